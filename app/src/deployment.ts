@@ -1,0 +1,52 @@
+import raw from '@deployment-settings';
+
+/** Shape of a deployment settings file (see config/deployment.dev.json). */
+export interface DeploymentFile {
+  apiAddress: string;
+  apiCredential: { user: string; password: string };
+  apiKey: string;
+  cipherPassPhrase: string;
+  cipherIvPhrase: string;
+  googleSignInPassword: string;
+  audioAddress: string;
+  speechAddress: string;
+  avatarAddress: string;
+  sourceSites: { name: string; host: string; mirrors: string[] }[];
+  remoteConfigDefaults: Record<string, string | number | boolean>;
+  cloudBackend: { projectId: string; apiKey: string; appId: string; address: string };
+  adsTestDevices: string[];
+  adNetworks: Record<string, string>;
+  imageRecognition: { host: string; origin: string; key: string };
+  headTimeoutMs: number;
+  contactLinks: Record<string, string>;
+}
+
+function currentOrigin(): string {
+  const loc = (globalThis as { location?: Location }).location;
+  return loc && loc.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1';
+}
+
+/** Replaces "{origin}" in every text value so a development build follows whatever port serves it. */
+export function resolveDeployment<T>(value: T, origin: string): T {
+  if (typeof value === 'string') return value.split('{origin}').join(origin) as T;
+  if (Array.isArray(value)) return value.map((v) => resolveDeployment(v, origin)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = resolveDeployment(v, origin);
+    return out as T;
+  }
+  return value;
+}
+
+let cached: DeploymentFile | undefined;
+
+/** The deployment settings of this build, with addresses resolved against the serving origin. */
+export function deployment(): DeploymentFile {
+  cached ??= resolveDeployment(raw as DeploymentFile, currentOrigin());
+  return cached;
+}
+
+/** For tests: override some settings (pass undefined to restore the file's values). */
+export function setDeploymentForTest(patch: Partial<DeploymentFile> | undefined): void {
+  cached = patch ? { ...resolveDeployment(raw as DeploymentFile, currentOrigin()), ...patch } : undefined;
+}

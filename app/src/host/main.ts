@@ -1,0 +1,2 @@
+// Host page: stands in for the phone and its background audio service.
+export {};

@@ -1,0 +1,2 @@
+// Background realm entry point.
+export {};

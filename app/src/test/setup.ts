@@ -1,0 +1,2 @@
+// Shared setup for the app's unit tests (jsdom).
+export {};

@@ -1,0 +1,22 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { ServerContext } from '../context.js';
+import { repoRoot } from '../settings.js';
+
+/** Serves the built app (app/dist): the host page at "/", the realm pages by name. */
+export function mountStatic(app: Hono, _ctx: ServerContext): void {
+  const dist = path.join(repoRoot, 'app', 'dist');
+  const root = path.relative(process.cwd(), dist) || '.';
+  app.use('/assets/*', serveStatic({ root }));
+  app.get('/app.html', serveStatic({ root, path: 'app.html' }));
+  app.get('/background.html', serveStatic({ root, path: 'background.html' }));
+  app.use('*', serveStatic({ root }));
+  // Routes of the app are addresses of the host page; only the host page answers them.
+  app.get('*', (c) => {
+    const index = path.join(dist, 'index.html');
+    if (!fs.existsSync(index)) return c.text('The app is not built: run npm run build', 503);
+    return c.html(fs.readFileSync(index, 'utf8'));
+  });
+}
