@@ -1,1 +1,9 @@
-export {};
+export {
+  AudioManager,
+  AudioManagerEvents,
+  isRemoteAddress,
+  type AudioManagerEventCallback,
+  type AudioManagerPlatform,
+  type StartOptions,
+  type TTSEngineInfo,
+} from './AudioManager';
