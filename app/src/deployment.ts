@@ -11,6 +11,12 @@ export interface DeploymentFile {
   audioAddress: string;
   speechAddress: string;
   avatarAddress: string;
+  /** Audio stream view address (ends in "/view"), the default of the "audio_url2" setting. */
+  streamViewAddress: string;
+  /** Audio stream check address (ends in "/checkUrl"), the default of "audio_urlcheck". */
+  streamCheckAddress: string;
+  /** The outside speech service's host; its synthesis endpoint is this + "/hmi/tts/v5". */
+  outsideSpeechHost: string;
   sourceSites: { name: string; host: string; mirrors: string[] }[];
   remoteConfigDefaults: Record<string, string | number | boolean>;
   cloudBackend: { projectId: string; apiKey: string; appId: string; address: string };

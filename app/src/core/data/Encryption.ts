@@ -1,0 +1,82 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { deployment } from '../../deployment';
+
+/** Raised when a text that must be Base64 is not. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+// Standard alphabet, padded to a multiple of four, nothing else (no blanks, no URL-safe letters).
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * Decodes standard Base64, refusing anything a strict decoder refuses: `atob` and Node's
+ * decoder silently skip stray characters, which would turn a plain JSON reply into garbage
+ * bytes instead of a format error.
+ */
+export function decodeBase64Strict(text: string): Uint8Array {
+  if (!STRICT_BASE64.test(text)) throw new FormatException('Invalid Base64 text');
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}
+
+/** The first `length` characters of the lowercase hex SHA-256 digest, as UTF-8 bytes. */
+function derive(phrase: string, length: number): Uint8Array {
+  return utf8ToBytes(bytesToHex(sha256(utf8ToBytes(phrase))).slice(0, length));
+}
+
+/**
+ * The AES-256-CBC cipher shared with the product's server (PKCS7 padding). The vector is fixed
+ * by the second pass phrase, so equal texts give equal cipher texts: the server relies on it.
+ */
+export class Encryption {
+  private static _instance: Encryption | undefined;
+
+  /** The context's cipher, made on first use from the deployment's pass phrases. */
+  static get instance(): Encryption {
+    Encryption._instance ??= new Encryption(deployment().cipherPassPhrase, deployment().cipherIvPhrase);
+    return Encryption._instance;
+  }
+
+  /** For tests: forget the instance so the next use derives it again. */
+  static resetForTest(): void {
+    Encryption._instance = undefined;
+  }
+
+  private readonly key: Uint8Array;
+  private readonly iv: Uint8Array;
+
+  constructor(passPhrase: string, ivPhrase: string) {
+    this.key = derive(passPhrase, 32);
+    this.iv = derive(ivPhrase, 16);
+  }
+
+  /** Standard padded Base64 of the encipherment; the empty text gives one block of padding. */
+  encrypt(text: string): string {
+    return encodeBase64(cbc(this.key, this.iv).encrypt(utf8ToBytes(text)));
+  }
+
+  /**
+   * Deciphers standard Base64 text. Fails with `FormatException` for text that is not Base64,
+   * and with the cipher's error for a partial block or bad padding. Invalid UTF-8 becomes U+FFFD.
+   */
+  decrypt(text: string): string {
+    const bytes = decodeBase64Strict(text);
+    return new TextDecoder('utf-8').decode(cbc(this.key, this.iv).decrypt(bytes));
+  }
+}

@@ -1,0 +1,181 @@
+import { chapterTextTools } from './chapterTextTools';
+import {
+  asJsonMap,
+  asList,
+  isJsonMap,
+  readInt,
+  readText,
+  RecordFormatError,
+  requireText,
+  type JsonMap,
+} from './json';
+
+/** One piece of a chapter's content; piece 0 is the title line. Keys besides "text" ride along. */
+export type ChapterPiece = JsonMap & { text?: unknown };
+
+/** "null" for a missing value, as the stored rows have always held it. */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function readPieces(value: unknown): ChapterPiece[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map((p) => {
+    if (!isJsonMap(p)) throw new RecordFormatError('chapter_info: a piece is not an object');
+    return p as ChapterPiece;
+  });
+}
+
+/** One chapter of a story, with its content once fetched. */
+export class Chapter {
+  static readonly CREATE_TABLE =
+    'CREATE TABLE Chapter (chapter_id INTEGER PRIMARY KEY, chapter_name TEXT, chapter_slug TEXT, ' +
+    'chapter_info TEXT, chapter_local TEXT, chapter_story INTEGER, chapter_time_update INTEGER, download INTEGER)';
+  static readonly DROP_TABLE = 'DROP TABLE IF EXISTS Chapter';
+
+  chapter_id = 0;
+  chapter_name = '';
+  chapter_story = 0;
+  chapter_info: ChapterPiece[] | null = null;
+  chapter_slug = '';
+  chapter_local = 'null';
+  chapter_time_update = 0;
+  download = 0;
+  chapter_draf = 0;
+  chapter_url = '';
+
+  /** A fetch of the content is under way (memory only). */
+  isLoading = false;
+  /** The last fetch of the content failed (memory only). */
+  loadError = false;
+  /** A piece list the image-to-text page prepared for the chapter editor (memory only). */
+  editedInfo: ChapterPiece[] | null = null;
+  /** Voice codes whose audio was requested from or found on the server for this chapter. */
+  generatedVoices = new Map<string, boolean>();
+
+  private _texts: string[] = [];
+  private _indexBreak = -2;
+
+  static fromJson(json: unknown): Chapter {
+    const m = asJsonMap(json, 'Chapter');
+    const c = new Chapter();
+    c.chapter_id = readInt(m, 'chapter_id', 0);
+    c.chapter_name = requireText(m, 'chapter_name').trim();
+    c.chapter_story = readInt(m, 'chapter_story', 0);
+    c.chapter_info = readPieces(m.chapter_info);
+    c.chapter_slug = requireText(m, 'chapter_slug');
+    c.chapter_local = textForm(m.chapter_local);
+    c.chapter_time_update = readInt(m, 'chapter_time_update', 0);
+    c.download = readInt(m, 'download', 0);
+    c.chapter_draf = readInt(m, 'chapter_draf', 0);
+    c.chapter_url = readText(m, 'chapter_url');
+    return c;
+  }
+
+  static jsonToList(list: null | undefined): null;
+  static jsonToList(list: unknown[]): Chapter[];
+  static jsonToList(list: unknown): Chapter[] | null;
+  static jsonToList(list: unknown): Chapter[] | null {
+    if (list === null || list === undefined) return null;
+    return asList(list, 'Chapter list').map((item) => Chapter.fromJson(item));
+  }
+
+  /** A row of the chapter table: its content is kept there as JSON text. */
+  static fromMap(row: unknown): Chapter {
+    const m = asJsonMap(row, 'Chapter row');
+    const c = Chapter.fromJson(m);
+    const info = m.chapter_info;
+    if (typeof info === 'string' && info !== '' && info !== 'null') {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(info);
+      } catch {
+        throw new RecordFormatError('chapter_info: stored text is not JSON');
+      }
+      c.chapter_info = readPieces(decoded);
+    }
+    return c;
+  }
+
+  /** Two chapters are the same chapter exactly when their identifiers agree. */
+  equals(other: unknown): boolean {
+    return other instanceof Chapter && other.chapter_id === this.chapter_id;
+  }
+
+  get hashCode(): number {
+    return this.chapter_id;
+  }
+
+  /** Position of the chapter in a list by identity of chapter_id, or -1. */
+  static indexIn(list: readonly Chapter[], chapter: Chapter): number {
+    return list.findIndex((c) => c.equals(chapter));
+  }
+
+  /** The form kept under "currentChapters": no content, draft flag or source address. */
+  toJson(): JsonMap {
+    return {
+      chapter_id: this.chapter_id,
+      chapter_name: this.chapter_name,
+      chapter_slug: this.chapter_slug,
+      chapter_story: this.chapter_story,
+      chapter_local: this.chapter_local,
+      chapter_time_update: this.chapter_time_update,
+      download: this.download,
+    };
+  }
+
+  /** The row of the chapter table, content included as JSON text. */
+  toLibraryJson(): JsonMap {
+    return {
+      chapter_id: this.chapter_id,
+      chapter_name: this.chapter_name,
+      chapter_slug: this.chapter_slug,
+      chapter_story: this.chapter_story,
+      chapter_local: this.chapter_local,
+      chapter_info: JSON.stringify(this.chapter_info),
+      chapter_time_update: this.chapter_time_update,
+      download: this.download,
+    };
+  }
+
+  /**
+   * The piece texts as readers and the player show them, built once per content. A numeric
+   * character reference is dropped rather than decoded, as the server's texts expect.
+   */
+  chapterTexts(): string[] {
+    if (this.chapter_info === null) return [];
+    if (this._texts.length === 0) {
+      this._texts = this.chapter_info.map((p) =>
+        String(p.text ?? '')
+          .split('<br>')
+          .join('\n')
+          .split('</t>')
+          .join('\t\t')
+          .split('`')
+          .join('"')
+          .split('_')
+          .join(' ')
+          .replace(/&#(.*?);/g, () => ''),
+      );
+    }
+    return this._texts;
+  }
+
+  /** Forgets the cleaned texts so the next `chapterTexts` rebuilds them (after a reload). */
+  clearTexts(): void {
+    this._texts = [];
+  }
+
+  /** Index of the end-of-chapter break piece, computed once; asked only of a chapter with content. */
+  get indexBreak(): number {
+    if (this._indexBreak === -2)
+      this._indexBreak = chapterTextTools().checkBreakText(this.chapter_info ?? []);
+    return this._indexBreak;
+  }
+
+  set indexBreak(value: number) {
+    this._indexBreak = value;
+  }
+}
