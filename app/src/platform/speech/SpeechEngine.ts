@@ -1,0 +1,79 @@
+/** One voice of the device's speech engine. */
+export interface SpeechVoiceInfo {
+  name: string;
+  /** BCP 47 language tag, e.g. "vi-VN". */
+  lang: string;
+  voiceURI: string;
+  localService: boolean;
+  isDefault: boolean;
+}
+
+/** One utterance: the text and how to say it. */
+export interface SpeakRequest {
+  text: string;
+  /** 1 is the normal speed. */
+  rate: number;
+  /** 1 is the normal pitch. */
+  pitch: number;
+  /** The voice to use; null leaves the choice to the engine for `lang`. */
+  voice: SpeechVoiceInfo | null;
+  lang: string;
+}
+
+export interface SpeechCallbacks {
+  onStart?(): void;
+  onEnd(): void;
+  onError(message: string): void;
+}
+
+/**
+ * The device's text-to-speech engine. One utterance at a time: `speak` replaces the current one.
+ * Once an utterance is replaced or cancelled its callbacks are never called, so the caller never
+ * has to tell a stale end from the end of the utterance it is waiting for.
+ */
+export interface SpeechEngine {
+  /** Whether the platform has a speech engine at all. */
+  readonly available: boolean;
+  /**
+   * The installed voices. The list may arrive late after start-up, so this waits up to
+   * `timeoutMs` for a first non-empty list before answering with what it has.
+   */
+  voices(timeoutMs?: number): Promise<SpeechVoiceInfo[]>;
+  speak(request: SpeakRequest, callbacks: SpeechCallbacks): void;
+  /** Stops the current utterance without calling its callbacks. */
+  cancel(): void;
+}
+
+/** Vietnamese, the language every story is read in. */
+export const SPEECH_LANG = 'vi-VN';
+
+function langOf(tag: string): string {
+  return tag.toLowerCase().replace('_', '-').split('-')[0] ?? '';
+}
+
+/** Whether a voice speaks Vietnamese. */
+export function isVietnamese(voice: SpeechVoiceInfo): boolean {
+  return langOf(voice.lang) === 'vi';
+}
+
+/**
+ * The voice for a voice code: the voice whose name or URI is the code; else, when the code
+ * begins with a language tag (as device voice codes such as "vi-vn-x-gft-local" do), a voice of
+ * that language; else any Vietnamese voice; else none (the engine then picks by language).
+ */
+export function pickVoice(
+  voices: SpeechVoiceInfo[],
+  code: string | null | undefined,
+): SpeechVoiceInfo | null {
+  if (code) {
+    const exact = voices.find((v) => v.name === code || v.voiceURI === code);
+    if (exact) return exact;
+    const lang = langOf(code);
+    if (/^[a-z]{2,3}$/.test(lang)) {
+      const byLang = voices.filter((v) => langOf(v.lang) === lang);
+      if (byLang.length) return byLang.find((v) => v.isDefault) ?? byLang[0];
+    }
+  }
+  const vi = voices.filter(isVietnamese);
+  return vi.find((v) => v.isDefault) ?? vi[0] ?? null;
+}

@@ -1,0 +1,90 @@
+import type { SpeakRequest, SpeechCallbacks, SpeechEngine, SpeechVoiceInfo } from './SpeechEngine';
+
+function info(v: SpeechSynthesisVoice): SpeechVoiceInfo {
+  return {
+    name: v.name,
+    lang: v.lang,
+    voiceURI: v.voiceURI,
+    localService: v.localService,
+    isDefault: v.default,
+  };
+}
+
+const clamp = (x: number, lo: number, hi: number, fallback: number) =>
+  Number.isFinite(x) ? Math.min(hi, Math.max(lo, x)) : fallback;
+
+/** The browser's speech synthesis (Web Speech API). */
+export class WebSpeechEngine implements SpeechEngine {
+  private readonly synth: SpeechSynthesis | undefined;
+  /**
+   * The utterance being spoken. Chromium drops the events of an utterance that nothing references
+   * any more, so the current one is held here (and only the current one).
+   */
+  private current: SpeechSynthesisUtterance | null = null;
+
+  constructor(win: Window & typeof globalThis = window) {
+    this.synth = 'speechSynthesis' in win ? win.speechSynthesis : undefined;
+  }
+
+  get available(): boolean {
+    return !!this.synth && typeof SpeechSynthesisUtterance !== 'undefined';
+  }
+
+  voices(timeoutMs = 10_000): Promise<SpeechVoiceInfo[]> {
+    const synth = this.synth;
+    if (!synth) return Promise.resolve([]);
+    const now = synth.getVoices();
+    if (now.length || timeoutMs <= 0) return Promise.resolve(now.map(info));
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synth.removeEventListener('voiceschanged', onChange);
+        resolve(synth.getVoices().map(info));
+      };
+      const onChange = () => {
+        if (synth.getVoices().length) done();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      synth.addEventListener('voiceschanged', onChange);
+    });
+  }
+
+  speak(request: SpeakRequest, callbacks: SpeechCallbacks): void {
+    const synth = this.synth;
+    if (!synth) {
+      callbacks.onError('no speech engine');
+      return;
+    }
+    this.cancel();
+    const u = new SpeechSynthesisUtterance(request.text);
+    u.lang = request.voice?.lang ?? request.lang;
+    if (request.voice) {
+      const voice = synth.getVoices().find((v) => v.voiceURI === request.voice!.voiceURI);
+      if (voice) u.voice = voice;
+    }
+    u.rate = clamp(request.rate, 0.1, 10, 1);
+    u.pitch = clamp(request.pitch, 0, 2, 1);
+    const live = () => this.current === u;
+    u.onstart = () => {
+      if (live()) callbacks.onStart?.();
+    };
+    u.onend = () => {
+      if (!live()) return;
+      this.current = null;
+      callbacks.onEnd();
+    };
+    u.onerror = (e) => {
+      if (!live()) return;
+      this.current = null;
+      callbacks.onError(e.error || 'speech failed');
+    };
+    this.current = u;
+    synth.speak(u);
+  }
+
+  cancel(): void {
+    const had = this.current;
+    this.current = null;
+    if (had || this.synth?.speaking || this.synth?.pending) this.synth?.cancel();
+  }
+}
