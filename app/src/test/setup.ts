@@ -1,2 +1,6 @@
 // Shared setup for the app's unit tests (jsdom).
-export {};
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Vitest runs without globals, so Testing Library cannot register its own cleanup.
+afterEach(() => cleanup());

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { themeInUse } from './core/global/theme';
+import { ThemeController } from './core/global/ThemeController';
+import { AppPages, type AppPage } from './routes';
+import { DialogHost } from './utils/DialogHost';
+import { NavigatorView } from './utils/NavigatorView';
+import { useBehavior } from './utils/useBehavior';
+
+/** The application's title. */
+export const APP_TITLE = 'Tavrino';
+
+/**
+ * The one locale the application declares (the toolkit's texts follow it; every text of the
+ * application itself is its own Vietnamese literal).
+ */
+export const supportedLocales = ['en-US'] as const;
+
+/** The colour of the status bar: the app bar's colour, or the page background in dark mode. */
+export function statusBarColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.background.default : theme.palette.primary.main;
+}
+
+function useStatusBar(color: string) {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color]);
+}
+
+/**
+ * The root of the user interface once start-up has finished: the route stack on the route table
+ * (first route "/"), the chosen light theme, the dark theme and the theme mode, and the one host
+ * of dialogs, bottom sheets and notices.
+ */
+export function MyApp({ pages = AppPages.pages }: { pages?: readonly AppPage[] }) {
+  const choice = useBehavior(ThemeController.choice);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = themeInUse(choice.theme, choice.mode, systemDark);
+  useStatusBar(statusBarColor(theme));
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+        <NavigatorView pages={pages} />
+      </Box>
+      <DialogHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,61 @@
+import { lazy, type ComponentType } from 'react';
+import { placeholder } from './feature/other_page/PlaceholderPage';
+import type { AppPage } from './utils/NavigatorView';
+
+export { useIsTopRoute, useRouteArguments, useRouteParameters } from './utils/routeHooks';
+export type { AppPage };
+
+/** A page loaded on first use, so that only the pages in use reach the browser. */
+export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(() => load().then((page) => ({ default: page })));
+}
+
+/**
+ * Every screen opened by name. Each page reads its argument with `useRouteArguments()` (and
+ * "/user_info_page" its "tab" with `useRouteParameters()`). A page not built yet shows its
+ * placeholder: replace `placeholder('X')` by `lazyPage(() => import('...').then((m) => m.X))`.
+ */
+export const AppPages: { readonly pages: readonly AppPage[] } = {
+  pages: [
+    { name: '/', page: placeholder('MainPage') },
+    { name: '/setting', page: placeholder('SettingPage') },
+    { name: '/setting_theme', page: placeholder('SettingThemePage') },
+    { name: '/detail_story', page: placeholder('StoryDetailPage') },
+    { name: '/playing_page', page: placeholder('PlayingPage') },
+    { name: '/forgot_pass', page: placeholder('ForgetPassPage') },
+    { name: '/login_page', page: placeholder('PageNewLogin') },
+    { name: '/registor_page', page: placeholder('RegisterPage') },
+    { name: '/review_page', page: placeholder('CommentsPage') },
+    { name: '/chapters_page', page: placeholder('ChaptersPage') },
+    { name: '/quest_page', page: placeholder('QuestPage') },
+    { name: '/diemdanh_page', page: placeholder('DiemdanhPage') },
+    { name: '/chapter_image_edit_page', page: placeholder('PageImage2Text') },
+    { name: '/chapter_edit_page', page: placeholder('PageEditChapter') },
+    { name: '/request_page', page: placeholder('StoryRequestPage') },
+    { name: '/reviews_page', page: placeholder('SocialPage') },
+    { name: '/turn_read_page', page: placeholder('PageTurnRead') },
+    { name: '/notif_page', page: placeholder('NotificationPage') },
+    { name: '/search', page: placeholder('SearchBarPage') },
+    { name: '/RequestListPage', page: placeholder('RequestListPage') },
+    { name: '/WebViewPage', page: placeholder('WebViewPage') },
+    { name: '/list_page', page: placeholder('ListPage') },
+    { name: '/discoverPage', page: placeholder('DiscoverPage') },
+    { name: '/DownloadStoryPage', page: placeholder('PageFavStory') },
+    { name: '/download_page', page: placeholder('DownloadPage') },
+    { name: '/breakLinePage', page: placeholder('BreakLinePage') },
+    { name: '/readnow_page', page: placeholder('ReadNowPage2') },
+    { name: '/error_page', page: placeholder('StoryErrorPage') },
+    { name: '/helper_page', page: placeholder('HelperPage') },
+    { name: '/tudien_page', page: placeholder('TudienPage') },
+    { name: '/user_info_page', page: placeholder('UserInfoPage') },
+    { name: '/user_story_page', page: placeholder('UserStoryPage') },
+    { name: '/user_playlist_page', page: placeholder('UserPlayListPage') },
+    { name: '/dic_online_page', page: placeholder('DicOnlinePage') },
+    { name: '/add_playlist_page', page: placeholder('AddPlayListPage') },
+    { name: '/list_playlist_page', page: placeholder('ListPlayListPage') },
+    { name: '/follow_playlist_page', page: placeholder('PlayListFollowPage') },
+    { name: '/bxh_tuchan_page', page: placeholder('BXHTuChanPage') },
+    { name: '/story_download_page', page: placeholder('StoryDownloadPage') },
+    { name: '/test_voice_page', page: placeholder('PageDecuStory') },
+  ],
+};

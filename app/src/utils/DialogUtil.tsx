@@ -1,0 +1,234 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
+import { AppNavigator, type PopupOptions } from './AppNavigator';
+import { noticeStore } from './noticeStore';
+import { ZaloContent } from './ZaloContent';
+
+type Callback = () => void;
+
+export interface ComfirmOptions {
+  okCallback?: Callback;
+  cancelCallback?: Callback;
+  okText?: string;
+  cancelText?: string;
+}
+
+export interface CustomComfirmOptions extends ComfirmOptions {
+  title?: string;
+  middleCallback?: Callback;
+  middleText?: string;
+  /** A tap outside closes the dialog without a callback. Default true. */
+  barrierDismissible?: boolean;
+}
+
+export interface LoaddingOptions {
+  msg?: string;
+  bgColor?: string;
+  isDismissable?: boolean;
+}
+
+/** Strips every "Exception: " so the user reads the innermost message. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error ?? '');
+  return text.split('Exception: ').join('');
+}
+
+const isTransparent = (color?: string) =>
+  !!color && (color === 'transparent' || /^#[0-9a-f]{6}00$/i.test(color) || /,\s*0\s*\)$/.test(color));
+
+let loadingId: number | null = null;
+let nextLoadingId = 1;
+
+/**
+ * Removes every dialog and bottom sheet above the current page, from the top, stopping at the
+ * page. Answers whether a popup is still on top afterwards (never, once the page stopped it).
+ */
+export function dialogIsVisible(): boolean {
+  AppNavigator.closePopupsOfTopPage();
+  return AppNavigator.popupOnTop;
+}
+
+/**
+ * Every screen's dialogs, bottom sheets, notices and the single loading overlay. Dialogs open on
+ * the top page of the route stack; notices and toasts float above everything and close by
+ * themselves. The host component `DialogHost` is mounted once at the root.
+ */
+export const DialogUtil = {
+  /** Any dialog; completes with the value it is closed with (none for a tap outside). */
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: PopupOptions,
+  ): Promise<T | undefined> {
+    return AppNavigator.openPopup<T>('dialog', render as (c: (r?: unknown) => void) => ReactNode, options);
+  },
+
+  /** A modal bottom sheet; completes with the value it is closed with. */
+  showModalBottomSheet<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: PopupOptions,
+  ): Promise<T | undefined> {
+    return AppNavigator.openPopup<T>('sheet', render as (c: (r?: unknown) => void) => ReactNode, options);
+  },
+
+  /** The notice "Thông báo" with one "Đồng ý"; completes when it closes, either way. */
+  async showMsgDialog(msg: string, opts: { barrierColor?: string } = {}): Promise<void> {
+    await DialogUtil.showDialog(
+      (close) => (
+        <>
+          <DialogTitle>Thông báo</DialogTitle>
+          <DialogContent>
+            <Typography>{msg}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" onClick={() => close()}>
+              Đồng ý
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { barrierColor: opts.barrierColor },
+    );
+  },
+
+  /**
+   * The standard confirmation "Thông Báo". Returns before the user answers: the answer arrives
+   * only through the callbacks. Without `okCallback` only "Hủy" is shown.
+   */
+  async showComfirmMsg(msg: string, opts: ComfirmOptions = {}): Promise<void> {
+    DialogUtil.showCustomComfirmMsg(<Typography>{msg}</Typography>, {
+      title: 'Thông Báo',
+      barrierDismissible: true,
+      okCallback: opts.okCallback,
+      okText: opts.okText,
+      cancelCallback: opts.cancelCallback,
+      cancelText: opts.cancelText,
+    });
+  },
+
+  /**
+   * A confirmation with a view as its body: the ok button (only with `okCallback`), the middle
+   * button (only with `middleText`) and the cancel button (always). A button first closes the
+   * dialog, then runs its callback. Returns at once.
+   */
+  showCustomComfirmMsg(content: ReactNode, opts: CustomComfirmOptions = {}): void {
+    DialogUtil.showDialog<Callback>(
+      (close) => (
+        <>
+          <DialogTitle>{opts.title ?? 'Thông báo'}</DialogTitle>
+          <DialogContent>{content}</DialogContent>
+          <DialogActions>
+            {opts.okCallback && (
+              <Button variant="contained" onClick={() => close(opts.okCallback)}>
+                {opts.okText ?? 'Đồng ý'}
+              </Button>
+            )}
+            {opts.middleText && (
+              <Button variant="contained" onClick={() => close(opts.middleCallback ?? noop)}>
+                {opts.middleText}
+              </Button>
+            )}
+            <Button variant="contained" onClick={() => close(opts.cancelCallback ?? noop)}>
+              {opts.cancelText ?? 'Hủy'}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { barrierDismissible: opts.barrierDismissible ?? true },
+    ).then((callback) => callback?.());
+  },
+
+  /** Whether the loading overlay is up. */
+  get isLoading(): boolean {
+    return loadingId !== null;
+  },
+
+  /** The single loading overlay; a second call while it is up is ignored. */
+  showLoadding(opts: LoaddingOptions = {}): void {
+    if (loadingId !== null) return;
+    const id = nextLoadingId++;
+    loadingId = id;
+    const bare = isTransparent(opts.bgColor);
+    DialogUtil.showDialog(
+      () => (
+        <DialogContent
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
+          data-loading-overlay=""
+        >
+          <LoadingWidget />
+          <Typography variant="h6">{opts.msg ?? 'Đang xử lý...'}</Typography>
+        </DialogContent>
+      ),
+      {
+        barrierDismissible: opts.isDismissable ?? true,
+        backgroundColor: opts.bgColor,
+        elevation: bare ? 0 : undefined,
+      },
+    ).then(() => {
+      // Only this overlay's own end clears the flag: a newer overlay may already be up.
+      if (loadingId === id) loadingId = null;
+    });
+  },
+
+  /** Clears the overlay flag and closes every dialog and bottom sheet above the current page. */
+  hideLoadding(): void {
+    loadingId = null;
+    dialogIsVisible();
+  },
+
+  /** An error notice on the next turn, with every "Exception: " removed; empty text shows nothing. */
+  showErrorMessage(text: string): void {
+    setTimeout(() => {
+      if (!text) return;
+      noticeStore.add({ kind: 'error', title: 'Thông báo', text: errorText(text) });
+    }, 0);
+  },
+
+  /** A success notice on the next turn; empty text shows nothing. */
+  showSuccessMessage(text: string): void {
+    setTimeout(() => {
+      if (!text) return;
+      noticeStore.add({ kind: 'success', title: 'Thông báo', text });
+    }, 0);
+  },
+
+  /** A short toast at the bottom of the screen. */
+  showToast(text: string): void {
+    if (text) noticeStore.add({ kind: 'toast', title: '', text });
+  },
+
+  /** The shared failure handler of futures: shows the error's innermost text as an error notice. */
+  onError(error: unknown): void {
+    DialogUtil.showErrorMessage(errorText(error));
+  },
+
+  /** The contact dialog "Thông tin Liên Hệ". */
+  showZalo(): void {
+    DialogUtil.showDialog((close) => (
+      <>
+        <DialogTitle>Thông tin Liên Hệ</DialogTitle>
+        <DialogContent>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <ZaloContent />
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Đồng ý</Button>
+        </DialogActions>
+      </>
+    ));
+  },
+};
+
+const noop = () => {};
+
+/** For tests: forget the loading overlay and every notice. */
+export function resetDialogUtilForTest(): void {
+  loadingId = null;
+  noticeStore.clear();
+}
