@@ -17,6 +17,8 @@ export interface DeploymentFile {
   streamCheckAddress: string;
   /** The outside speech service's host; its synthesis endpoint is this + "/hmi/tts/v5". */
   outsideSpeechHost: string;
+  /** The help page on installing a Vietnamese speech voice, opened in place of the device's speech settings. */
+  ttsHelpAddress: string;
   sourceSites: { name: string; host: string; mirrors: string[] }[];
   remoteConfigDefaults: Record<string, string | number | boolean>;
   cloudBackend: { projectId: string; apiKey: string; appId: string; address: string };
