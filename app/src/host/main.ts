@@ -1,2 +1,4 @@
 // Host page: stands in for the phone and its background audio service.
-export {};
+import { startHost } from './host';
+
+startHost();
