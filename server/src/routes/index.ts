@@ -1,9 +1,11 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
+import { mountCatalogue } from './catalogue.js';
 import { mountStatic } from './static.js';
 
 /** A route module adds its routes to the app. Order matters only for the static catch-all (last). */
 export type RouteModule = (app: Hono, ctx: ServerContext) => void;
 
-// Each area registers its module here; keep the static files last.
-export const routeModules: RouteModule[] = [mountStatic];
+// Each area registers its module here; the API's not-found answer and the static files stay last.
+export const routeModules: RouteModule[] = [mountApiFrame, mountCatalogue, mountApiNotFound, mountStatic];
