@@ -59,16 +59,10 @@ describe('listening history', () => {
   it('answers the latest story without an identifier, none for an unknown one, newest first for all', async () => {
     const db = DatabaseClient.intance;
     const now = Math.floor(Date.now() / 1000);
-    for (const [id, age] of [
-      [1, 300],
-      [2, 100],
-      [3, 200],
-    ]) {
-      const r = recent(id, id * 10);
-      await db.insertRecentStory(r);
-      const conn = await db.create();
-      await conn.execute('UPDATE RecentStory SET update_time=? WHERE story_id=?', [now - age, id]);
-    }
+    await db.insertRecentStory(recent(1, 10), { updateTime: now - 300 });
+    await db.insertRecentStory(recent(2, 20), { updateTime: now - 100 });
+    await db.insertRecentStory(recent(3, 30));
+    await db.insertRecentStory(recent(3, 31), { updateTime: now - 200 });
     expect((await db.getRecentStory())?.story_id).toBe(2);
     expect(await db.getRecentStory({ story_id: 99 })).toBeNull();
     expect((await db.getAllHistoryStory()).map((r) => r?.story_id)).toEqual([2, 3, 1]);

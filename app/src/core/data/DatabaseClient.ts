@@ -125,9 +125,13 @@ export class DatabaseClient {
 
   // ---- listening history ----
 
-  /** Saves the story's position; a story already in the history keeps its story fields. */
-  async insertRecentStory(recent: RecentStory): Promise<number> {
-    recent.update_time = Math.floor(Date.now() / 1000);
+  /**
+   * Saves the story's position; a story already in the history keeps its story fields. The save
+   * time is now, unless `updateTime` (whole seconds) is given: a merge of many records in one
+   * second uses it to keep their order.
+   */
+  async insertRecentStory(recent: RecentStory, { updateTime }: { updateTime?: number } = {}): Promise<number> {
+    recent.update_time = updateTime ?? Math.floor(Date.now() / 1000);
     const db = await this.db();
     return db.transaction(async (tx) => {
       if (await this.exists(tx, 'RecentStory', 'story_id', recent.story_id)) {
