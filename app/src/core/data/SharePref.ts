@@ -6,6 +6,7 @@ import {
   TextStorePreferences,
   type Preferences,
 } from '../../platform/preferences/Preferences';
+import { openProtectedStorage } from '../../platform/secure/openProtectedStorage';
 import type { ProtectedStorage } from '../../platform/secure/ProtectedStorage';
 import { parseTudienMap, stringifyTudienMap, TudienMap } from '../../utils/tudien/TudienMap';
 import { Converter } from '../../utils/converter';
@@ -48,7 +49,7 @@ export interface SharePrefOptions {
   /** The background realm reloads the shared preferences and reads no theme. */
   isBg?: boolean;
   prefs?: Preferences;
-  /** Where secrets live; without one they are held for this run only. */
+  /** Where secrets live; the realm's protected storage by default. */
   secure?: ProtectedStorage;
   directories?: AppDirectories;
   packageInfo?: () => PackageInfo | Promise<PackageInfo>;
@@ -60,7 +61,6 @@ const virtualDirectories: AppDirectories = {
   temporary: async () => '/tmp',
 };
 
-let defaultSecure: (() => ProtectedStorage) | undefined;
 let defaultPackageInfo: (() => PackageInfo | Promise<PackageInfo>) | undefined;
 
 function nowSeconds(): number {
@@ -104,12 +104,8 @@ export class SharePref extends SharePrefKeys {
     return SharePref._instance !== undefined;
   }
 
-  /** Platform defaults used when `init` is given none (the browser's protected storage, version). */
-  static setPlatformDefaults(d: {
-    secure?: () => ProtectedStorage;
-    packageInfo?: () => PackageInfo | Promise<PackageInfo>;
-  }): void {
-    if (d.secure) defaultSecure = d.secure;
+  /** The platform's version reader, used when `init` is given none. */
+  static setPlatformDefaults(d: { packageInfo?: () => PackageInfo | Promise<PackageInfo> }): void {
     if (d.packageInfo) defaultPackageInfo = d.packageInfo;
   }
 
@@ -148,7 +144,7 @@ export class SharePref extends SharePrefKeys {
       await step('theme', () => sp.readTheme());
     }
     await step('protected settings', async () => {
-      sp.secure = options.secure ?? defaultSecure?.();
+      sp.secure = options.secure ?? openProtectedStorage();
       await sp.loadSecrets();
     });
     await step('directories', async () => {
