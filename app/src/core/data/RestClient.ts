@@ -1,0 +1,53 @@
+import { catalogueEndpoints } from './rest/catalogueEndpoints';
+import { chapterEndpoints } from './rest/chapterEndpoints';
+import { chapterTextEndpoints } from './rest/chapterTextEndpoints';
+import { configEndpoints, getRemoteConfig } from './rest/configEndpoints';
+import { RestClientCore } from './rest/RestClientCore';
+import { speechKeyEndpoints } from './rest/speechKeyEndpoints';
+import { storyEndpoints } from './rest/storyEndpoints';
+
+/** The methods of an endpoint table as members of the client (their `this` is the client). */
+type Members<T> = {
+  [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : never;
+};
+
+/**
+ * The one client of the product's REST server. Each area's endpoints live in their own table
+ * under ./rest and are joined here, so the client stays one object for every caller.
+ *
+ * The endpoint members are declared on the interface of the same name and put on the prototype
+ * below: declaration merging is how the tables' methods become the class's own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class RestClient extends RestClientCore {
+  /** Activates the remote configuration and keeps its API address for the next start. */
+  static getRemoteConfig = getRemoteConfig;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface RestClient
+  extends
+    Members<typeof storyEndpoints>,
+    Members<typeof chapterEndpoints>,
+    Members<typeof chapterTextEndpoints>,
+    Members<typeof catalogueEndpoints>,
+    Members<typeof speechKeyEndpoints>,
+    Members<typeof configEndpoints> {}
+
+Object.assign(
+  RestClient.prototype,
+  storyEndpoints,
+  chapterEndpoints,
+  chapterTextEndpoints,
+  catalogueEndpoints,
+  speechKeyEndpoints,
+  configEndpoints,
+);
+
+/** The realm's client: start-up (or the background entry) sets it once. */
+export let repository: RestClient;
+
+/** Makes `client` this realm's `repository`. */
+export function setRepository(client: RestClient): void {
+  repository = client;
+}
