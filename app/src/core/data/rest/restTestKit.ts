@@ -48,7 +48,7 @@ async function readFields(req: http.IncomingMessage, raw: Buffer): Promise<[stri
   const form = await new Request('http://local/', {
     method: 'POST',
     headers: { 'content-type': type },
-    body: raw,
+    body: new Uint8Array(raw),
   }).formData();
   return [...form.entries()].map(([k, v]) => [k, String(v)]);
 }
