@@ -1,0 +1,236 @@
+import { AudioManager, type AudioManagerPlatform } from '@ta/hostlink';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestStore, type Seed } from './core/data/testing';
+import { SharePref } from './core/data/SharePref';
+import { Chapter } from './core/models/Chapter';
+import type { MethodChannel, MethodHandler } from './platform/channel/protocol';
+import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
+import { MyPlayer, type Segment } from './player';
+
+class FakeChannel implements MethodChannel {
+  sent: [string, unknown][] = [];
+  handler: MethodHandler | null = null;
+  constructor(readonly name: string) {}
+  async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
+    this.sent.push([method, args]);
+    return 'ok' as T;
+  }
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    this.handler = handler;
+  }
+  /** A call from the service. */
+  call(method: string, args?: unknown): unknown {
+    return this.handler!({ method, args });
+  }
+}
+
+const GOOGLE = JSON.stringify({
+  id: 'google',
+  name: 'Máy',
+  void_id: 'vi-vn-x-gft-local',
+  voice_sd2: '/api/mp3',
+});
+const SERVER = JSON.stringify({ id: '7', name: 'Mai', void_id: 'mai', voice_sd2: '/api/mp3' });
+const RAIN = JSON.stringify({ id: '999', url: 'https://music.test/rain.mp3' });
+
+async function setup(seed: Record<string, Seed> = {}, options: { isBackground?: boolean } = {}) {
+  await openTestStore({ currentVoice: SERVER, currentNhacnen: RAIN, volNhacNen: { real: 0.2 }, ...seed });
+  const background = new FakeChannel('background');
+  const platform: AudioManagerPlatform = {
+    main: new FakeChannel('main'),
+    background,
+    backgroundEntryHandle: () => null,
+  };
+  const manager = new AudioManager(platform);
+  const player = new MyPlayer(manager, { isBackground: options.isBackground ?? true });
+  const states: PlaybackState[] = [];
+  const errors: PlaybackError[] = [];
+  MyPlayer.playbackStream.subscribe((s) => states.push(s));
+  MyPlayer.playbErrorStream.subscribe((e) => errors.push(e));
+  return { player, manager, background, states, errors, settle: () => new Promise((r) => setTimeout(r, 0)) };
+}
+
+const state = (position: number, duration: number, playing: boolean, p: AudioProcessingState) =>
+  new PlaybackState(position, duration, playing, p);
+
+beforeEach(() => MyPlayer.resetForTest());
+afterEach(() => {
+  SharePref.resetForTest();
+  vi.restoreAllMocks();
+});
+
+describe('MyPlayer before any start', () => {
+  it('answers the defaults and publishes only the first playback state', async () => {
+    const { player, states } = await setup();
+    expect([player.chapterIndex, player.duration, player.readPosition, player.playerStarted]).toEqual([
+      0,
+      20,
+      0,
+      false,
+    ]);
+    expect(states).toEqual([state(0, 20, false, AudioProcessingState.none)]);
+    const seen: unknown[] = [];
+    MyPlayer.chapterIndexStream.subscribe((v) => seen.push(v));
+    MyPlayer.loadMp3Stream.subscribe((v) => seen.push(v));
+    MyPlayer.downloadStream.subscribe((v) => seen.push(v));
+    expect(seen).toEqual([]);
+    expect(MyPlayer.currentDownloadStatus).toBeNull();
+    expect(player.currentChapter).toBeNull();
+  });
+
+  it('the user-interface player takes the global client and tries to start its timers', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { player } = await setup({}, { isBackground: false });
+    expect(player.isBackground).toBe(false);
+    expect(error.mock.calls.map((c) => String(c[1]))).toEqual([
+      'Error: MyPlayer.registerTimer is not built yet',
+    ]);
+  });
+});
+
+describe('readPosition', () => {
+  const segs = (...paragraphs: (number | undefined)[]): Segment[] =>
+    paragraphs.map((p) => (p === undefined ? {} : { position: p, url: `u${p}` }));
+  it.each([
+    ['no segments', [], 3, 0],
+    ['the paragraph of the segment being played', segs(undefined, undefined, 2, 2, 3), 3, 2],
+    ['0 for a filler entry', segs(undefined, undefined, 2), 1, 0],
+    ['the position itself beyond the list', segs(0, 1), 5, 5],
+  ])('%s', async (_n, segments, position, expected) => {
+    const { player } = await setup();
+    player.segments = segments;
+    player.publishState(position, 10, true, AudioProcessingState.none);
+    expect(player.readPosition).toBe(expected);
+  });
+});
+
+describe('settings-derived state', () => {
+  it.each([
+    [{ currentVoice: GOOGLE }, true],
+    [{ isOffline: true }, true],
+    [{}, false],
+  ] as [Record<string, Seed>, boolean][])('isTTSMode with %j is %s', async (seed, tts) => {
+    const { player } = await setup(seed);
+    expect(player.isTTSMode).toBe(tts);
+  });
+
+  it.each([
+    ['auto-play off selects the chapter', false, 1, 'B'],
+    ['auto-play on leaves the chapter', true, 1, null],
+    ['an index beyond the list leaves the chapter', false, 5, null],
+  ])('setting chapterIndex: %s, and always publishes it', async (_n, autoPlay, index, expected) => {
+    const { player } = await setup({ autoPlay });
+    player.chapters = ['A', 'B'].map((name) => Object.assign(new Chapter(), { chapter_name: name }));
+    const seen: number[] = [];
+    MyPlayer.chapterIndexStream.subscribe((v) => seen.push(v));
+    player.chapterIndex = index;
+    expect(player.chapter?.chapter_name ?? null).toBe(expected);
+    expect([player.chapterIndex, seen]).toEqual([index, [index]]);
+  });
+});
+
+describe('reactions to the service', () => {
+  it('playstatus publishes the playing flag and follows with the background music', async () => {
+    const { player, background, states, settle } = await setup();
+    player.publishState(4, 30, false, AudioProcessingState.completed);
+    background.call('playstatus', { status: true });
+    background.call('playstatus', {});
+    await settle();
+    expect(states.slice(-2)).toEqual([
+      state(4, 30, true, AudioProcessingState.none),
+      state(4, 30, false, AudioProcessingState.none),
+    ]);
+    expect(background.sent).toEqual([
+      ['playBgMusic', { url: 'https://music.test/rain.mp3', volume: 0.2, isLocal: false }],
+      ['pauseBgMusic', {}],
+    ]);
+  });
+
+  it('playstatus while connecting changes nothing, not even the music', async () => {
+    const { player, background, states, settle } = await setup();
+    player.publishState(0, 30, false, AudioProcessingState.connecting);
+    background.call('playstatus', { status: true });
+    await settle();
+    expect(states.at(-1)).toEqual(state(0, 30, false, AudioProcessingState.connecting));
+    expect(background.sent).toEqual([]);
+    expect(player.audioManager.servicePlaying).toBe(true);
+  });
+
+  it('seekComplete publishes the position with the current flag', async () => {
+    const { player, background, states } = await setup();
+    player.publishState(1, 0, true, AudioProcessingState.completed);
+    background.call('seekComplete', { position: 6 });
+    expect(states.at(-1)).toEqual(state(6, 20, true, AudioProcessingState.none));
+  });
+
+  it('an error publishes mp3Error with its text; "notification" restarts the chapter instead', async () => {
+    const { player, background, errors } = await setup();
+    const start = vi.spyOn(player, 'start').mockResolvedValue();
+    player.segments = [{}, {}, { position: 2 }];
+    player.publishState(2, 10, true, AudioProcessingState.none);
+    player.chapterIndex = 3;
+    background.call('error', { error: 'notification' });
+    expect(start).toHaveBeenCalledWith(3, 2);
+    expect(errors).toEqual([]);
+    background.call('error', { error: 'Không phát được audio' });
+    expect(errors).toEqual([PlaybackError.mp3Error]);
+    expect(player.errorMessage).toBe('Không phát được audio');
+  });
+
+  it.each([
+    ['next', undefined, 'next', []],
+    ['previous', undefined, 'prev', []],
+    ['ended', { position: 7, hash: 'h7' }, 'onComplete', [7, 'h7']],
+    ['setAlarmTimmer', { value: 12 }, '_setAlarmEvent', [12]],
+    ['startBackground', {}, 'startFromBackground', []],
+  ] as const)('%s is handed to %s', async (method, args, operation, expected) => {
+    const { player, background } = await setup();
+    const op = vi.spyOn(player, operation).mockImplementation((() => Promise.resolve()) as never);
+    expect(background.call(method, args)).toBe(true);
+    expect(op).toHaveBeenCalledWith(...expected);
+  });
+
+  it('an operation that is not built yet fails loudly without breaking the service call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { background, settle } = await setup();
+    expect(background.call('next')).toBe(true);
+    await settle();
+    expect(String(error.mock.calls[0]?.[1])).toMatch(/MyPlayer.next is not built yet/);
+  });
+
+  it('stopBackground cancels the timers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { player, background } = await setup();
+      const fired = vi.fn();
+      player.heartbeatTimer = setInterval(fired, 10);
+      player.sleepTimer = setTimeout(fired, 10);
+      background.call('stopBackground', {});
+      vi.advanceTimersByTime(100);
+      expect(fired).not.toHaveBeenCalled();
+      expect([player.heartbeatTimer, player.playCheckTimer, player.sleepTimer]).toEqual([null, null, null]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('forwarding operations', () => {
+  it.each([
+    ['an empty address pauses the music', (p: MyPlayer) => p.playBgMusic(''), ['pauseBgMusic', {}]],
+    ['setBgVolume', (p: MyPlayer) => p.setBgVolume(0.3), ['setBgVolume', { value: 0.3 }]],
+    ['pauseWhen', (p: MyPlayer) => p.pauseWhen(true), ['pauseWhen', { pauseWhen: true }]],
+    ['setTTSEngine', (p: MyPlayer) => p.setTTSEngine('web'), ['setTTSEngines', { engine: 'web' }]],
+    ['setAlarmEvent', (p: MyPlayer) => p.setAlarmEvent(-1), ['setAlarmTimmer', { value: -1 }]],
+    ['release', (p: MyPlayer) => p.release(), ['release', {}]],
+    [
+      'openZalo',
+      (p: MyPlayer) => p.openZalo('https://zalo.me/1'),
+      ['openZalo', { url: 'https://zalo.me/1' }],
+    ],
+  ] as const)('%s', async (_n, op, sent) => {
+    const { player, background } = await setup();
+    await op(player);
+    expect(background.sent).toEqual([sent]);
+  });
+});

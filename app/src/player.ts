@@ -1,0 +1,411 @@
+import { AudioManager, AudioManagerEvents, type TTSEngineInfo } from '@ta/hostlink';
+import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { repository, type RestClient } from './core/data/RestClient';
+import { SharePref } from './core/data/SharePref';
+import type { Chapter } from './core/models/Chapter';
+import type { DownloadStatus } from './core/models/DownloadStatus';
+import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
+import { Scheduler } from './Scheduler';
+
+/**
+ * One entry of the play queue. Its index in `segments` is the position the service knows; the
+ * indexes below a start paragraph hold empty maps so the first real segment sits at its paragraph.
+ */
+export interface Segment {
+  /** Index of this piece within its paragraph (0 for the first). */
+  child?: number;
+  /** True for the last piece of its paragraph. */
+  child_end?: boolean;
+  /** The paragraph: index into the chapter's piece list (0 is the title line). */
+  position?: number;
+  /** An audio address, the text to speak, or the text to sign for the product's speech server. */
+  url?: string;
+  /** For pieces of the outside speech service: UUID v5 of the text followed by the voice code. */
+  hash?: string;
+  text?: string;
+  primary?: unknown;
+  query?: string;
+  /** Set once the address proved unusable and a replacement was queued. */
+  error?: boolean;
+  [key: string]: unknown;
+}
+
+/** A subject that replays its latest value and can be read synchronously (none before the first). */
+class Latest<T> {
+  private readonly subject = new ReplaySubject<T>(1);
+  private latest: { value: T } | null = null;
+  next(value: T): void {
+    this.latest = { value };
+    this.subject.next(value);
+  }
+  get value(): T | undefined {
+    return this.latest?.value;
+  }
+  get stream(): Observable<T> {
+    return this.subject.asObservable();
+  }
+}
+
+const FIRST_STATE = () => new PlaybackState(0, 20, false, AudioProcessingState.none);
+
+// One set per execution context: each realm loads its own copy of this module.
+let _playbackSubject = new BehaviorSubject<PlaybackState>(FIRST_STATE());
+let _chapterIndexSubject = new Latest<number>();
+let _loadMp3Subject = new Latest<number>();
+let _playErrorSubject = new Latest<PlaybackError>();
+let _downloadSubject = new Latest<DownloadStatus | null>();
+
+let uiPlayer: MyPlayer | undefined;
+
+// Node and DOM typings disagree on what a timer id is; either may arrive here.
+type Timer = ReturnType<typeof setTimeout> | number;
+
+/** Logs a reaction that failed; the service's call is answered all the same. */
+function guarded(name: string, run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch((e: unknown) => console.error(`MyPlayer ${name} failed`, e));
+  } catch (e) {
+    console.error(`MyPlayer ${name} failed`, e);
+  }
+}
+
+/** The operations that belong to later work; calling one says so instead of pretending. */
+function notBuilt(name: string): never {
+  throw new Error(`MyPlayer.${name} is not built yet`);
+}
+
+/**
+ * The player: the chapter as a queue of audio segments handed to the background audio service,
+ * the reactions to the service's events, and the published state the screens rebuild from.
+ * One per execution context; the user-interface context's is `MyPlayer.instance`.
+ */
+export class MyPlayer {
+  segments: Segment[] = [];
+  chapter: Chapter | null = null;
+  chapters: Chapter[] | null = null;
+  startPosition = 0;
+  loadedPosition = 0;
+  /** Queued audio work is being discarded: queued tasks that see it do nothing. */
+  cancelling = false;
+  readonly audioScheduler = new Scheduler();
+  readonly downloadScheduler = new Scheduler();
+  /** Chapter identifier to itself while it waits in the download queue; null once its download began. */
+  queuedChapters = new Map<number, number | null>();
+  downloadingStoryName = '';
+  lastDownloadTask: unknown = null;
+  errorCount = 0;
+  /** 0, 1 or 2; only rises during the life of the player. */
+  errorLevel = 0;
+  progressCount = 0;
+  progressTotal = 0;
+  paragraphFiles: { url: string; error: boolean }[] = [];
+  errorMessage = '';
+  breakPending = false;
+  _repository: RestClient | null = null;
+  heartbeatTimer: Timer | null = null;
+  playCheckTimer: Timer | null = null;
+  sleepTimer: Timer | null = null;
+
+  readonly isBackground: boolean;
+
+  constructor(
+    readonly audioManager: AudioManager,
+    { isBackground = false }: { isBackground?: boolean } = {},
+  ) {
+    this.isBackground = isBackground;
+    audioManager.onEvent = (event, value) => this.onServiceEvent(event, value);
+    if (!isBackground) {
+      this._repository = repository ?? null;
+      guarded('registerTimer', () => this.registerTimer());
+    }
+    _playbackSubject.next(FIRST_STATE());
+  }
+
+  /** The user-interface context's player, made by start-up. */
+  static get instance(): MyPlayer {
+    if (!uiPlayer) throw new Error('MyPlayer.instance has not been created');
+    return uiPlayer;
+  }
+  static set instance(player: MyPlayer) {
+    uiPlayer = player;
+  }
+  static get hasInstance(): boolean {
+    return uiPlayer !== undefined;
+  }
+
+  static get playbackStream(): Observable<PlaybackState> {
+    return _playbackSubject.asObservable();
+  }
+  static get chapterIndexStream(): Observable<number> {
+    return _chapterIndexSubject.stream;
+  }
+  /** Loading progress of a start, 0 to 1. */
+  static get loadMp3Stream(): Observable<number> {
+    return _loadMp3Subject.stream;
+  }
+  static get playbErrorStream(): Observable<PlaybackError> {
+    return _playErrorSubject.stream;
+  }
+  /** Download progress; null marks a finished queue. */
+  static get downloadStream(): Observable<DownloadStatus | null> {
+    return _downloadSubject.stream;
+  }
+  static get currentDownloadStatus(): DownloadStatus | null {
+    return _downloadSubject.value ?? null;
+  }
+
+  /** New subjects and no instance (tests only: each test starts like a fresh context). */
+  static resetForTest(): void {
+    uiPlayer = undefined;
+    _playbackSubject = new BehaviorSubject<PlaybackState>(FIRST_STATE());
+    _chapterIndexSubject = new Latest<number>();
+    _loadMp3Subject = new Latest<number>();
+    _playErrorSubject = new Latest<PlaybackError>();
+    _downloadSubject = new Latest<DownloadStatus | null>();
+  }
+
+  // ---- read-only accessors ----
+
+  get playbackState(): PlaybackState {
+    return _playbackSubject.value;
+  }
+  get isPlaying(): boolean {
+    return this.playbackState.playing;
+  }
+  get position(): number {
+    return this.playbackState.position;
+  }
+  get duration(): number {
+    return this.playbackState.duration || 20;
+  }
+  /** The paragraph being played. */
+  get readPosition(): number {
+    if (this.segments.length === 0) return 0;
+    const p = this.playbackState.position;
+    if (p < this.segments.length) {
+      const paragraph = this.segments[p]?.position;
+      return typeof paragraph === 'number' ? paragraph : 0;
+    }
+    return p;
+  }
+  get chapterIndex(): number {
+    return _chapterIndexSubject.value ?? 0;
+  }
+  /** Makes chapter `i` the one being read when auto-play is off; always publishes `i`. */
+  set chapterIndex(i: number) {
+    if (!SharePref.instance.autoPlay && this.chapters && i < this.chapters.length) {
+      this.chapter = this.chapters[i];
+    }
+    _chapterIndexSubject.next(i);
+  }
+  /** The chapter the player is on; none before the first start. */
+  get currentChapter(): Chapter | null {
+    return this.chapter;
+  }
+  /** Offline mode or the phone's own engine: segments are texts for the device's speech engine. */
+  get isTTSMode(): boolean {
+    const store = SharePref.instance;
+    return store.isOffline || store.currentVoice.id === 'google';
+  }
+  get playerStarted(): boolean {
+    return this.segments.length > 0;
+  }
+
+  // ---- publishing ----
+
+  /** Publishes a new playback state. */
+  publishState(
+    position: number,
+    duration: number,
+    playing: boolean,
+    processingState: AudioProcessingState,
+  ): void {
+    _playbackSubject.next(new PlaybackState(position, duration, playing, processingState));
+  }
+  /** Publishes the loading progress of a start (0 to 1). */
+  publishLoadProgress(fraction: number): void {
+    _loadMp3Subject.next(fraction);
+  }
+  /** Publishes a download event, or null once the queue ran its last task. */
+  publishDownload(status: DownloadStatus | null): void {
+    _downloadSubject.next(status);
+  }
+  _addPlayError(kind: PlaybackError, text: string): void {
+    this.errorMessage = text;
+    _playErrorSubject.next(kind);
+  }
+
+  // ---- the service's events ----
+
+  /** Reacts to one event of the background audio service. */
+  onServiceEvent(event: AudioManagerEvents, value?: unknown): void {
+    switch (event) {
+      case AudioManagerEvents.seekComplete:
+        if (typeof value === 'number')
+          this.publishState(value, this.duration, this.isPlaying, AudioProcessingState.none);
+        break;
+      case AudioManagerEvents.playstatus: {
+        if (this.playbackState.processingState === AudioProcessingState.connecting) break;
+        const playing = value === true;
+        this.publishState(this.position, this.duration, playing, AudioProcessingState.none);
+        // The background context has no settings store until it takes playback over.
+        if (!SharePref.hasInstance) break;
+        guarded('background music', () =>
+          playing ? this.playBgMusic(SharePref.instance.currentBgMusicUrl) : this.pauseBgMusic(),
+        );
+        break;
+      }
+      case AudioManagerEvents.error: {
+        const text = value === undefined || value === null ? '' : String(value);
+        if (text === 'notification')
+          guarded('restart', () => this.start(this.chapterIndex, this.readPosition));
+        else this._addPlayError(PlaybackError.mp3Error, text);
+        break;
+      }
+      case AudioManagerEvents.next:
+        guarded('next', () => this.next());
+        break;
+      case AudioManagerEvents.previous:
+        guarded('prev', () => this.prev());
+        break;
+      case AudioManagerEvents.ended: {
+        const m = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+        const position = typeof m.position === 'number' ? m.position : -1;
+        const hash = typeof m.hash === 'string' ? m.hash : '';
+        guarded('onComplete', () => this.onComplete(position, hash));
+        break;
+      }
+      case AudioManagerEvents.setAlarmTimmer: {
+        const m = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+        guarded('sleep timer', () => this._setAlarmEvent(typeof m.value === 'number' ? m.value : -1));
+        break;
+      }
+      case AudioManagerEvents.startBackground:
+        guarded('startFromBackground', () => this.startFromBackground());
+        break;
+      case AudioManagerEvents.stopBackground:
+        this.removeTimer();
+        break;
+      default:
+        // ready, buffering, unknow: nothing to do.
+        break;
+    }
+  }
+
+  // ---- forwarding operations: one call to the service each ----
+
+  /** The background music at the stored volume; the empty address pauses it. */
+  async playBgMusic(path: string): Promise<void> {
+    if (!path) {
+      await this.pauseBgMusic();
+      return;
+    }
+    await this.audioManager.playBgMusic(path, SharePref.instance.volNhacNen);
+  }
+  async pauseBgMusic(): Promise<void> {
+    await this.audioManager.pauseBgMusic();
+  }
+  async setBgVolume(value: number): Promise<void> {
+    await this.audioManager.setBgVolume(value);
+  }
+  async pauseWhen(value: boolean): Promise<void> {
+    await this.audioManager.pauseWhen(value);
+  }
+  setTTSEngine(engine: string): void {
+    this.audioManager.setTTSEngines(engine);
+  }
+  getTTSEngines(engine: string, voice: string, speed: number, pitch: number): Promise<TTSEngineInfo[]> {
+    return this.audioManager.getTTSEngines(engine, voice, speed, pitch);
+  }
+  checkTTS(): Promise<string> {
+    return this.audioManager.checkTTS();
+  }
+  openTTSSetting(): void {
+    this.audioManager.openTTSSetting();
+  }
+  openBatteryOptimization(): void {
+    AudioManager._instance.openBatteryOptimization();
+  }
+  openZalo(url: string): Promise<unknown> {
+    return this.audioManager.openZalo(url);
+  }
+  /** Minutes of the sleep timer, or -1 for off; the service passes them to the background context. */
+  setAlarmEvent(minutes: number): Promise<unknown> {
+    return this.audioManager.setAlarmTimmer(minutes);
+  }
+  /** Ends playback in the service, then this player's timers. */
+  release(): void {
+    this.audioManager.release();
+    this.removeTimer();
+  }
+  /** Cancels the heartbeat, the play check and the sleep-timer countdown. */
+  removeTimer(): void {
+    for (const t of [this.heartbeatTimer, this.playCheckTimer, this.sleepTimer]) if (t) clearTimeout(t);
+    this.heartbeatTimer = null;
+    this.playCheckTimer = null;
+    this.sleepTimer = null;
+  }
+
+  // ---- later work: starting, playing on, timers, downloads, background take-over ----
+
+  async start(_chapterIndex: number, _position: number): Promise<void> {
+    notBuilt('start');
+  }
+  async play(): Promise<void> {
+    notBuilt('play');
+  }
+  async pause(): Promise<void> {
+    notBuilt('pause');
+  }
+  async stop(): Promise<void> {
+    notBuilt('stop');
+  }
+  async next(): Promise<void> {
+    notBuilt('next');
+  }
+  async prev(): Promise<void> {
+    notBuilt('prev');
+  }
+  async voiceChange(_chapterIndex: number, _position: number): Promise<void> {
+    notBuilt('voiceChange');
+  }
+  async setSpeed(_speed: number): Promise<void> {
+    notBuilt('setSpeed');
+  }
+  async setPitch(_pitch: number): Promise<void> {
+    notBuilt('setPitch');
+  }
+  /** The end of segment `position` reported by the service. */
+  async onComplete(_position: number, _hash: string): Promise<void> {
+    notBuilt('onComplete');
+  }
+  registerTimer(): void {
+    notBuilt('registerTimer');
+  }
+  /** The background context's minute countdown of the sleep timer. */
+  _setAlarmEvent(_minutes: number): void {
+    notBuilt('_setAlarmEvent');
+  }
+  async startFromBackground(): Promise<void> {
+    notBuilt('startFromBackground');
+  }
+  downloadChapter(
+    _storyId: number,
+    _storySource: string,
+    _label: string,
+    _chapter: Chapter,
+    _options?: { withoutAudio?: boolean },
+  ): void {
+    notBuilt('downloadChapter');
+  }
+  downloadContinue(): void {
+    notBuilt('downloadContinue');
+  }
+  cancelDownloadChapter(): void {
+    notBuilt('cancelDownloadChapter');
+  }
+  checkQuere(_chapterId: number): boolean {
+    return notBuilt('checkQuere');
+  }
+}
