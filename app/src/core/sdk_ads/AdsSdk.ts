@@ -5,6 +5,11 @@ export { FullAdsEvent };
 
 /** What the rest of the application asks of the ad service. */
 export interface AdsService {
+  /**
+   * Starts the ad networks' SDK when the splash screen appears (not awaited); once it is up, its
+   * requests carry the deployment's test-device identifiers.
+   */
+  initializeMobileAds(testDeviceIds: string[]): Promise<void>;
   /** Starts the service once per run; its failures are its own. */
   initAdsSdk(adsMode: number, serverConfig: Record<string, unknown>, sdkAds: string | null): void;
   /**
@@ -22,6 +27,8 @@ export interface AdsService {
 
 /** The service with no network behind it: no ad is ever available. */
 export class NoAdsSdk implements AdsService {
+  async initializeMobileAds(): Promise<void> {}
+
   initAdsSdk(): void {}
 
   async showIntersAds(event: FullAdsEvent): Promise<void> {
@@ -50,6 +57,9 @@ export const AdsSdk = {
   },
   get service(): AdsService {
     return service;
+  },
+  initializeMobileAds(testDeviceIds: string[]): Promise<void> {
+    return service.initializeMobileAds(testDeviceIds);
   },
   initAdsSdk(adsMode: number, serverConfig: Record<string, unknown>, sdkAds: string | null): void {
     service.initAdsSdk(adsMode, serverConfig, sdkAds);
