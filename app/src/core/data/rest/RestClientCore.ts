@@ -45,6 +45,13 @@ export function getApiAddress(): string {
   return apiAddress;
 }
 
+/** A transport failure as the user reads it; other failures pass unchanged. */
+export function transportFailureText(e: unknown): unknown {
+  if (e instanceof TransportError)
+    return new RestError(e.kind === 'connection' ? MSG_NO_CONNECTION : e.message, { cause: e });
+  return e;
+}
+
 function basicCredential(): string {
   const { user, password } = deployment().apiCredential;
   const bytes = new TextEncoder().encode(`${user}:${password}`);
@@ -154,9 +161,7 @@ export class RestClientCore {
     try {
       reply = await this.exchange(request);
     } catch (e) {
-      if (e instanceof TransportError)
-        throw new RestError(e.kind === 'connection' ? MSG_NO_CONNECTION : e.message, { cause: e });
-      throw e;
+      throw transportFailureText(e);
     }
     return this.readEnvelope(reply, encrypt);
   }

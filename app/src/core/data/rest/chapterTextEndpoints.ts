@@ -12,6 +12,11 @@ export const VIP_PLACEHOLDER = ' chương VIP';
 /** A downloaded chapter's hand-over waits this long, so the source site is not hammered. */
 export const DOWNLOAD_HANDOVER_DELAY_MS = 15_000;
 
+/** The pause before a download's hand-over (tests watch it). */
+export const handoverPause = {
+  wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
 function url(action: string): string {
   return `${getApiAddress()}chapter/${action}`;
 }
@@ -73,7 +78,7 @@ export const chapterTextEndpoints = {
       if (typeof pageUrl !== 'string') throw new Error('chapter_url missing');
       if (!isRepairableSource(source)) return chapter;
       const html = await this.grapChapter(pageUrl);
-      if (isDownload === 1) await new Promise((r) => setTimeout(r, DOWNLOAD_HANDOVER_DELAY_MS));
+      if (isDownload === 1) await handoverPause.wait(DOWNLOAD_HANDOVER_DELAY_MS);
       const repaired = await this.doPost(url('update_chapter_info'), {
         data: { story_id: storyId, chapter_id: chapterId, download: isDownload, html },
       });

@@ -3,7 +3,7 @@ import { deployment } from '../../../deployment';
 import { SharePref } from '../SharePref';
 import type { RestClient } from '../RestClient';
 import { sendHttp } from './httpTransport';
-import { getApiAddress } from './RestClientCore';
+import { getApiAddress, transportFailureText } from './RestClientCore';
 import { wrapError } from './restMessages';
 
 const KEY_LIST_MAX_AGE = 3600;
@@ -108,7 +108,7 @@ export const speechKeyEndpoints = {
       );
       return true;
     } catch (e) {
-      throw wrapError(e);
+      throw wrapError(transportFailureText(e));
     }
   },
 
