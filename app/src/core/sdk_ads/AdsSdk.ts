@@ -27,11 +27,15 @@ export interface AdsService {
 
 /** The service with no network behind it: no ad is ever available. */
 export class NoAdsSdk implements AdsService {
-  async initializeMobileAds(): Promise<void> {}
+  async initializeMobileAds(_testDeviceIds: string[]): Promise<void> {}
 
-  initAdsSdk(): void {}
+  initAdsSdk(_adsMode: number, _serverConfig: Record<string, unknown>, _sdkAds: string | null): void {}
 
-  async showIntersAds(event: FullAdsEvent): Promise<void> {
+  async showIntersAds(
+    event: FullAdsEvent,
+    _interval: number,
+    _opts?: { showDialog?: boolean },
+  ): Promise<void> {
     event.onClose();
   }
 
