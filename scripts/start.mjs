@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,12 +59,14 @@ function main() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let announced = false;
-  server.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    const m = /listening on (http:\/\/\S+)/.exec(String(chunk));
+  // The server's own address lines give way to one notice; everything else it prints passes on.
+  readline.createInterface({ input: server.stdout }).on('line', (line) => {
+    const m = /^stand-in servers listening on (http:\/\/\S+)/.exec(line);
     if (m && !announced) {
       announced = true;
       console.log(`\n  Truyện Audio is running with the demo catalogue.\n  Open ${m[1]}/ in a browser.\n`);
+    } else if (!/^open http\S+ in a browser$/.test(line)) {
+      console.log(line);
     }
   });
   for (const sig of ['SIGINT', 'SIGTERM']) {

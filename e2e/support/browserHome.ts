@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -45,6 +46,24 @@ export function prepareBrowserHome(root: string): BrowserHome {
   return { root, env };
 }
 
+/**
+ * Starts the speech daemon for this home before any browser runs. Left to the browsers, each
+ * would spawn it on first use, and browsers starting together race: the loser connects to
+ * nothing and never lists a voice. Started here with no idle timeout, it serves every browser
+ * of the run until the teardown stops it by the id it recorded. False when it cannot run.
+ */
+export async function startSpeechDaemon(home: BrowserHome): Promise<boolean> {
+  const env = { ...process.env, ...home.env };
+  const r = spawnSync('speech-dispatcher', ['--run-daemon', '--timeout', '0'], { env, stdio: 'ignore' });
+  if (r.error || r.status !== 0) return false;
+  const socket = path.join(home.env.XDG_RUNTIME_DIR, 'speech-dispatcher', 'speechd.sock');
+  for (let i = 0; i < 100; i++) {
+    if (fs.existsSync(socket) && speechDaemonPids(home.env.XDG_RUNTIME_DIR).length > 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
 /** Process ids that speech-dispatcher daemons recorded under this runtime folder. */
 export function speechDaemonPids(runtimeDir: string): number[] {
   const pidDir = path.join(runtimeDir, 'speech-dispatcher', 'pid');
@@ -56,10 +75,7 @@ export function speechDaemonPids(runtimeDir: string): number[] {
     .filter((pid) => Number.isInteger(pid) && pid > 0);
 }
 
-/**
- * The browser spawns the speech daemon, which outlives it; stop it by the id it recorded, wait
- * until it is gone, then remove the folders.
- */
+/** Stops the speech daemon by the id it recorded, waits until it is gone, removes the folders. */
 export async function disposeBrowserHome(home: BrowserHome): Promise<void> {
   for (const pid of speechDaemonPids(home.env.XDG_RUNTIME_DIR)) {
     if (!signal(pid, 'SIGTERM')) continue;

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { disposeBrowserHome, disposeBrowserHomeNow, prepareBrowserHome } from './browserHome';
+import {
+  disposeBrowserHome,
+  disposeBrowserHomeNow,
+  prepareBrowserHome,
+  startSpeechDaemon,
+} from './browserHome';
 import { startStandIn } from './standIn';
 
 /** Environment names through which the setup hands its results to the workers' config. */
@@ -17,6 +22,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-browser-')));
   let server;
   try {
+    if (!(await startSpeechDaemon(home))) {
+      console.warn('speech-dispatcher did not start: the browser will have no speech voices');
+    }
     server = await startStandIn();
   } catch (err) {
     await disposeBrowserHome(home);
