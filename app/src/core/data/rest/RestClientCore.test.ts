@@ -154,6 +154,21 @@ describe('request frame', () => {
     expect(req.headers['t-token']).toMatch(/^Bearer ?$/);
     expect(Object.fromEntries(req.fields).user_id).toBe('-1');
   });
+  it('getHeaders gives a fresh browser-like map with new visitor numbers and the time', async () => {
+    const client = await newClient(server.api);
+    const before = Date.now();
+    const a = client.getHeaders();
+    const b = client.getHeaders();
+    expect(a).not.toBe(b);
+    expect(Object.keys(a)).toEqual(['Accept', 'User-Agent', 'cookie']);
+    expect(a['User-Agent']).toContain('Chrome/91.1.4472.77');
+    const uid = /_uidcms=(\d{19});/.exec(a.cookie)?.[1];
+    const guid = /__uif=__uid%3A(\d{19});/.exec(a.cookie)?.[1];
+    expect(uid).toBeDefined();
+    expect(a.cookie).toContain(`fg_guid=${guid};`);
+    expect(Number(/fg_lastModify=(\d+)/.exec(a.cookie)?.[1])).toBeGreaterThanOrEqual(before);
+    expect(a.authorization).toBeUndefined();
+  });
 });
 
 describe('token refresh on 401', () => {
