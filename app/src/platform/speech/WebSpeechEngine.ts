@@ -35,17 +35,21 @@ export class WebSpeechEngine implements SpeechEngine {
     if (!synth) return Promise.resolve([]);
     const now = synth.getVoices();
     if (now.length || timeoutMs <= 0) return Promise.resolve(now.map(info));
+    // "voiceschanged" is not fired reliably when the voices arrive late from the system's
+    // speech daemon, so the list is also asked again every quarter second.
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
-        synth.removeEventListener('voiceschanged', onChange);
+        clearInterval(poll);
+        synth.removeEventListener('voiceschanged', check);
         resolve(synth.getVoices().map(info));
       };
-      const onChange = () => {
+      const check = () => {
         if (synth.getVoices().length) done();
       };
       const timer = setTimeout(done, timeoutMs);
-      synth.addEventListener('voiceschanged', onChange);
+      const poll = setInterval(check, 250);
+      synth.addEventListener('voiceschanged', check);
     });
   }
 
