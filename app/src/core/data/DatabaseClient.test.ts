@@ -201,6 +201,18 @@ describe('opening', () => {
     expect(user_version).toBe(5);
   });
 
+  it('fails operations while the file cannot be opened, and opens it on a later call', async () => {
+    let attempts = 0;
+    setDatabaseOpener(async () => {
+      if (attempts++ === 0) throw new Error('storage unavailable');
+      return openTestDatabase({ file });
+    });
+    const db = DatabaseClient.intance;
+    await expect(db.insertHisSearch('a')).rejects.toThrow('storage unavailable');
+    await db.insertHisSearch('a');
+    expect(await db.getAllHisSearch()).toEqual(['a']);
+  });
+
   it('creates the tables once when two realms open a new file together', async () => {
     const results = await Promise.allSettled([new DatabaseClient().create(), new DatabaseClient().create()]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);

@@ -94,7 +94,8 @@ export class DatabaseClient {
 
   /** Opens the file, creating or (from an older version) recreating the tables. */
   create(): Promise<SqlDatabase> {
-    this.opening ??= (async () => {
+    if (this.opening) return this.opening;
+    const opening = (async () => {
       const db = await openDatabaseFile(DATABASE_FILE);
       await db.transaction(async (tx) => {
         const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
@@ -115,8 +116,12 @@ export class DatabaseClient {
       });
       return db;
     })();
-    this.opening.catch(() => (this.opening = undefined));
-    return this.opening;
+    // A failed opening is not kept: the next operation tries again.
+    opening.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    this.opening = opening;
+    return opening;
   }
 
   private db(): Promise<SqlDatabase> {
@@ -130,7 +135,10 @@ export class DatabaseClient {
    * time is now, unless `updateTime` (whole seconds) is given: a merge of many records in one
    * second uses it to keep their order.
    */
-  async insertRecentStory(recent: RecentStory, { updateTime }: { updateTime?: number } = {}): Promise<number> {
+  async insertRecentStory(
+    recent: RecentStory,
+    { updateTime }: { updateTime?: number } = {},
+  ): Promise<number> {
     recent.update_time = updateTime ?? Math.floor(Date.now() / 1000);
     const db = await this.db();
     return db.transaction(async (tx) => {

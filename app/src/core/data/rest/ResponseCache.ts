@@ -50,12 +50,18 @@ export class ResponseCacheStore {
   constructor(private readonly open: () => Promise<SqlDatabase>) {}
 
   private db(): Promise<SqlDatabase> {
-    this.ready ??= (async () => {
-      const db = await this.open();
-      await db.execute(CREATE);
-      return db;
-    })();
-    this.ready.catch(() => (this.ready = undefined));
+    if (!this.ready) {
+      const opening = (async () => {
+        const db = await this.open();
+        await db.execute(CREATE);
+        return db;
+      })();
+      // A failed opening is not kept: the next use tries again.
+      opening.catch(() => {
+        if (this.ready === opening) this.ready = undefined;
+      });
+      this.ready = opening;
+    }
     return this.ready;
   }
 
