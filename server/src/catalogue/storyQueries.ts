@@ -94,8 +94,8 @@ export interface StoryPage {
   total: number;
 }
 
-/** Checks "limit" and "page" and gives the row offset. */
-export function paging(limit: number, page: number, maxLimit = 100): { limit: number; offset: number } {
+/** Checks "limit" and "page" and gives the row offset (the favourite page asks for 150 at once). */
+export function paging(limit: number, page: number, maxLimit = 200): { limit: number; offset: number } {
   if (limit < 1 || limit > maxLimit) throw new ApiError(`Trường "limit" phải từ 1 đến ${maxLimit}`);
   if (page < 1) throw new ApiError('Trường "page" phải từ 1 trở lên');
   return { limit, offset: (page - 1) * limit };

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ServerContext } from '../context.js';
+import { addConfigRow } from '../catalogue/configRows.js';
 import { ensureCatalogueSchema } from '../catalogue/schema.js';
 import { chapterPageAddress, siteByName } from '../catalogue/sourceSites.js';
 import { foldVietnamese, slugify } from '../catalogue/text.js';
@@ -183,30 +184,22 @@ function isEmpty(db: Database.Database, table: string): boolean {
 }
 
 /**
- * Fills an empty database: the start-up rows, the remote configuration, the speech-service
- * keys, the categories, the home boards and the demo stories. Tables that already hold data
- * are left as they are, so a restart never duplicates or overwrites anything.
+ * Fills the database: the start-up rows, remote configuration values and speech-service keys
+ * that are missing, and, into empty tables, the categories, the home boards and the demo
+ * stories. Nothing present is overwritten, so a restart never duplicates or undoes a change.
  */
 export function seedDemo(ctx: ServerContext): void {
   const db = ctx.db;
   ensureCatalogueSchema(db);
   db.transaction(() => {
-    if (isEmpty(db, 'config_rows')) {
-      const insert = db.prepare(
-        'INSERT INTO config_rows (setting_key, position, setting_value) VALUES (?, ?, ?)',
-      );
-      configRows(ctx.settings).forEach((r, i) => insert.run(r.key, i, r.value));
-    }
-    if (isEmpty(db, 'remote_config')) {
-      const insert = db.prepare('INSERT INTO remote_config (key, value) VALUES (?, ?)');
-      for (const [k, v] of Object.entries(remoteConfigValues(ctx.settings))) insert.run(k, v);
-    }
-    if (isEmpty(db, 'tts_api_keys')) {
-      const insert = db.prepare('INSERT OR IGNORE INTO tts_api_keys (list, api_key) VALUES (?, ?)');
-      for (const key of ctx.settings.server.outsideTtsKeys ?? []) {
-        insert.run('new', key);
-        insert.run('zalo', key);
-      }
+    // Start-up rows, remote values and keys: each added when missing, never overwritten.
+    for (const r of configRows(ctx.settings)) addConfigRow(db, r.key, r.value);
+    const remote = db.prepare('INSERT OR IGNORE INTO remote_config (key, value) VALUES (?, ?)');
+    for (const [k, v] of Object.entries(remoteConfigValues(ctx.settings))) remote.run(k, v);
+    const key = db.prepare('INSERT OR IGNORE INTO tts_api_keys (list, api_key) VALUES (?, ?)');
+    for (const k of ctx.settings.server.outsideTtsKeys ?? []) {
+      key.run('new', k);
+      key.run('zalo', k);
     }
     if (isEmpty(db, 'categories')) {
       const insert = db.prepare('INSERT INTO categories (cat_id, cat_name, position) VALUES (?, ?, ?)');
