@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pickVoice, type SpeechVoiceInfo } from './SpeechEngine';
+import { WebSpeechEngine } from './WebSpeechEngine';
+
+class FakeUtterance {
+  lang = '';
+  rate = 1;
+  pitch = 1;
+  voice: unknown = null;
+  onstart: (() => void) | null = null;
+  onend: (() => void) | null = null;
+  onerror: ((e: { error: string }) => void) | null = null;
+  constructor(readonly text: string) {}
+}
+
+/** A speech synthesis whose voices arrive late and whose utterances end when the test says. */
+class FakeSynth extends EventTarget {
+  list: { name: string; lang: string; voiceURI: string; localService: boolean; default: boolean }[] = [];
+  queue: FakeUtterance[] = [];
+  speaking = false;
+  pending = false;
+  getVoices() {
+    return this.list;
+  }
+  speak(u: FakeUtterance) {
+    this.queue.push(u);
+    this.speaking = true;
+    u.onstart?.();
+  }
+  cancel() {
+    // Browsers report a cancelled utterance as an error ("interrupted").
+    for (const u of this.queue.splice(0)) u.onerror?.({ error: 'interrupted' });
+    this.speaking = false;
+  }
+}
+
+const VI = { name: 'Vietnamese', lang: 'vi-VN', voiceURI: 'vi-uri', localService: true, default: false };
+
+describe('WebSpeechEngine', () => {
+  let synth: FakeSynth;
+  let engine: WebSpeechEngine;
+  beforeEach(() => {
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+    synth = new FakeSynth();
+    engine = new WebSpeechEngine({ speechSynthesis: synth } as never);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('finds voices that arrive late without a voiceschanged event', async () => {
+    vi.useFakeTimers();
+    const voices = engine.voices(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    synth.list = [VI];
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(voices).resolves.toEqual([
+      { name: 'Vietnamese', lang: 'vi-VN', voiceURI: 'vi-uri', localService: true, isDefault: false },
+    ]);
+  });
+
+  it('answers an empty list when no voice comes in time', async () => {
+    vi.useFakeTimers();
+    const voices = engine.voices(1000);
+    await vi.advanceTimersByTimeAsync(1100);
+    await expect(voices).resolves.toEqual([]);
+  });
+
+  it('speaks with the voice, rate and pitch, and never reports on a replaced or cancelled utterance', () => {
+    synth.list = [VI];
+    const first = { onEnd: vi.fn(), onError: vi.fn() };
+    const second = { onEnd: vi.fn(), onError: vi.fn() };
+    const voice = { ...VI, isDefault: false };
+    engine.speak({ text: 'một', rate: 1.5, pitch: 20, voice, lang: 'vi-VN' }, first);
+    engine.speak({ text: 'hai', rate: 0, pitch: 1, voice: null, lang: 'vi-VN' }, second);
+    expect(first.onError).not.toHaveBeenCalled();
+    const [u] = synth.queue;
+    expect([u.text, u.rate, u.pitch, u.lang]).toEqual(['hai', 0.1, 1, 'vi-VN']);
+    u.onend?.();
+    expect(second.onEnd).toHaveBeenCalledTimes(1);
+
+    const third = { onEnd: vi.fn(), onError: vi.fn() };
+    engine.speak({ text: 'ba', rate: 1, pitch: 2, voice, lang: 'vi-VN' }, third);
+    const spoken = synth.queue[0];
+    expect([spoken.voice, spoken.pitch]).toEqual([VI, 2]);
+    engine.cancel();
+    spoken.onend?.();
+    expect(third.onEnd).not.toHaveBeenCalled();
+    expect(third.onError).not.toHaveBeenCalled();
+  });
+
+  it('reports a real failure of the utterance being spoken', () => {
+    const cb = { onEnd: vi.fn(), onError: vi.fn() };
+    engine.speak({ text: 'bốn', rate: 1, pitch: 1, voice: null, lang: 'vi-VN' }, cb);
+    synth.queue[0].onerror?.({ error: 'synthesis-failed' });
+    expect(cb.onError).toHaveBeenCalledWith('synthesis-failed');
+  });
+
+  it('without a speech synthesis is unavailable and fails each utterance', async () => {
+    const none = new WebSpeechEngine({} as never);
+    const cb = { onEnd: vi.fn(), onError: vi.fn() };
+    none.speak({ text: 'x', rate: 1, pitch: 1, voice: null, lang: 'vi-VN' }, cb);
+    expect([none.available, cb.onError.mock.calls.length]).toEqual([false, 1]);
+    await expect(none.voices()).resolves.toEqual([]);
+  });
+});
+
+describe('pickVoice', () => {
+  const v = (name: string, lang: string, isDefault = false): SpeechVoiceInfo => ({
+    name,
+    lang,
+    voiceURI: `uri:${name}`,
+    localService: true,
+    isDefault,
+  });
+  const voices = [
+    v('English', 'en-US'),
+    v('Vietnamese (North)', 'vi-VN'),
+    v('Vietnamese (South)', 'vi_VN', true),
+  ];
+  it.each([
+    ['the voice named by the code', 'Vietnamese (North)', 'Vietnamese (North)'],
+    ['the voice whose URI is the code', 'uri:English', 'English'],
+    ['the default voice of the code’s language', 'vi-vn-x-gft-local', 'Vietnamese (South)'],
+    ['a voice of another language the code names', 'en-us-x-sfg', 'English'],
+    ['a Vietnamese voice for an unknown code', 'ngoc_lan', 'Vietnamese (South)'],
+    ['a Vietnamese voice without a code', null, 'Vietnamese (South)'],
+  ])('%s', (_n, code, expected) => {
+    expect(pickVoice(voices, code)?.name).toBe(expected);
+  });
+
+  it('none when nothing speaks Vietnamese and the code names nothing', () => {
+    expect(pickVoice([v('English', 'en-US')], 'ngoc_lan')).toBeNull();
+  });
+});
