@@ -1,5 +1,95 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { testMode } from './platform/realm/realm';
+import { AudioManager } from '@ta/hostlink';
+import { DatabaseClient } from './core/data/DatabaseClient';
+import { setDatabaseOpener } from './core/data/databaseFiles';
+import { repository } from './core/data/RestClient';
+import { setSessionExpiryUi } from './core/data/rest/sessionExpiry';
+import { SharePref } from './core/data/SharePref';
+import { AdsSdk } from './core/sdk_ads/AdsSdk';
+import { deployment } from './deployment';
+import { GlobalBloc, type UserHistorySource } from './feature/auth/GlobalBloc';
+import { initData } from './feature/splash/initData';
+import { PageSplash } from './feature/splash/PageSplash';
+import { uiStartupPlatform } from './feature/splash/startupPlatform';
+import { MyPlayer } from './player';
+import { openMethodChannel } from './platform/channel/RealmChannels';
+import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
+import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
+import { openDatabase } from './platform/sqlite';
+import { AppNavigator } from './utils/AppNavigator';
+import { contactSeams } from './utils/contactSeams';
+import { DialogUtil } from './utils/DialogUtil';
+import { HostHistoryBridge } from './utils/HostHistoryBridge';
+
+const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+
+/** Wires the shell's pieces that other layers call back into. */
+function connectShell(): void {
+  setSessionExpiryUi({
+    isDialogOpen: () => AppNavigator.popupOnTop,
+    showNotice: (text) => DialogUtil.showMsgDialog(text),
+    openLoginPage: () => {
+      AppNavigator.push('/login_page');
+    },
+  });
+  contactSeams.zaloGroup = () => {
+    const v = SharePref.hasInstance ? SharePref.instance.serverConfig['zalo_group'] : undefined;
+    return typeof v === 'string' ? v : '';
+  };
+  if (isHosted()) {
+    new HostHistoryBridge(openMethodChannel(NAVIGATION_CHANNEL))
+      .start()
+      .catch(logFailure('host history not connected'));
+  }
+}
+
+/** What the rest of the realm needs once start-up has made the client and the player. */
+function connectServices(): void {
+  if (!MyPlayer.hasInstance) return;
+  // The account endpoints join the client in their own time; the history merge waits for them.
+  const account = (repository as Partial<UserHistorySource> | undefined)?.getUserRecent
+    ? (repository as unknown as UserHistorySource)
+    : undefined;
+  GlobalBloc.instance.connect({ database: DatabaseClient.intance, account, player: MyPlayer.instance });
+}
+
+/** The user-interface realm's entry point. */
+function main(): void {
+  screen.orientation?.lock?.('portrait').catch(() => {
+    // Browsers lock the orientation only in full screen; the layout is portrait anyway.
+  });
+  AppNavigator.reset('/');
+  setDatabaseOpener(openDatabase);
+  AudioManager.setPlatform({
+    main: openMethodChannel(MAIN_CHANNEL),
+    background: openMethodChannel(BACKGROUND_CHANNEL),
+    backgroundEntryHandle,
+  });
+  connectShell();
+
+  const appModule = import('./MyApp');
+  const MyApp = lazy(() => appModule.then((m) => ({ default: m.MyApp })));
+  const opening = SharePref.init();
+
+  createRoot(document.getElementById('root')!).render(
+    <PageSplash
+      futures={[opening, appModule]}
+      onCreate={() => {
+        AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
+      }}
+      initData={async () => {
+        await initData(uiStartupPlatform());
+        connectServices();
+      }}
+      builder={() => (
+        <Suspense fallback={null}>
+          <MyApp />
+        </Suspense>
+      )}
+    />,
+  );
+}
 
 if (testMode() === 'realms') {
   // Browser tests of the realm platform: expose it, start no app.
@@ -10,5 +100,5 @@ if (testMode() === 'realms') {
     .then((m) => m.installSharePrefTestApi())
     .catch((e: unknown) => console.error('settings test hooks did not load', e));
 } else {
-  createRoot(document.getElementById('root')!).render(<div>Truyện Audio</div>);
+  main();
 }

@@ -1,13 +1,18 @@
+import { deployment } from '../deployment';
 import { WindowHostChannels } from '../platform/channel/WindowHostChannels';
+import { NAVIGATION_CHANNEL } from '../platform/channel/protocol';
 import { testMode } from '../platform/realm/realm';
 import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
+import type { AudioService } from './audio/AudioService';
+import { startAudioService } from './audio/startAudioService';
 
 /** The host page's platform: what the audio service and the browser tests build on. */
 export interface HostPlatform {
   channels: WindowHostChannels;
   realms: RealmManager;
   navigation: HostNavigation;
+  audio: AudioService;
   /** Removes the user-interface realm (exit); the background realm keeps running. */
   exitApp(): void;
   /** Opens the app again with a new user-interface realm; resolves once its page has loaded. */
@@ -45,6 +50,26 @@ function makeLauncher(doc: Document, open: () => void): HTMLButtonElement {
 }
 
 /**
+ * The app's status bar colour becomes the page's theme colour (the browser's bar on a phone).
+ * Only a valid CSS colour is taken.
+ */
+function handleStatusBar(doc: Document, channels: WindowHostChannels): void {
+  channels.setMethodHandler(NAVIGATION_CHANNEL, 'statusBar.color', ({ args }) => {
+    const color = (args as { color?: unknown } | null)?.color;
+    if (typeof color !== 'string' || !CSS.supports('color', color))
+      throw new Error('statusBar.color: not a colour');
+    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.append(meta);
+    }
+    meta.content = color;
+    return true;
+  });
+}
+
+/**
  * Starts the host page: channels, history, the user-interface realm. The background realm
  * follows when the app asks for the background service.
  */
@@ -60,6 +85,10 @@ export function startHost(win: Window = window): HostPlatform {
     query: mode != null ? `?test=${encodeURIComponent(mode)}` : '',
   });
   const navigation = new HostNavigation(win, channels, () => realms.exitApp());
+  handleStatusBar(doc, channels);
+  const audio = startAudioService(channels, { ttsHelpAddress: deployment().ttsHelpAddress });
+  realms.onUiRemoved(() => audio.uiRealmRemoved());
+  realms.onUiAttached(() => audio.uiRealmAttached());
   const openApp = () => realms.openApp();
   const launcher = makeLauncher(doc, () => {
     openApp().catch((e: unknown) => console.error('the app did not open', e));
@@ -72,7 +101,7 @@ export function startHost(win: Window = window): HostPlatform {
   realms.onUiAttached(() => {
     launcher.hidden = true;
   });
-  platform = { channels, realms, navigation, exitApp: () => realms.exitApp(), openApp };
+  platform = { channels, realms, navigation, audio, exitApp: () => realms.exitApp(), openApp };
   if (mode != null) win.__host = platform;
   openApp().catch((e: unknown) => console.error('the app did not open', e));
   return platform;

@@ -43,6 +43,26 @@ export interface TextStore {
 
 export const PREF_PREFIX = 'pref.';
 
+/** Whether a parsed entry has a known tag and a value of that tag's type. */
+function isStoredEntry(e: unknown): e is StoredEntry {
+  if (!e || typeof e !== 'object') return false;
+  const { t, v } = e as { t?: unknown; v?: unknown };
+  switch (t) {
+    case 's':
+      return typeof v === 'string';
+    case 'b':
+      return typeof v === 'boolean';
+    case 'i':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'd':
+      return typeof v === 'number';
+    case 'l':
+      return Array.isArray(v) && v.every((x) => typeof x === 'string');
+    default:
+      return false;
+  }
+}
+
 /** Preferences over any text store; every value is one entry under PREF_PREFIX + key. */
 export class TextStorePreferences implements Preferences {
   private values = new Map<string, StoredEntry>();
@@ -58,8 +78,8 @@ export class TextStorePreferences implements Preferences {
       const raw = this.store.getItem(k);
       if (raw == null) continue;
       try {
-        const entry = JSON.parse(raw) as StoredEntry;
-        if (entry && typeof entry === 'object' && 't' in entry) next.set(k.slice(PREF_PREFIX.length), entry);
+        const entry: unknown = JSON.parse(raw);
+        if (isStoredEntry(entry)) next.set(k.slice(PREF_PREFIX.length), entry);
       } catch {
         // A damaged entry reads as absent; it is overwritten on the next write of that key.
       }
@@ -133,7 +153,8 @@ export class TextStorePreferences implements Preferences {
     return true;
   }
   async clear(): Promise<boolean> {
-    for (const k of [...this.values.keys()]) this.store.removeItem(PREF_PREFIX + k);
+    // Every key of the store goes, also those the other realm wrote after this one loaded.
+    for (const k of this.store.keys()) if (k.startsWith(PREF_PREFIX)) this.store.removeItem(k);
     this.values.clear();
     return true;
   }
