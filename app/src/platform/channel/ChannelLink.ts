@@ -22,12 +22,13 @@ export class ChannelLink {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private closed: string | null = null;
+  private closedCode: ChannelErrorCode = 'realm_gone';
 
   constructor(private readonly post: (message: ChannelMessage) => void) {}
 
   call<T>(channel: string, method: string, args?: unknown): Promise<T> {
     if (this.closed != null)
-      return Promise.reject(new ChannelError(this.closed, 'realm_gone', channel, method));
+      return Promise.reject(new ChannelError(this.closed, this.closedCode, channel, method));
     let text: string;
     try {
       text = encodeValue(args);
@@ -67,12 +68,13 @@ export class ChannelLink {
     }
   }
 
-  /** Fails every call still waiting and every later one: the peer is gone. */
-  close(reason: string): void {
+  /** Fails every call still waiting and every later one: the peer is gone (or never was). */
+  close(reason: string, code: ChannelErrorCode = 'realm_gone'): void {
     this.closed = reason;
+    this.closedCode = code;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const p of waiting) p.reject(new ChannelError(reason, 'realm_gone', p.channel, p.method));
+    for (const p of waiting) p.reject(new ChannelError(reason, code, p.channel, p.method));
   }
 
   private async answer(call: ChannelCallMessage, route: CallRoute): Promise<void> {

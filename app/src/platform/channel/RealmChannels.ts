@@ -1,6 +1,6 @@
 import { ChannelLink, noHandler } from './ChannelLink';
 import { readChannelMessage } from './codec';
-import type { ChannelMessage, MethodChannel, MethodHandler } from './protocol';
+import type { ChannelErrorCode, ChannelMessage, MethodChannel, MethodHandler } from './protocol';
 
 /**
  * A realm's ends of every named channel, over one link to the host. Handlers are per channel,
@@ -41,8 +41,8 @@ export class RealmChannels {
   }
 
   /** Fails pending and later calls (the host went away, or a test tears the realm down). */
-  close(reason: string): void {
-    this.link.close(reason);
+  close(reason: string, code?: ChannelErrorCode): void {
+    this.link.close(reason, code);
   }
 }
 
@@ -59,7 +59,7 @@ export function connectToParent(win: Window = window): RealmChannels {
     const alone = new RealmChannels(() => {
       throw new Error('this page runs outside the host page');
     });
-    alone.close('this page runs outside the host page');
+    alone.close('this page runs outside the host page', 'no_handler');
     return alone;
   }
   const channels = new RealmChannels((message) => parent.postMessage(message, origin));

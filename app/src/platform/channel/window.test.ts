@@ -169,7 +169,7 @@ describe('window transport', () => {
     const alone = new FakeWindow();
     const channels = connectToParent(alone as unknown as Window);
     await expect(channels.channel(MAIN_CHANNEL).invokeMethod('x')).rejects.toMatchObject({
-      code: 'realm_gone',
+      code: 'no_handler',
     });
   });
 });
