@@ -6,9 +6,12 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { themeInUse } from './core/global/theme';
 import { ThemeController } from './core/global/ThemeController';
 import { AppPages, type AppPage } from './routes';
-import { DialogHost } from './utils/DialogHost';
+import { DialogHost, preloadPopupLayer } from './utils/DialogHost';
+import { preloadDialogViews } from './utils/DialogUtil';
 import { NavigatorView } from './utils/NavigatorView';
 import { useBehavior } from './utils/useBehavior';
+
+const DIALOG_PRELOAD_DELAY_MS = 2000;
 
 /** The application's title. */
 export const APP_TITLE = 'Tavrino';
@@ -48,6 +51,14 @@ export function MyApp({ pages = AppPages.pages }: { pages?: readonly AppPage[] }
   useStatusBar(statusBarColor(theme));
   useEffect(() => {
     document.title = APP_TITLE;
+    // Dialog code is not needed for the first page: fetch it once that page has settled (a
+    // dialog opened earlier loads its code on demand).
+    const timer = setTimeout(() => {
+      Promise.all([preloadDialogViews(), preloadPopupLayer()]).catch((e: unknown) =>
+        console.warn('dialog views did not load', e),
+      );
+    }, DIALOG_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -1,14 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AudioManager } from '@ta/hostlink';
-import { DatabaseClient } from './core/data/DatabaseClient';
 import { setDatabaseOpener } from './core/data/databaseFiles';
 import { repository } from './core/data/RestClient';
 import { setSessionExpiryUi } from './core/data/rest/sessionExpiry';
 import { SharePref } from './core/data/SharePref';
 import { AdsSdk } from './core/sdk_ads/AdsSdk';
 import { deployment } from './deployment';
-import { GlobalBloc, type UserHistorySource } from './feature/auth/GlobalBloc';
+import type { UserHistorySource } from './feature/auth/GlobalBloc';
 import { initData } from './feature/splash/initData';
 import { PageSplash } from './feature/splash/PageSplash';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
@@ -16,7 +15,6 @@ import { MyPlayer } from './player';
 import { openMethodChannel } from './platform/channel/RealmChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
 import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
-import { openDatabase } from './platform/sqlite';
 import { AppNavigator } from './utils/AppNavigator';
 import { contactSeams } from './utils/contactSeams';
 import { DialogUtil } from './utils/DialogUtil';
@@ -44,9 +42,16 @@ function connectShell(): void {
   }
 }
 
-/** What the rest of the realm needs once start-up has made the client and the player. */
-function connectServices(): void {
+/**
+ * What the rest of the realm needs once start-up has made the client and the player. Loaded
+ * apart: nothing of it is needed before the main page shows.
+ */
+async function connectServices(): Promise<void> {
   if (!MyPlayer.hasInstance) return;
+  const [{ GlobalBloc }, { DatabaseClient }] = await Promise.all([
+    import('./feature/auth/GlobalBloc'),
+    import('./core/data/DatabaseClient'),
+  ]);
   // The account endpoints join the client in their own time; the history merge waits for them.
   const account = (repository as Partial<UserHistorySource> | undefined)?.getUserRecent
     ? (repository as unknown as UserHistorySource)
@@ -60,7 +65,7 @@ function main(): void {
     // Browsers lock the orientation only in full screen; the layout is portrait anyway.
   });
   AppNavigator.reset('/');
-  setDatabaseOpener(openDatabase);
+  setDatabaseOpener((file) => import('./platform/sqlite').then((m) => m.openDatabase(file)));
   AudioManager.setPlatform({
     main: openMethodChannel(MAIN_CHANNEL),
     background: openMethodChannel(BACKGROUND_CHANNEL),
@@ -80,7 +85,7 @@ function main(): void {
       }}
       initData={async () => {
         await initData(uiStartupPlatform());
-        connectServices();
+        connectServices().catch(logFailure('user services not connected'));
       }}
       builder={() => (
         <Suspense fallback={null}>
@@ -101,4 +106,13 @@ if (testMode() === 'realms') {
     .catch((e: unknown) => console.error('settings test hooks did not load', e));
 } else {
   main();
+  if (testMode() === 'shell') {
+    // Browser tests of the shell drive the route stack directly.
+    (window as unknown as { __shell: unknown }).__shell = {
+      push: (name: string) => {
+        AppNavigator.push(name);
+      },
+      names: () => AppNavigator.stack.map((e) => e.name),
+    };
+  }
 }

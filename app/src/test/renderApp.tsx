@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { MyApp } from '../MyApp';
 import { AppNavigator } from '../utils/AppNavigator';
-import { resetDialogUtilForTest } from '../utils/DialogUtil';
+import { preloadPopupLayer } from '../utils/DialogHost';
+import { preloadDialogViews, resetDialogUtilForTest } from '../utils/DialogUtil';
 import type { AppPage } from '../utils/NavigatorView';
 
 /** A page that shows its route name, for route-stack tests. */
@@ -15,7 +16,8 @@ export const namedPage = (text: string): ComponentType => {
  * Renders the application shell (route stack, dialogs, notices) on a small route table, with a
  * fresh stack at "/". Pages default to one per name showing "page <name>".
  */
-export function renderApp(pages: readonly AppPage[] | string[] = ['/']) {
+export async function renderApp(pages: readonly AppPage[] | string[] = ['/']) {
+  await Promise.all([preloadDialogViews(), preloadPopupLayer()]);
   resetDialogUtilForTest();
   act(() => AppNavigator.reset('/'));
   const table: AppPage[] = pages.map((p) =>

@@ -44,8 +44,8 @@ const table = [
   { name: '/RequestListPage', page: namedPage('requests') },
 ];
 
-beforeEach(() => {
-  renderApp(table);
+beforeEach(async () => {
+  await renderApp(table);
   Instances.clear();
 });
 

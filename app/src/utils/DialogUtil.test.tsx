@@ -24,8 +24,8 @@ async function flush() {
   });
 }
 
-beforeEach(() => {
-  renderApp();
+beforeEach(async () => {
+  await renderApp();
 });
 
 describe('confirmations', () => {

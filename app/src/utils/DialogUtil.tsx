@@ -1,14 +1,18 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type PopupOptions } from './AppNavigator';
+import { lazyView } from './lazyView';
 import { noticeStore } from './noticeStore';
-import { ZaloContent } from './ZaloContent';
+
+// The dialogs' views load apart from the start-up code (preloaded once the first page shows).
+const views = () => import('./dialogViews');
+const AlertView = lazyView(() => views().then((m) => m.AlertView));
+const LoadingView = lazyView(() => views().then((m) => m.LoadingView));
+const ZaloView = lazyView(() => views().then((m) => m.ZaloView));
+
+/** Loads the dialogs' views ahead of their first use. */
+export function preloadDialogViews(): Promise<unknown> {
+  return Promise.all([AlertView.preload(), LoadingView.preload(), ZaloView.preload()]);
+}
 
 type Callback = () => void;
 
@@ -80,17 +84,9 @@ export const DialogUtil = {
   async showMsgDialog(msg: string, opts: { barrierColor?: string } = {}): Promise<void> {
     await DialogUtil.showDialog(
       (close) => (
-        <>
-          <DialogTitle>Thông báo</DialogTitle>
-          <DialogContent>
-            <Typography>{msg}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="contained" onClick={() => close()}>
-              Đồng ý
-            </Button>
-          </DialogActions>
-        </>
+        <AlertView title="Thông báo" buttons={[{ label: 'Đồng ý', onPress: () => close() }]}>
+          {msg}
+        </AlertView>
       ),
       { barrierColor: opts.barrierColor },
     );
@@ -101,7 +97,7 @@ export const DialogUtil = {
    * only through the callbacks. Without `okCallback` only "Hủy" is shown.
    */
   async showComfirmMsg(msg: string, opts: ComfirmOptions = {}): Promise<void> {
-    DialogUtil.showCustomComfirmMsg(<Typography>{msg}</Typography>, {
+    DialogUtil.showCustomComfirmMsg(msg, {
       title: 'Thông Báo',
       barrierDismissible: true,
       okCallback: opts.okCallback,
@@ -118,27 +114,19 @@ export const DialogUtil = {
    */
   showCustomComfirmMsg(content: ReactNode, opts: CustomComfirmOptions = {}): void {
     DialogUtil.showDialog<Callback>(
-      (close) => (
-        <>
-          <DialogTitle>{opts.title ?? 'Thông báo'}</DialogTitle>
-          <DialogContent>{content}</DialogContent>
-          <DialogActions>
-            {opts.okCallback && (
-              <Button variant="contained" onClick={() => close(opts.okCallback)}>
-                {opts.okText ?? 'Đồng ý'}
-              </Button>
-            )}
-            {opts.middleText && (
-              <Button variant="contained" onClick={() => close(opts.middleCallback ?? noop)}>
-                {opts.middleText}
-              </Button>
-            )}
-            <Button variant="contained" onClick={() => close(opts.cancelCallback ?? noop)}>
-              {opts.cancelText ?? 'Hủy'}
-            </Button>
-          </DialogActions>
-        </>
-      ),
+      (close) => {
+        const buttons = [];
+        if (opts.okCallback)
+          buttons.push({ label: opts.okText ?? 'Đồng ý', onPress: () => close(opts.okCallback) });
+        if (opts.middleText)
+          buttons.push({ label: opts.middleText, onPress: () => close(opts.middleCallback ?? noop) });
+        buttons.push({ label: opts.cancelText ?? 'Hủy', onPress: () => close(opts.cancelCallback ?? noop) });
+        return (
+          <AlertView title={opts.title ?? 'Thông báo'} buttons={buttons}>
+            {content}
+          </AlertView>
+        );
+      },
       { barrierDismissible: opts.barrierDismissible ?? true },
     ).then((callback) => callback?.());
   },
@@ -154,22 +142,11 @@ export const DialogUtil = {
     const id = nextLoadingId++;
     loadingId = id;
     const bare = isTransparent(opts.bgColor);
-    DialogUtil.showDialog(
-      () => (
-        <DialogContent
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
-          data-loading-overlay=""
-        >
-          <LoadingWidget />
-          <Typography variant="h6">{opts.msg ?? 'Đang xử lý...'}</Typography>
-        </DialogContent>
-      ),
-      {
-        barrierDismissible: opts.isDismissable ?? true,
-        backgroundColor: opts.bgColor,
-        elevation: bare ? 0 : undefined,
-      },
-    ).then(() => {
+    DialogUtil.showDialog(() => <LoadingView msg={opts.msg ?? 'Đang xử lý...'} />, {
+      barrierDismissible: opts.isDismissable ?? true,
+      backgroundColor: opts.bgColor,
+      elevation: bare ? 0 : undefined,
+    }).then(() => {
       // Only this overlay's own end clears the flag: a newer overlay may already be up.
       if (loadingId === id) loadingId = null;
     });
@@ -210,17 +187,13 @@ export const DialogUtil = {
   /** The contact dialog "Thông tin Liên Hệ". */
   showZalo(): void {
     DialogUtil.showDialog((close) => (
-      <>
-        <DialogTitle>Thông tin Liên Hệ</DialogTitle>
-        <DialogContent>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <ZaloContent />
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Đồng ý</Button>
-        </DialogActions>
-      </>
+      <AlertView
+        title="Thông tin Liên Hệ"
+        textButtons
+        buttons={[{ label: 'Đồng ý', onPress: () => close() }]}
+      >
+        <ZaloView />
+      </AlertView>
     ));
   },
 };

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/renderApp';
 import { AdsSdk, FullAdsEvent, NoAdsSdk } from './AdsSdk';
 
-beforeEach(() => {
+beforeEach(async () => {
   AdsSdk.use(new NoAdsSdk());
-  renderApp();
+  await renderApp();
 });
 
 async function press(label: string) {

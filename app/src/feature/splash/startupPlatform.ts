@@ -1,0 +1,21 @@
+import { AudioManager } from '@ta/hostlink';
+import { RestClient } from '../../core/data/RestClient';
+import { SharePref } from '../../core/data/SharePref';
+import { MyPlayer } from '../../player';
+import { BrowserDeviceInfo } from '../../platform/device/DeviceInfo';
+import { createRepository, type StartupPlatform } from './initData';
+
+/** The start-up sequence's pieces as the user-interface realm has them. */
+export function uiStartupPlatform(): StartupPlatform {
+  return {
+    createRestClient: createRepository,
+    createPlayer: () => {
+      MyPlayer.instance = new MyPlayer(AudioManager._instance);
+    },
+    startAudioService: () => AudioManager.initialize(),
+    // The store read the version when it opened; the same source answers again.
+    packageInfo: async () => SharePref.instance.packageInfo,
+    device: new BrowserDeviceInfo(),
+    getRemoteConfig: () => RestClient.getRemoteConfig(),
+  };
+}
