@@ -9,6 +9,7 @@ import { AppPages, type AppPage } from './routes';
 import { DialogHost, preloadPopupLayer } from './utils/DialogHost';
 import { preloadDialogViews } from './utils/DialogUtil';
 import { NavigatorView } from './utils/NavigatorView';
+import { statusBar } from './utils/statusBar';
 import { useBehavior } from './utils/useBehavior';
 
 const DIALOG_PRELOAD_DELAY_MS = 2000;
@@ -28,15 +29,7 @@ export function statusBarColor(theme: Theme): string {
 }
 
 function useStatusBar(color: string) {
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = color;
-  }, [color]);
+  useEffect(() => statusBar.apply(color), [color]);
 }
 
 /**

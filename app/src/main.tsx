@@ -19,6 +19,7 @@ import { AppNavigator } from './utils/AppNavigator';
 import { contactSeams } from './utils/contactSeams';
 import { DialogUtil } from './utils/DialogUtil';
 import { HostHistoryBridge } from './utils/HostHistoryBridge';
+import { statusBar } from './utils/statusBar';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 
@@ -36,9 +37,9 @@ function connectShell(): void {
     return typeof v === 'string' ? v : '';
   };
   if (isHosted()) {
-    new HostHistoryBridge(openMethodChannel(NAVIGATION_CHANNEL))
-      .start()
-      .catch(logFailure('host history not connected'));
+    const navigation = openMethodChannel(NAVIGATION_CHANNEL);
+    statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));
+    new HostHistoryBridge(navigation).start().catch(logFailure('host history not connected'));
   }
 }
 
@@ -72,6 +73,8 @@ function main(): void {
     backgroundEntryHandle,
   });
   connectShell();
+  // Transparent over the splash; the root application object gives it the theme's colour.
+  statusBar.apply('transparent');
 
   const appModule = import('./MyApp');
   const MyApp = lazy(() => appModule.then((m) => ({ default: m.MyApp })));
