@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/renderApp';
 import { AppNavigator } from './AppNavigator';
 import { DialogUtil, errorText } from './DialogUtil';
+import { contactSeams } from './contactSeams';
 import { NOTICE_MS } from './noticeStore';
 
 const dialog = () => screen.queryByRole('dialog');
@@ -223,5 +224,29 @@ describe('notices', () => {
   it('the shared failure handler shows the innermost text of an error', () => {
     expect(errorText(new Error('Exception: Sai mật khẩu'))).toBe('Sai mật khẩu');
     expect(errorText('Exception: a Exception: b')).toBe('a b');
+  });
+});
+
+describe('contact dialog', () => {
+  it.each([
+    ['https://zalo.me/g/nhom', ['https://zalo.me/g/nhom']],
+    ['', []],
+  ])('group address «%s»: tapping "Tham gia" opens %j', async (group, opened) => {
+    const openOutside = vi.spyOn(contactSeams, 'openOutside').mockImplementation(() => {});
+    const openFacebook = vi.spyOn(contactSeams, 'openFacebook').mockImplementation(() => {});
+    vi.spyOn(contactSeams, 'zaloGroup').mockReturnValue(group);
+    act(() => DialogUtil.showZalo());
+    const d = within(dialog()!);
+    expect(d.getByText('Thông tin Liên Hệ')).toBeTruthy();
+    expect(d.getByText(/^Zalo: 0000000000$/)).toBeTruthy();
+    const [groupLink, fanPage] = d.getAllByRole('link');
+    fireEvent.click(groupLink);
+    expect(openOutside.mock.calls.map((c) => c[0])).toEqual(opened);
+    fireEvent.click(fanPage);
+    expect(openFacebook).toHaveBeenCalledTimes(1);
+    fireEvent.click(d.getByText('Đồng ý'));
+    await flush();
+    expect(dialog()).toBeNull();
+    vi.restoreAllMocks();
   });
 });
