@@ -12,7 +12,7 @@ import { initData } from './feature/splash/initData';
 import { PageSplash } from './feature/splash/PageSplash';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
 import { MyPlayer } from './player';
-import { openMethodChannel } from './platform/channel/RealmChannels';
+import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
 import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
 import { AppNavigator } from './utils/AppNavigator';
@@ -20,6 +20,10 @@ import { contactSeams } from './utils/contactSeams';
 import { DialogUtil } from './utils/DialogUtil';
 import { HostHistoryBridge } from './utils/HostHistoryBridge';
 import { statusBar } from './utils/statusBar';
+
+// The realm listens to the host from its first moment: a host call that arrives before any
+// channel is used then fails as unhandled instead of waiting for an answer.
+realmChannels();
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 
