@@ -1,6 +1,14 @@
 import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { createPath, Router, useRoutes, type Navigator, type RouteObject, type To } from 'react-router';
+import {
+  createPath,
+  NavigationType,
+  Router,
+  useRoutes,
+  type Navigator,
+  type RouteObject,
+  type To,
+} from 'react-router';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type RouteEntry, type RouteState } from './AppNavigator';
 import { TopRouteContext } from './routeHooks';
@@ -32,7 +40,7 @@ export const stackNavigator: Navigator = {
 /** Gives `children` the router context of one stack entry. */
 export function EntryRouter({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
   return (
-    <Router location={entry.location} navigator={stackNavigator} navigationType={'PUSH' as never}>
+    <Router location={entry.location} navigator={stackNavigator} navigationType={NavigationType.Push}>
       {children}
     </Router>
   );
