@@ -7,6 +7,7 @@ import {
   type Preferences,
 } from '../../platform/preferences/Preferences';
 import { openProtectedStorage } from '../../platform/secure/openProtectedStorage';
+import { appVersion } from '../../platform/version/AppVersion';
 import type { ProtectedStorage } from '../../platform/secure/ProtectedStorage';
 import { parseTudienMap, stringifyTudienMap, TudienMap } from '../../utils/tudien/TudienMap';
 import { Converter } from '../../utils/converter';
@@ -61,7 +62,13 @@ const virtualDirectories: AppDirectories = {
   temporary: async () => '/tmp',
 };
 
-let defaultPackageInfo: (() => PackageInfo | Promise<PackageInfo>) | undefined;
+// By default the version is the one written into the build.
+let defaultPackageInfo: (() => PackageInfo | Promise<PackageInfo>) | undefined = () => ({
+  appName: 'Tavrino',
+  packageName: 'tavrino',
+  version: appVersion(),
+  buildNumber: '',
+});
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);

@@ -1,4 +1,4 @@
-import { chapterTextTools } from './chapterTextTools';
+import { AppUtil } from '../../utils/AppUtil';
 import {
   asJsonMap,
   asList,
@@ -171,7 +171,7 @@ export class Chapter {
   /** Index of the end-of-chapter break piece, computed once; asked only of a chapter with content. */
   get indexBreak(): number {
     if (this._indexBreak === -2)
-      this._indexBreak = chapterTextTools().checkBreakText(this.chapter_info ?? []);
+      this._indexBreak = AppUtil.checkBreakText(this.chapter_info ?? []);
     return this._indexBreak;
   }
 

@@ -1,5 +1,5 @@
 import { SharePref } from '../data/SharePref';
-import { chapterTextTools } from './chapterTextTools';
+import { AppUtil } from '../../utils/AppUtil';
 
 /** One line of the scrolling reader: a piece of a chapter of the current list, or a marker. */
 export class ChapterContent {
@@ -16,7 +16,7 @@ export class ChapterContent {
     const chapter = chapters[this.chapter_index];
     this.chapter_id = chapter ? chapter.chapter_id : chapterId;
     const texts = chapter ? chapter.chapterTexts() : [];
-    if (texts.length > 0) this.text = chapterTextTools().tuDienReplace(texts[index] ?? '');
+    if (texts.length > 0) this.text = AppUtil.tuDienReplace(texts[index] ?? '');
     else this.text = loading ? 'loading' : 'error';
   }
 }

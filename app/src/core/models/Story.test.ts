@@ -1,17 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '../../deployment';
 import { SharePref } from '../data/SharePref';
 import { openTestStore } from '../data/testing';
 import { Chapter } from './Chapter';
 import { ChapterContent } from './ChapterContent';
-import { installChapterTextTools } from './chapterTextTools';
+import { AppUtil } from '../../utils/AppUtil';
 import { RecordFormatError } from './json';
 import { RecentStory } from './RecentStory';
 import { Story } from './Story';
 
 afterEach(() => {
   SharePref.resetForTest();
-  installChapterTextTools(undefined);
+  vi.restoreAllMocks();
 });
 
 const chapter = (extra: Record<string, unknown> = {}) =>
@@ -141,7 +141,7 @@ describe('Chapter', () => {
 
   it('computes the break index once through the text tools', () => {
     let calls = 0;
-    installChapterTextTools({ checkBreakText: () => (calls++, 1), tuDienReplace: (t) => t });
+    vi.spyOn(AppUtil, 'checkBreakText').mockImplementation(() => (calls++, 1));
     const c = chapter({ chapter_info: [{ text: 'a' }, { text: 'b' }] });
     expect([c.indexBreak, c.indexBreak, calls]).toEqual([1, 1, 1]);
   });
@@ -238,7 +238,7 @@ describe('ChapterContent', () => {
     'chapter %i piece %i (loading %s) is line of chapter index %i: %j',
     async (id, index, loading, at, text) => {
       const { store } = await openTestStore();
-      installChapterTextTools({ checkBreakText: () => -1, tuDienReplace: (t) => t + '!' });
+      vi.spyOn(AppUtil, 'tuDienReplace').mockImplementation((t) => t + '!');
       store.keepCurrentChapters([
         chapter({ chapter_id: 11, chapter_info: [{ text: 'A0' }] }),
         chapter({ chapter_id: 12, chapter_info: [{ text: 'A' }, { text: 'B' }] }),

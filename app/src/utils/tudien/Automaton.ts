@@ -1,0 +1,294 @@
+/**
+ * A multi-pattern search (Aho–Corasick) over UTF-16 code units, built once per dictionary
+ * state. It answers "which patterns occur in this stretch of text" in one pass, however many
+ * patterns there are.
+ *
+ * The trie holds only each pattern's anchor, its first ANCHOR code units; a pattern is
+ * reported when its anchor is found and the text goes on with the rest of it. Long patterns
+ * sharing an anchor are few, and the trie is several times smaller than one of whole patterns,
+ * which is what makes building it cheap.
+ *
+ * Layout: nodes are numbered breadth first, so the children of a node are one block of
+ * consecutive numbers (sorted by symbol) and the shallowest nodes come first. Those, where
+ * most steps of a search happen, also get dense rows of transitions; deeper nodes, which have
+ * one child or a few, are searched in their block. Everything lives in typed arrays.
+ */
+const EMPTY = -1;
+const ANCHOR = 6;
+/** Caps the dense rows at 2 MB whatever the alphabet. */
+const MAX_DENSE_CELLS = 1 << 19;
+
+export class Automaton {
+  /** Symbol of each code unit of the searched text (0: in no pattern). */
+  private readonly symbolOf: Int32Array;
+  private readonly width: number;
+  /** Nodes below this number have a dense row in `rows`. */
+  private readonly denseNodes: number;
+  private readonly rows: Int32Array;
+  private readonly childBegin: Int32Array;
+  private readonly childEnd: Int32Array;
+  private readonly symbol: Int32Array;
+  private readonly fail: Int32Array;
+  /** Nearest node on the failure chain (itself included) that ends a pattern; 0 for none. */
+  private readonly report: Int32Array;
+  /** Patterns (by index) whose anchor ends at each node: outPatterns[outStart[n] .. outStart[n + 1]). */
+  private readonly outStart: Int32Array;
+  private readonly outPatterns: Int32Array;
+  private readonly texts: readonly string[];
+  private readonly ids: Int32Array;
+  private readonly fold: Uint16Array | null;
+  /** Round in which each pattern was last reported, and per node the patterns left to find. */
+  private readonly found: Int32Array;
+  private readonly nodeRound: Int32Array;
+  private readonly left: Int32Array;
+  private round = 0;
+  readonly maxLength: number;
+
+  /**
+   * @param texts the non-empty texts to find, already folded when `fold` is given.
+   * @param ids what to report for each text.
+   * @param fold maps each code unit of the searched text before matching; null searches the
+   *   text as it is.
+   */
+  constructor(texts: readonly string[], ids: readonly number[], fold: Uint16Array | null) {
+    const count = texts.length;
+    // Symbols: one per distinct code unit used by the anchors.
+    const symbolOfUnit = new Int32Array(65536);
+    let symbols = 0;
+    let total = 0;
+    let maxLength = 0;
+    for (let k = 0; k < count; k++) {
+      const t = texts[k];
+      const anchor = Math.min(t.length, ANCHOR);
+      total += anchor;
+      if (t.length > maxLength) maxLength = t.length;
+      for (let i = 0; i < anchor; i++) {
+        const u = t.charCodeAt(i);
+        if (symbolOfUnit[u] === 0) symbolOfUnit[u] = ++symbols;
+      }
+    }
+    this.maxLength = maxLength;
+    if (fold) {
+      const mapped = new Int32Array(65536);
+      for (let u = 0; u < 65536; u++) mapped[u] = symbolOfUnit[fold[u]];
+      this.symbolOf = mapped;
+    } else {
+      this.symbolOf = symbolOfUnit;
+    }
+    const width = symbols + 1;
+    this.width = width;
+
+    // 1. A plain trie in insertion numbering: sibling lists, plus rows of children for the
+    //    root and, when the alphabet is small enough, for the nodes just below it (those
+    //    have the most children, which a sibling list would walk one by one).
+    const maxNodes = total + 1;
+    const firstChild = new Int32Array(maxNodes).fill(EMPTY);
+    const nextSibling = new Int32Array(maxNodes);
+    const trieSymbol = new Int32Array(maxNodes);
+    const endHead = new Int32Array(maxNodes).fill(EMPTY);
+    const endNext = new Int32Array(count);
+    const buildRow = new Int32Array(maxNodes).fill(EMPTY);
+    const rowsAllowed = width * width <= MAX_DENSE_CELLS ? width : 0;
+    const buildRows = new Int32Array((rowsAllowed + 1) * width).fill(EMPTY);
+    buildRow[0] = 0;
+    let rowsUsed = 1;
+    let nodes = 1;
+    for (let k = 0; k < count; k++) {
+      const t = texts[k];
+      const anchor = Math.min(t.length, ANCHOR);
+      let s = 0;
+      for (let i = 0; i < anchor; i++) {
+        const sym = symbolOfUnit[t.charCodeAt(i)];
+        const row = buildRow[s];
+        let next: number = EMPTY;
+        if (row !== EMPTY) next = buildRows[row * width + sym];
+        else {
+          for (let c = firstChild[s]; c !== EMPTY; c = nextSibling[c]) {
+            if (trieSymbol[c] === sym) {
+              next = c;
+              break;
+            }
+          }
+        }
+        if (next === EMPTY) {
+          next = nodes++;
+          trieSymbol[next] = sym;
+          nextSibling[next] = firstChild[s];
+          firstChild[s] = next;
+          if (row !== EMPTY) buildRows[row * width + sym] = next;
+          if (s === 0 && rowsUsed <= rowsAllowed) buildRow[next] = rowsUsed++;
+        }
+        s = next;
+      }
+      endNext[k] = endHead[s];
+      endHead[s] = k;
+    }
+
+    // 2. Breadth-first renumbering, with failure links, report links and pattern ids.
+    const childBegin = new Int32Array(nodes);
+    const childEnd = new Int32Array(nodes);
+    const symbol = new Int32Array(nodes);
+    const fail = new Int32Array(nodes);
+    const report = new Int32Array(nodes);
+    const outStart = new Int32Array(nodes + 1);
+    const outPatterns = new Int32Array(count);
+    const oldOf = new Int32Array(nodes);
+    const rootRow = new Int32Array(width).fill(EMPTY);
+    const kids = new Int32Array(width);
+    const step = (f: number, sym: number): number => {
+      if (f === 0) return rootRow[sym];
+      let lo = childBegin[f];
+      let hi = childEnd[f] - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        const m = symbol[mid];
+        if (m === sym) return mid;
+        if (m < sym) lo = mid + 1;
+        else hi = mid - 1;
+      }
+      return EMPTY;
+    };
+    let assigned = 1;
+    let outCount = 0;
+    for (let u = 0; u < assigned; u++) {
+      const old = oldOf[u];
+      outStart[u] = outCount;
+      const first = outCount;
+      for (let k = endHead[old]; k !== EMPTY; k = endNext[k]) outPatterns[outCount++] = k;
+      report[u] = outCount > first ? u : u === 0 ? 0 : report[fail[u]];
+
+      // Children in symbol order (insertion sort: most nodes have one child).
+      let n = 0;
+      for (let c = firstChild[old]; c !== EMPTY; c = nextSibling[c]) {
+        const sym = trieSymbol[c];
+        let j = n++;
+        while (j > 0 && trieSymbol[kids[j - 1]] > sym) {
+          kids[j] = kids[j - 1];
+          j--;
+        }
+        kids[j] = c;
+      }
+      childBegin[u] = assigned;
+      for (let i = 0; i < n; i++) {
+        const c = kids[i];
+        const v = assigned++;
+        oldOf[v] = c;
+        const sym = trieSymbol[c];
+        symbol[v] = sym;
+        if (u === 0) {
+          rootRow[sym] = v;
+          fail[v] = 0;
+        } else {
+          let f = fail[u];
+          let target = step(f, sym);
+          while (target === EMPTY && f !== 0) {
+            f = fail[f];
+            target = step(f, sym);
+          }
+          fail[v] = target === EMPTY ? 0 : target;
+        }
+      }
+      childEnd[u] = assigned;
+    }
+    outStart[nodes] = outCount;
+
+    // 3. Dense rows for the shallowest nodes (the lowest numbers), the root first.
+    const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
+    const rows = new Int32Array(denseNodes * width).fill(EMPTY);
+    for (let s = 0; s < denseNodes; s++) {
+      for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
+    }
+
+    this.denseNodes = denseNodes;
+    this.rows = rows;
+    this.childBegin = childBegin;
+    this.childEnd = childEnd;
+    this.symbol = symbol;
+    this.fail = fail;
+    this.report = report;
+    this.outStart = outStart;
+    this.outPatterns = outPatterns;
+    this.texts = texts;
+    this.ids = Int32Array.from(ids);
+    this.fold = fold;
+    this.found = new Int32Array(count);
+    this.nodeRound = new Int32Array(nodes);
+    this.left = new Int32Array(nodes);
+  }
+
+  /**
+   * Starts a new round of searches: within one round each pattern is reported at most once,
+   * however many times and in however many stretches it occurs.
+   */
+  newRound(): void {
+    if (++this.round === 0x7fffffff) {
+      this.found.fill(0);
+      this.nodeRound.fill(0);
+      this.round = 1;
+    }
+  }
+
+  /**
+   * Reports (through `found`) the ids of the patterns whose anchor lies inside text[from, to)
+   * and which occur there (their rest may run on past `to`).
+   */
+  search(text: string, from: number, to: number, found: (id: number) => void): void {
+    const { symbolOf, fail, report, rows, width, denseNodes, childBegin, childEnd, symbol } = this;
+    let s = 0;
+    for (let p = from; p < to; p++) {
+      const sym = symbolOf[text.charCodeAt(p)];
+      if (sym === 0) {
+        s = 0;
+        continue;
+      }
+      for (;;) {
+        let next = EMPTY;
+        if (s < denseNodes) next = rows[s * width + sym];
+        else {
+          for (let c = childBegin[s], end = childEnd[s]; c < end; c++) {
+            if (symbol[c] === sym) {
+              next = c;
+              break;
+            }
+          }
+        }
+        if (next !== EMPTY) {
+          s = next;
+          break;
+        }
+        if (s === 0) break;
+        s = fail[s];
+      }
+      for (let o = report[s]; o !== 0; o = report[fail[o]]) this.complete(o, text, p + 1, found);
+    }
+  }
+
+  /** The patterns anchored at node `o`, whose anchor ends just before `rest`, that go on there. */
+  private complete(o: number, text: string, rest: number, found: (id: number) => void): void {
+    const round = this.round;
+    const { left, outStart, outPatterns, texts, fold } = this;
+    if (this.nodeRound[o] !== round) {
+      this.nodeRound[o] = round;
+      left[o] = outStart[o + 1] - outStart[o];
+    }
+    if (left[o] === 0) return;
+    for (let i = outStart[o]; i < outStart[o + 1]; i++) {
+      const k = outPatterns[i];
+      if (this.found[k] === round) continue;
+      const t = texts[k];
+      if (t.length > ANCHOR) {
+        if (rest + t.length - ANCHOR > text.length) continue;
+        let j = ANCHOR;
+        if (fold) {
+          while (j < t.length && fold[text.charCodeAt(rest + j - ANCHOR)] === t.charCodeAt(j)) j++;
+        } else {
+          while (j < t.length && text.charCodeAt(rest + j - ANCHOR) === t.charCodeAt(j)) j++;
+        }
+        if (j < t.length) continue;
+      }
+      this.found[k] = round;
+      left[o]--;
+      found(this.ids[k]);
+    }
+  }
+}
