@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { SharePref } from '../core/data/SharePref';
 import { avatarUrlCorrect } from '../core/models/imageAddress';
 import { deployment } from '../deployment';
-import { folderStore } from '../platform/files/FolderStore';
+import { appFiles } from '../platform/files';
 import { linkOpener } from '../platform/links';
 import { screenMetrics } from '../platform/screen/ScreenMetrics';
 import { shareSheet } from '../platform/share';
@@ -193,8 +193,7 @@ export class AppUtil {
   /** The background-music folder (documents folder + "/nhacnen/"), created when missing. */
   static async createFolderInAppDocDir(): Promise<string> {
     const path = SharePref.instance.documentsPath + '/' + 'nhacnen' + '/';
-    const folders = folderStore();
-    if (!(await folders.exists(path))) await folders.create(path);
+    await appFiles().mkdirs(path); // makes what is missing, leaves an existing folder alone
     return path;
   }
 
