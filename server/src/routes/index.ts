@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
+import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
 import { mountStatic } from './static.js';
 
@@ -8,4 +9,10 @@ import { mountStatic } from './static.js';
 export type RouteModule = (app: Hono, ctx: ServerContext) => void;
 
 // Each area registers its module here; the API's not-found answer and the static files stay last.
-export const routeModules: RouteModule[] = [mountApiFrame, mountCatalogue, mountApiNotFound, mountStatic];
+export const routeModules: RouteModule[] = [
+  mountApiFrame,
+  mountCatalogue,
+  mountAudio,
+  mountApiNotFound,
+  mountStatic,
+];

@@ -68,13 +68,16 @@ export function appHeaders(settings: ServerSettings, token = ''): Record<string,
 }
 
 /** A server on an in-memory database (seeded with the demo catalogue), reached without a socket. */
-export function testServer(patch: (s: ServerSettings) => void = () => {}): TestServer {
+export function testServer(
+  patch: (s: ServerSettings) => void = () => {},
+  { dataDir = '/nonexistent' }: { dataDir?: string } = {},
+): TestServer {
   const settings = loadSettings();
   patch(settings);
   const ctx: ServerContext = {
     settings,
     db: new Database(':memory:'),
-    dataDir: '/nonexistent',
+    dataDir,
     origin: () => ORIGIN,
   };
   const app = createApp(ctx, { log: false });
