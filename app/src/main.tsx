@@ -16,7 +16,6 @@ import { openMethodChannel, realmChannels } from './platform/channel/RealmChanne
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
 import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
 import { AppNavigator } from './utils/AppNavigator';
-import { contactSeams } from './utils/contactSeams';
 import { DialogUtil } from './utils/DialogUtil';
 import { HostHistoryBridge } from './utils/HostHistoryBridge';
 import { statusBar } from './utils/statusBar';
@@ -36,10 +35,6 @@ function connectShell(): void {
       AppNavigator.push('/login_page');
     },
   });
-  contactSeams.zaloGroup = () => {
-    const v = SharePref.hasInstance ? SharePref.instance.serverConfig['zalo_group'] : undefined;
-    return typeof v === 'string' ? v : '';
-  };
   if (isHosted()) {
     const navigation = openMethodChannel(NAVIGATION_CHANNEL);
     statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));

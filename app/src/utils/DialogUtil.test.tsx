@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/renderApp';
 import { AppNavigator } from './AppNavigator';
 import { DialogUtil, errorText } from './DialogUtil';
-import { contactSeams } from './contactSeams';
+import { SharePref } from '../core/data/SharePref';
+import { setLinkOpenerForTest } from '../platform/links';
+import { RecordingLinkOpener } from '../platform/links/RecordingLinkOpener';
+import { MemoryTextStore, TextStorePreferences } from '../platform/preferences/Preferences';
+import { MemoryProtectedStorage } from '../platform/secure/ProtectedStorage';
 import { NOTICE_MS } from './noticeStore';
 
 const dialog = () => screen.queryByRole('dialog');
@@ -228,25 +232,35 @@ describe('notices', () => {
 });
 
 describe('contact dialog', () => {
+  afterEach(() => {
+    setLinkOpenerForTest(null);
+    SharePref.resetForTest();
+  });
+
   it.each([
     ['https://zalo.me/g/nhom', ['https://zalo.me/g/nhom']],
     ['', []],
   ])('group address «%s»: tapping "Tham gia" opens %j', async (group, opened) => {
-    const openOutside = vi.spyOn(contactSeams, 'openOutside').mockImplementation(() => {});
-    const openFacebook = vi.spyOn(contactSeams, 'openFacebook').mockImplementation(() => {});
-    vi.spyOn(contactSeams, 'zaloGroup').mockReturnValue(group);
+    const links = new RecordingLinkOpener();
+    setLinkOpenerForTest(links);
+    await SharePref.init({
+      prefs: new TextStorePreferences(new MemoryTextStore()),
+      secure: new MemoryProtectedStorage(),
+    });
+    SharePref.instance.serverConfig = { zalo_group: group };
     act(() => DialogUtil.showZalo());
     const d = within(dialog()!);
     expect(d.getByText('Thông tin Liên Hệ')).toBeTruthy();
     expect(d.getByText(/^Zalo: 0000000000$/)).toBeTruthy();
     const [groupLink, fanPage] = d.getAllByRole('link');
     fireEvent.click(groupLink);
-    expect(openOutside.mock.calls.map((c) => c[0])).toEqual(opened);
+    await flush();
+    expect(links.opened.map((o) => o.url)).toEqual(opened);
     fireEvent.click(fanPage);
-    expect(openFacebook).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(links.opened.map((o) => o.url).slice(opened.length)).toEqual(['https://facebook.com/example']);
     fireEvent.click(d.getByText('Đồng ý'));
     await flush();
     expect(dialog()).toBeNull();
-    vi.restoreAllMocks();
   });
 });

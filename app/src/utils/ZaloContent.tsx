@@ -1,6 +1,8 @@
 import Typography from '@mui/material/Typography';
+import { SharePref } from '../core/data/SharePref';
 import { deployment } from '../deployment';
-import { contactSeams } from './contactSeams';
+import { linkOpener } from '../platform/links';
+import { AppUtil } from './AppUtil';
 
 /** "Label: _Tham gia_": the part between the underscores is underlined and tappable. */
 function JoinLine({ label, onTap }: { label: string; onTap: () => void }) {
@@ -19,6 +21,12 @@ function JoinLine({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
+/** The server configuration's Zalo group address, or the empty text. */
+function zaloGroup(): string {
+  const v = SharePref.hasInstance ? SharePref.instance.serverConfig['zalo_group'] : undefined;
+  return typeof v === 'string' ? v : '';
+}
+
 /** The three lines of the contact dialog. */
 export function ZaloContent() {
   const phone = deployment().contactLinks?.zaloPhone ?? '';
@@ -30,11 +38,11 @@ export function ZaloContent() {
       <JoinLine
         label="Nhóm Zalo:"
         onTap={() => {
-          const group = contactSeams.zaloGroup();
-          if (group) contactSeams.openOutside(group);
+          const group = zaloGroup();
+          if (group) linkOpener().open(group, 'externalApplication');
         }}
       />
-      <JoinLine label="Fan Page:" onTap={() => contactSeams.openFacebook()} />
+      <JoinLine label="Fan Page:" onTap={() => AppUtil.openFacebook()} />
     </>
   );
 }

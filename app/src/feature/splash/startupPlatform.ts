@@ -3,6 +3,7 @@ import { RestClient } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import { MyPlayer } from '../../player';
 import { BrowserDeviceInfo } from '../../platform/device/DeviceInfo';
+import { appVersion } from '../../platform/version/AppVersion';
 import { createRepository, type StartupPlatform } from './initData';
 
 /** The start-up sequence's pieces as the user-interface realm has them. */
@@ -13,8 +14,7 @@ export function uiStartupPlatform(): StartupPlatform {
       MyPlayer.instance = new MyPlayer(AudioManager._instance);
     },
     startAudioService: () => AudioManager.initialize(),
-    // The store read the version when it opened; the same source answers again.
-    packageInfo: async () => SharePref.instance.packageInfo,
+    packageInfo: async () => ({ ...SharePref.instance.packageInfo, version: appVersion() }),
     device: new BrowserDeviceInfo(),
     getRemoteConfig: () => RestClient.getRemoteConfig(),
   };
