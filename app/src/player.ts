@@ -6,6 +6,7 @@ import type { Chapter } from './core/models/Chapter';
 import type { DownloadStatus } from './core/models/DownloadStatus';
 import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
 import { Scheduler } from './Scheduler';
+import * as downloads from './core/player/downloadQueue';
 
 /**
  * One entry of the play queue. Its index in `segments` is the position the service knows; the
@@ -390,22 +391,29 @@ export class MyPlayer {
   async startFromBackground(): Promise<void> {
     notBuilt('startFromBackground');
   }
+  /** Queues a chapter's download (text only: every caller gives `withoutAudio` true). */
   downloadChapter(
-    _storyId: number,
-    _storySource: string,
-    _label: string,
-    _chapter: Chapter,
-    _options?: { withoutAudio?: boolean },
+    storyId: number,
+    storySource: string,
+    label: string,
+    chapter: Chapter,
+    options?: { withoutAudio?: boolean },
   ): void {
-    notBuilt('downloadChapter');
+    downloads.downloadChapter(this, storyId, storySource, label, chapter, options);
   }
+  /** One download task of the queue. */
+  _download(task: downloads.DownloadTask): Promise<void> {
+    return downloads.download(this, task);
+  }
+  /** After a failure: the failed chapter again, then the rest of the queue. */
   downloadContinue(): void {
-    notBuilt('downloadContinue');
+    downloads.downloadContinue(this);
   }
   cancelDownloadChapter(): void {
-    notBuilt('cancelDownloadChapter');
+    downloads.cancelDownloadChapter(this);
   }
-  checkQuere(_chapterId: number): boolean {
-    return notBuilt('checkQuere');
+  /** True while the chapter waits in the download queue. */
+  checkQuere(chapterId: number): boolean {
+    return downloads.checkQuere(this, chapterId);
   }
 }
