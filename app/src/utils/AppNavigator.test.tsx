@@ -6,6 +6,7 @@ import { namedPage, renderApp } from '../test/renderApp';
 import { AppNavigator } from './AppNavigator';
 import { DialogUtil } from './DialogUtil';
 import { Instances } from './Instances';
+import { lazyPage } from '../routes';
 import { useRouteArguments, useRouteParameters } from './routeHooks';
 
 const names = () => AppNavigator.stack.map((e) => e.name);
@@ -42,6 +43,7 @@ const table = [
   { name: '/args', page: ArgsPage },
   { name: '/links', page: LinkPage },
   { name: '/RequestListPage', page: namedPage('requests') },
+  { name: '/lazy', page: lazyPage(async () => namedPage('loaded on first use')) },
 ];
 
 beforeEach(async () => {
@@ -104,6 +106,13 @@ describe('route stack', () => {
       expect(screen.queryByText('requests')).toBeNull();
     },
   );
+
+  it('a page of the table loaded on first use shows once its code is there', async () => {
+    act(() => {
+      AppNavigator.push('/lazy');
+    });
+    expect(await screen.findByText('loaded on first use')).toBeTruthy();
+  });
 
   it('links and useNavigate go through the stack', () => {
     act(() => {
