@@ -87,6 +87,23 @@ describe('confirmations', () => {
     expect(cancelCallback).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['"Đồng ý"', () => fireEvent.click(screen.getByText('Đồng ý')), ['closed', 'ok']],
+    ['a tap outside', tapOutside, ['closed']],
+    ['hiding the loading overlay', () => DialogUtil.hideLoadding(), ['closed']],
+  ])('onClosed runs once the dialog closed by %s, before the button callback', async (_, close, order) => {
+    const seen: string[] = [];
+    act(() => {
+      DialogUtil.showComfirmMsg('?', {
+        okCallback: () => seen.push('ok'),
+        onClosed: () => seen.push('closed'),
+      });
+    });
+    act(close);
+    await flush();
+    expect(seen).toEqual(order);
+  });
+
   it('without okCallback shows only "Hủy"', () => {
     act(() => {
       DialogUtil.showComfirmMsg('Chỉ thông báo');

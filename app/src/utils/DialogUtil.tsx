@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppNavigator, type PopupOptions } from './AppNavigator';
+import type { Choosers } from './choosers/choosers';
 import { lazyView } from './lazyView';
 import { noticeStore } from './noticeStore';
 
@@ -16,11 +17,20 @@ export function preloadDialogViews(): Promise<unknown> {
 
 type Callback = () => void;
 
+// The choosers' code loads on their first use; their members complete once the choice is handled.
+const loadChoosers = () => import('./choosers/choosers').then((m) => m.choosers);
+function chooser<K extends keyof Choosers>(name: K): Choosers[K] {
+  return ((...args: unknown[]) =>
+    loadChoosers().then((c) => (c[name] as (...a: unknown[]) => Promise<void>)(...args))) as Choosers[K];
+}
+
 export interface ComfirmOptions {
   okCallback?: Callback;
   cancelCallback?: Callback;
   okText?: string;
   cancelText?: string;
+  /** Runs once the dialog has closed, whichever way (a button, a tap outside, back). */
+  onClosed?: Callback;
 }
 
 export interface CustomComfirmOptions extends ComfirmOptions {
@@ -104,6 +114,7 @@ export const DialogUtil = {
       okText: opts.okText,
       cancelCallback: opts.cancelCallback,
       cancelText: opts.cancelText,
+      onClosed: opts.onClosed,
     });
   },
 
@@ -128,7 +139,10 @@ export const DialogUtil = {
         );
       },
       { barrierDismissible: opts.barrierDismissible ?? true },
-    ).then((callback) => callback?.());
+    ).then((callback) => {
+      opts.onClosed?.();
+      callback?.();
+    });
   },
 
   /** Whether the loading overlay is up. */
@@ -183,6 +197,16 @@ export const DialogUtil = {
   onError(error: unknown): void {
     DialogUtil.showErrorMessage(errorText(error));
   },
+
+  // The choosers shared by the settings page, the readers and the player views.
+  showBackgroundsDialog: chooser('showBackgroundsDialog'),
+  showFontsDialog: chooser('showFontsDialog'),
+  showVoicesDialog: chooser('showVoicesDialog'),
+  showVolNhacNenDialog: chooser('showVolNhacNenDialog'),
+  listNhacNenBottomSheet: chooser('listNhacNenBottomSheet'),
+  showPitchDialog: chooser('showPitchDialog'),
+  showSpeedDialog: chooser('showSpeedDialog'),
+  showEnginesDialog: chooser('showEnginesDialog'),
 
   /** The contact dialog "Thông tin Liên Hệ". */
   showZalo(): void {
