@@ -78,13 +78,13 @@ describe('MyPlayer before any start', () => {
     expect(player.currentChapter).toBeNull();
   });
 
-  it('the user-interface player takes the global client and tries to start its timers', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { player } = await setup({}, { isBackground: false });
-    expect(player.isBackground).toBe(false);
-    expect(error.mock.calls.map((c) => String(c[1]))).toEqual([
-      'Error: MyPlayer.registerTimer is not built yet',
-    ]);
+  it('the user-interface player starts its timers; the background player waits for the take-over', async () => {
+    const ui = (await setup({}, { isBackground: false })).player;
+    expect(ui.isBackground).toBe(false);
+    expect([ui.heartbeatTimer, ui.playCheckTimer].every((t) => t !== null)).toBe(true);
+    ui.removeTimer();
+    const background = (await setup()).player;
+    expect([background.heartbeatTimer, background.playCheckTimer]).toEqual([null, null]);
   });
 });
 

@@ -6,7 +6,10 @@ import type { Chapter } from './core/models/Chapter';
 import type { DownloadStatus } from './core/models/DownloadStatus';
 import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
 import { Scheduler } from './Scheduler';
+import * as backgroundStart from './core/player/backgroundStart';
 import * as downloads from './core/player/downloadQueue';
+import * as timers from './core/player/playerTimers';
+import * as pregeneration from './core/player/pregeneration';
 
 /**
  * One entry of the play queue. Its index in `segments` is the position the service knows; the
@@ -335,17 +338,13 @@ export class MyPlayer {
   setAlarmEvent(minutes: number): Promise<unknown> {
     return this.audioManager.setAlarmTimmer(minutes);
   }
-  /** Ends playback in the service, then this player's timers. */
+  /** Ends playback in the service, then this player's timers (the next start arms them again). */
   release(): void {
-    this.audioManager.release();
-    this.removeTimer();
+    timers.release(this);
   }
   /** Cancels the heartbeat, the play check and the sleep-timer countdown. */
   removeTimer(): void {
-    for (const t of [this.heartbeatTimer, this.playCheckTimer, this.sleepTimer]) if (t) clearTimeout(t);
-    this.heartbeatTimer = null;
-    this.playCheckTimer = null;
-    this.sleepTimer = null;
+    timers.removeTimer(this);
   }
 
   // ---- later work: starting, playing on, timers, downloads, background take-over ----
@@ -381,15 +380,25 @@ export class MyPlayer {
   async onComplete(_position: number, _hash: string): Promise<void> {
     notBuilt('onComplete');
   }
+  /** Starts the heartbeat (every 60 s) and, after 20 s, the play check (every 15 s). */
   registerTimer(): void {
-    notBuilt('registerTimer');
+    timers.registerTimer(this);
   }
   /** The background context's minute countdown of the sleep timer. */
-  _setAlarmEvent(_minutes: number): void {
-    notBuilt('_setAlarmEvent');
+  _setAlarmEvent(minutes: number): void {
+    timers.setAlarmCountdown(this, minutes);
   }
-  async startFromBackground(): Promise<void> {
-    notBuilt('startFromBackground');
+  /** Arms the pre-generation of the chapters ahead; each start calls it. */
+  getBeforeNextChapter(): void {
+    pregeneration.getBeforeNextChapter(this);
+  }
+  /** Pre-generates chapter `index` of `chapters` on the server for the current voice. */
+  _getBeforeNextChapter(index: number): Promise<void> {
+    return pregeneration.pregenerateChapter(this, index);
+  }
+  /** Takes playback over in the background context (the service's "startBackground"). */
+  startFromBackground(): Promise<void> {
+    return backgroundStart.startFromBackground(this);
   }
   /** Queues a chapter's download (text only: every caller gives `withoutAudio` true). */
   downloadChapter(
