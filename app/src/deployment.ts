@@ -19,13 +19,26 @@ export interface DeploymentFile {
   outsideSpeechHost: string;
   /** The help page on installing a Vietnamese speech voice, opened in place of the device's speech settings. */
   ttsHelpAddress: string;
+  /** The product's website (ends in "/"): the common-problems page "loi-thuong-gap.html" lives there. */
+  websiteAddress: string;
+  /** The built-in privacy policy page, when the server configuration names none. */
+  privacyPolicyAddress: string;
+  /** Mail domain of the private e-mail relay of Apple sign-in: such an address is no real e-mail. */
+  appleRelayDomain: string;
+  /** Chat link prefix of the Zalo messenger; the administrator's number follows it. */
+  zaloChatPrefix: string;
   sourceSites: { name: string; host: string; mirrors: string[] }[];
   remoteConfigDefaults: Record<string, string | number | boolean>;
   cloudBackend: { projectId: string; apiKey: string; appId: string; address: string };
   adsTestDevices: string[];
   adNetworks: Record<string, string>;
   imageRecognition: { host: string; origin: string; key: string };
+  /** Time-out of an audio address check (HEAD) in milliseconds. */
   headTimeoutMs: number;
+  /** The product's own domain: audio addresses on it are played without a check. */
+  productDomain: string;
+  /** The domain of the audio stream-check host: its addresses are played without a check too. */
+  streamCheckDomain: string;
   contactLinks: Record<string, string>;
 }
 

@@ -17,9 +17,15 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
  */
 export const AppPages: { readonly pages: readonly AppPage[] } = {
   pages: [
-    { name: '/', page: placeholder('MainPage') },
-    { name: '/setting', page: placeholder('SettingPage') },
-    { name: '/setting_theme', page: placeholder('SettingThemePage') },
+    { name: '/', page: lazyPage(() => import('./feature/main/MainPage').then((m) => m.MainPage)) },
+    {
+      name: '/setting',
+      page: lazyPage(() => import('./feature/setting/SettingPage').then((m) => m.SettingPage)),
+    },
+    {
+      name: '/setting_theme',
+      page: lazyPage(() => import('./feature/setting/SettingThemePage').then((m) => m.SettingThemePage)),
+    },
     { name: '/detail_story', page: placeholder('StoryDetailPage') },
     { name: '/playing_page', page: placeholder('PlayingPage') },
     { name: '/forgot_pass', page: placeholder('ForgetPassPage') },
@@ -45,7 +51,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/breakLinePage', page: placeholder('BreakLinePage') },
     { name: '/readnow_page', page: placeholder('ReadNowPage2') },
     { name: '/error_page', page: placeholder('StoryErrorPage') },
-    { name: '/helper_page', page: placeholder('HelperPage') },
+    {
+      name: '/helper_page',
+      page: lazyPage(() => import('./feature/other_page/HelperPage').then((m) => m.HelperPage)),
+    },
     { name: '/tudien_page', page: placeholder('TudienPage') },
     { name: '/user_info_page', page: placeholder('UserInfoPage') },
     { name: '/user_story_page', page: placeholder('UserStoryPage') },

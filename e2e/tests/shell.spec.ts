@@ -21,7 +21,7 @@ test('the app starts on its splash screen and opens the main page', async ({ pag
   await expect(ui.locator('[data-splash] img')).toHaveAttribute('src', /assets\/images\/splash\.png$/);
   await expect(ui.locator('[data-route="/"]')).toBeVisible();
   await expect(ui.locator('[data-splash]')).toHaveCount(0);
-  await expect(ui.locator('[data-placeholder="MainPage"]')).toBeVisible();
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
   expect(await ui.evaluate(() => document.title)).toBe('Tavrino');
   // The status bar follows the app bar's colour (teal, theme 0, on a first start).
   expect(
@@ -36,18 +36,18 @@ test('the host history follows the route stack; the back button pops pages, then
 }) => {
   await page.goto('/?test=shell');
   const ui = await uiFrame(page);
-  await expect(ui.locator('[data-placeholder="MainPage"]')).toBeVisible();
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
   // A route opened inside the app reaches the address bar.
   await ui.evaluate(() => (window as any).__shell.push('/setting'));
-  await expect(ui.locator('[data-placeholder="SettingPage"]')).toBeVisible();
+  await expect(ui.locator('[data-page="SettingPage"]')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/setting');
   // The browser's back button is forwarded to the app, which pops the page.
   await page.evaluate(() => history.back());
-  await expect(ui.locator('[data-placeholder="MainPage"]')).toBeVisible();
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   // On the root, a back press reaches the main page's handler and the app stays on screen.
   await page.evaluate(() => history.back());
   await page.waitForTimeout(300);
-  await expect(ui.locator('[data-placeholder="MainPage"]')).toBeVisible();
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });

@@ -6,6 +6,8 @@ import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
 import type { AudioService } from './audio/AudioService';
 import { startAudioService } from './audio/startAudioService';
+import { startHostMessaging } from './messaging/HostMessaging';
+import { BrowserNotifier, deviceMessagingToken, StandInPushBackend } from './messaging/StandInPushBackend';
 
 /** The host page's platform: what the audio service and the browser tests build on. */
 export interface HostPlatform {
@@ -100,6 +102,15 @@ export function startHost(win: Window = window): HostPlatform {
   });
   realms.onUiAttached(() => {
     launcher.hidden = true;
+  });
+  startHostMessaging({
+    channels,
+    app: realms,
+    inFront: () => realms.hasUi && doc.visibilityState === 'visible',
+    backend: new StandInPushBackend(deployment().cloudBackend.address),
+    notifier: new BrowserNotifier(win),
+    token: deviceMessagingToken(win.localStorage),
+    focus: () => win.focus(),
   });
   platform = { channels, realms, navigation, audio, exitApp: () => realms.exitApp(), openApp };
   if (mode != null) win.__host = platform;

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
+import { mountCommunity } from './community.js';
+import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
 /** A route module adds its routes to the app. Order matters only for the static catch-all (last). */
@@ -12,6 +14,8 @@ export type RouteModule = (app: Hono, ctx: ServerContext) => void;
 export const routeModules: RouteModule[] = [
   mountApiFrame,
   mountCatalogue,
+  mountCommunity,
+  mountMessaging,
   mountAudio,
   mountApiNotFound,
   mountStatic,

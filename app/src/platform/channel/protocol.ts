@@ -10,6 +10,8 @@ export const MAIN_CHANNEL = 'audio_service/main';
 export const BACKGROUND_CHANNEL = 'audio_service/background';
 /** Host-owned history and exit, between the user-interface realm and the host page. */
 export const NAVIGATION_CHANNEL = 'host/navigation';
+/** Push messages: the host page is the phone's messaging service for the user-interface realm. */
+export const MESSAGING_CHANNEL = 'host/messaging';
 
 /**
  * The platform handle of the background entry point: "BackgroundService.start" names it in
@@ -28,6 +30,7 @@ export const CHANNEL_REALMS: Readonly<Record<string, RealmRole>> = {
   [MAIN_CHANNEL]: 'ui',
   [BACKGROUND_CHANNEL]: 'background',
   [NAVIGATION_CHANNEL]: 'ui',
+  [MESSAGING_CHANNEL]: 'ui',
 };
 
 export interface MethodCall {

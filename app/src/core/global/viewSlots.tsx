@@ -1,0 +1,58 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { LazyView } from '../../utils/lazyView';
+import type { NhacNenEntry } from '../data/SharePref';
+import type { AudioVoice } from '../models/AudioVoice';
+
+/** A view that another area supplies, loaded on first use; none until that area has built it. */
+export type Slot<P extends object = object> = ComponentType<P> | LazyView<P> | null;
+
+/** The voice and background-music lists hand the chosen entry to the chooser's caller. */
+export interface SelectProps<T> {
+  onSelect: (choice: T) => void;
+}
+
+/**
+ * Views of other areas that the shell's pages place. Each area fills its own line with
+ * `lazyView(() => import('...').then((m) => m.X))` when its view is built; a page shows nothing
+ * in the place of an empty slot (never a stand-in that pretends to work).
+ */
+export const viewSlots: {
+  /** The main page's first tab, "Của tôi". */
+  MainPageMy: Slot;
+  /** The main page's second tab, "Thư viện". */
+  MainPageDiscover: Slot;
+  /** Wraps the main page's screen and stacks the player panel over it. */
+  BoxWithBottomPlayerController: Slot<{ children: ReactNode }>;
+  /** The drawer's user header. */
+  UserInfo: Slot;
+  /** The profile editor; a non-empty message is its heading. */
+  EditProfilePage: Slot<{ message: string }>;
+  /** The anchored banner ad with its defaults. */
+  BannerAds: Slot;
+  /** The banner that ad placements put under a page's app bar (nothing when offline or off). */
+  AppBarBanner: Slot;
+  /** The voice list; tells the newly chosen voice. */
+  VoidListChoose: Slot<SelectProps<AudioVoice>>;
+  /** The background-music list; tells the chosen track. */
+  BackgroundMusicList: Slot<SelectProps<NhacNenEntry>>;
+  /** The read-mode chooser's body; it stores "readMode" itself and calls `close` when done. */
+  ReadMode: Slot<{ close: () => void }>;
+} = {
+  MainPageMy: null,
+  MainPageDiscover: null,
+  BoxWithBottomPlayerController: null,
+  UserInfo: null,
+  EditProfilePage: null,
+  BannerAds: null,
+  AppBarBanner: null,
+  VoidListChoose: null,
+  BackgroundMusicList: null,
+  ReadMode: null,
+};
+
+/** Renders a slot's view, or nothing while the slot is empty. */
+export function SlotView<P extends object>({ slot, props }: { slot: Slot<P>; props: P }) {
+  if (!slot) return null;
+  const View = slot as ComponentType<P>;
+  return <View {...props} />;
+}

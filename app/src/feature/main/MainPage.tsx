@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { SharePref } from '../../core/data/SharePref';
+import { DragController } from '../../core/global/widgets/DragController';
+import { NeuButton } from '../../core/global/widgets/NeuButton';
+import { Converter } from '../../utils/converter';
+import { DraggableFloat } from './DraggableFloat';
+import { PortraitMainPage } from './PortraitMainPage';
+
+const dragController = new DragController();
+
+/** The page's background work lives as long as the page, which is the whole run. */
+function useMainPageState() {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    import('./MainPageState')
+      .then(({ MainPageState }) => {
+        if (gone) return;
+        const state = MainPageState.create();
+        state.initState();
+        stop = () => state.dispose();
+      })
+      .catch((e: unknown) => console.error('main page background work did not start', e));
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+}
+
+/**
+ * The home screen (route "/"): the tabs, banner, help ticker and drawer, and over them the
+ * floating ranking button, which the user may drag away for the rest of the run.
+ */
+export function MainPage() {
+  useMainPageState();
+  const showDrag = Converter.toInt(SharePref.instance.serverConfig['showDrag'], 0) === 1;
+  return (
+    <Box data-page="MainPage" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <PortraitMainPage />
+      {showDrag && (
+        <DraggableFloat
+          controller={dragController}
+          start={() => ({ left: window.innerWidth - 80, top: 200 })}
+        >
+          <NeuButton />
+        </DraggableFloat>
+      )}
+    </Box>
+  );
+}
+
+/** The floating button's handle: `hideWidget` hides it for the rest of the run. */
+MainPage.dragController = dragController;

@@ -1,0 +1,120 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { useEffect, useState, type ReactNode } from 'react';
+import { SharePref } from '../../core/data/SharePref';
+import { SlotView, viewSlots } from '../../core/global/viewSlots';
+import { lazyView } from '../../utils/lazyView';
+import { Routes } from '../../utils/Routes';
+import { HelpTicker } from './HelpTicker';
+
+const DrawerLayer = lazyView(() => import('./DrawerLayer').then((m) => m.DrawerLayer));
+const DRAWER_PRELOAD_MS = 2500;
+
+const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+
+/** A tab label; the selected one is bold. */
+export function PageTab({ text }: { text: string }) {
+  return <span>{text}</span>;
+}
+
+const TAB_LABELS = ['Của tôi', 'Thư viện'];
+
+/** Both tab views stay mounted, so each keeps its state while the other one shows. */
+function TabViews({ index }: { index: number }) {
+  const tabs = [viewSlots.MainPageMy, viewSlots.MainPageDiscover];
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {tabs.map((slot, i) => (
+        <Box
+          key={i}
+          role="tabpanel"
+          data-tab-view={TAB_LABELS[i]}
+          hidden={i !== index}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
+        >
+          <SlotView slot={slot} props={{}} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNode }) {
+  const [tab, setTab] = useState(0);
+  const config = SharePref.instance.serverConfig;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+        <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
+          <Tooltip title="menu">
+            <IconButton aria-label="menu" onClick={onMenu} color="inherit">
+              <MenuRounded />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Tabs
+              value={tab}
+              onChange={(_, v: number) => setTab(v)}
+              textColor="inherit"
+              sx={{
+                minHeight: 44,
+                '& .MuiTab-root': { minHeight: 44, textTransform: 'none', fontSize: 17, px: 1.5 },
+                '& .Mui-selected': { fontWeight: 700 },
+              }}
+            >
+              {TAB_LABELS.map((t) => (
+                <Tab key={t} label={<PageTab text={t} />} />
+              ))}
+            </Tabs>
+          </Box>
+          <Tooltip title="Tìm truyện">
+            <IconButton
+              aria-label="Tìm truyện"
+              color="inherit"
+              onClick={() => Routes.toNamed('/search').catch(logFailure('search did not open'))}
+            >
+              <SearchRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        {config['home_banner'] !== '0' && <SlotView slot={viewSlots.BannerAds} props={{}} />}
+        <HelpTicker onTap={() => Routes.toNamed('/helper_page').catch(logFailure('help did not open'))} />
+        <TabViews index={tab} />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** The main page's body: the scaffold with its tabs and drawer, inside the player panel's box. */
+export function PortraitMainPage() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => {
+      DrawerLayer.preload().catch(logFailure('drawer did not load'));
+    }, DRAWER_PRELOAD_MS);
+    return () => clearTimeout(t);
+  }, []);
+  const scaffold = (
+    <Scaffold
+      onMenu={() => {
+        setDrawerUsed(true);
+        setDrawerOpen(true);
+      }}
+    >
+      {drawerUsed && <DrawerLayer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+    </Scaffold>
+  );
+  const Box = viewSlots.BoxWithBottomPlayerController;
+  return Box ? <SlotView slot={Box} props={{ children: scaffold }} /> : scaffold;
+}

@@ -1,0 +1,50 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
+import { SlotView, viewSlots } from '../../core/global/viewSlots';
+import { AppNavigator } from '../../utils/AppNavigator';
+
+/**
+ * A page with a back button and a title in its app bar, the advertising banner under the bar,
+ * and a scrolling body.
+ */
+export function SubPageScaffold({
+  title,
+  children,
+  scroll = true,
+  page,
+}: {
+  title: string;
+  children: ReactNode;
+  scroll?: boolean;
+  /** Names the page for tests and styles. */
+  page: string;
+}) {
+  return (
+    <Box data-page={page} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ minHeight: 56, pr: 2 }}>
+          <IconButton
+            color="inherit"
+            aria-label="Quay lại"
+            onClick={() => AppNavigator.pop()}
+            sx={{ mx: 0.5 }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontSize: 19 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <SlotView slot={viewSlots.AppBarBanner} props={{}} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: scroll ? 'auto' : 'hidden', position: 'relative' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
