@@ -3,7 +3,6 @@ import type { ServerContext } from '../context.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
-import { mountCommunity } from './community.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
@@ -14,7 +13,6 @@ export type RouteModule = (app: Hono, ctx: ServerContext) => void;
 export const routeModules: RouteModule[] = [
   mountApiFrame,
   mountCatalogue,
-  mountCommunity,
   mountMessaging,
   mountAudio,
   mountApiNotFound,
