@@ -4,6 +4,7 @@
  */
 import { AudioManager } from '@ta/hostlink';
 import type { MethodChannel, MethodHandler } from '../../platform/channel/protocol';
+import type { MemoryTextStore } from '../../platform/preferences/Preferences';
 import { openTestDatabase } from '../../platform/sqlite/testDatabase';
 import { MyPlayer } from '../../player';
 import { setDatabaseOpener } from '../data/databaseFiles';
@@ -59,22 +60,24 @@ export interface PlayerKit {
   /** The REST client the player uses; tests put the methods they need on it. */
   repository: Record<string, unknown>;
   database: DatabaseClient;
+  /** The preferences' text store, which a second store of the same realm file can reopen. */
+  text: MemoryTextStore;
 }
 
 /** Opens the store and a fresh database, and builds a background-realm player (no timers yet). */
 export async function playerKit(seed: Record<string, Seed> = {}): Promise<PlayerKit> {
   MyPlayer.resetForTest();
   SharePref.resetForTest();
-  await openTestStore({ currentVoice: SERVER_VOICE, ...seed });
-  const file = `player-kit-${++fileNo}.db`;
-  setDatabaseOpener(() => openTestDatabase({ file }));
+  const { text } = await openTestStore({ currentVoice: SERVER_VOICE, ...seed });
+  const run = ++fileNo;
+  setDatabaseOpener((name) => openTestDatabase({ file: `player-kit-${run}-${name}` }));
   await DatabaseClient.resetForTest();
   const channel = new FakeServiceChannel();
   const manager = new AudioManager({ main: channel, background: channel, backgroundEntryHandle: () => null });
   const player = new MyPlayer(manager, { isBackground: true });
   const repository: Record<string, unknown> = {};
   player._repository = repository as unknown as RestClient;
-  return { player, channel, repository, database: DatabaseClient.intance };
+  return { player, channel, repository, database: DatabaseClient.intance, text };
 }
 
 /** Waits (real time) until `check` holds, failing after `ms`. */
