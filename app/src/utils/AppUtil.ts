@@ -8,6 +8,7 @@ import { screenMetrics } from '../platform/screen/ScreenMetrics';
 import { shareSheet } from '../platform/share';
 import { appVersion } from '../platform/version/AppVersion';
 import { Converter } from './converter';
+import { _addText, encryptMp3File, textParse } from './speechText';
 import { findBreakLine, type ChapterLine } from './text/breakText';
 import { cleanParagraph, isImageUrl, type CleaningRules, type TextReplacement } from './text/cleanText';
 import { applyTudien } from './tudien/tudienMatcher';
@@ -241,7 +242,20 @@ export class AppUtil {
     return isImageUrl(text);
   }
 
-  // ---- Speech-text helpers ----
-  // The speech pipeline's `textParse`, `_addText` and `encryptMp3File` belong here; they live
-  // in ./speechText.ts with that pipeline.
+  // ---- Speech-text helpers (they live in ./speechText.ts with the speech pipeline) ----
+
+  /** A paragraph's speech pieces, dictionary and cleaning applied once. */
+  static textParse(text: string): string[] {
+    return textParse(text);
+  }
+
+  /** Appends a piece to a piece list, or joins it to the last one while that stays short. */
+  static _addText(list: string[], piece: string): void {
+    _addText(list, piece);
+  }
+
+  /** The audio file server's scrambled name of a file (a different one on each call). */
+  static encryptMp3File(name: string): string {
+    return encryptMp3File(name);
+  }
 }

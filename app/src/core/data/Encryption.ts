@@ -1,4 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { deployment } from '../../deployment';
@@ -51,6 +52,26 @@ export class Encryption {
   static get instance(): Encryption {
     Encryption._instance ??= new Encryption(deployment().cipherPassPhrase, deployment().cipherIvPhrase);
     return Encryption._instance;
+  }
+
+  /**
+   * The address that plays a segment: a signed address of the product's speech server for its
+   * own voices (or for the synthesis voice `sdVoice`), else the segment's address unchanged.
+   */
+  static async createCryptoUrl(text: string, options: { sdVoice?: string | null } = {}): Promise<string> {
+    // Loaded on first use: the speech-server signing is not needed to start the application.
+    const { createCryptoUrl } = await import('./signedAudioAddress');
+    return createCryptoUrl(text, options);
+  }
+
+  /** Lower-case hex MD5 of the UTF-8 bytes of the sanitised text (the speech server's text key). */
+  static generateMd5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(Encryption.sanitizeForMD5(text))));
+  }
+
+  /** The text with every character outside a-z, A-Z and 0-9 removed. */
+  static sanitizeForMD5(text: string): string {
+    return text.replace(/[^a-zA-Z0-9]/g, '');
   }
 
   /** For tests: forget the instance so the next use derives it again. */

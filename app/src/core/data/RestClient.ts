@@ -5,6 +5,7 @@ import { configEndpoints, getRemoteConfig } from './rest/configEndpoints';
 import { RestClientCore } from './rest/RestClientCore';
 import { speechKeyEndpoints } from './rest/speechKeyEndpoints';
 import { storyEndpoints } from './rest/storyEndpoints';
+import { ttsEndpoints } from './rest/ttsEndpoints';
 
 /** The methods of an endpoint table as members of the client (their `this` is the client). */
 type Members<T> = {
@@ -32,6 +33,7 @@ export interface RestClient
     Members<typeof chapterTextEndpoints>,
     Members<typeof catalogueEndpoints>,
     Members<typeof speechKeyEndpoints>,
+    Members<typeof ttsEndpoints>,
     Members<typeof configEndpoints> {}
 
 Object.assign(
@@ -41,6 +43,7 @@ Object.assign(
   chapterTextEndpoints,
   catalogueEndpoints,
   speechKeyEndpoints,
+  ttsEndpoints,
   configEndpoints,
 );
 
