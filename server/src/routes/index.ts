@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
+import { mountFaults } from './faults.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
@@ -11,6 +12,8 @@ export type RouteModule = (app: Hono, ctx: ServerContext) => void;
 
 // Each area registers its module here; the API's not-found answer and the static files stay last.
 export const routeModules: RouteModule[] = [
+  // Failures on demand (tests only) come before every route they can fail.
+  mountFaults,
   mountApiFrame,
   mountCatalogue,
   mountMessaging,
