@@ -27,7 +27,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       page: lazyPage(() => import('./feature/setting/SettingThemePage').then((m) => m.SettingThemePage)),
     },
     { name: '/detail_story', page: placeholder('StoryDetailPage') },
-    { name: '/playing_page', page: placeholder('PlayingPage') },
+    {
+      name: '/playing_page',
+      page: lazyPage(() => import('./feature/player/PlayingScreenPage').then((m) => m.PlayingScreenPage)),
+    },
     { name: '/forgot_pass', page: placeholder('ForgetPassPage') },
     { name: '/login_page', page: placeholder('PageNewLogin') },
     { name: '/registor_page', page: placeholder('RegisterPage') },

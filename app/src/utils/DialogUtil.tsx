@@ -208,6 +208,14 @@ export const DialogUtil = {
   showSpeedDialog: chooser('showSpeedDialog'),
   showEnginesDialog: chooser('showEnginesDialog'),
 
+  /**
+   * Downloads a background-music track into the music folder in a dialog that a tap outside does
+   * not close; `onDone` runs after a complete download. Completes when the dialog has closed.
+   */
+  showDownloadDialog(opts: { onDone: () => void; fileName: string; url: string }): Promise<void> {
+    return import('../core/global/widgets/DownloadDialog').then((m) => m.showDownloadDialog(opts));
+  },
+
   /** The contact dialog "Thông tin Liên Hệ". */
   showZalo(): void {
     DialogUtil.showDialog((close) => (

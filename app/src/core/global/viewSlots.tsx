@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { LazyView } from '../../utils/lazyView';
+import { lazyView, type LazyView } from '../../utils/lazyView';
 import type { NhacNenEntry } from '../data/SharePref';
 import type { AudioVoice } from '../models/AudioVoice';
 
@@ -38,15 +38,21 @@ export const viewSlots: {
   /** The read-mode chooser's body; it stores "readMode" itself and calls `close` when done. */
   ReadMode: Slot<{ close: () => void }>;
 } = {
-  MainPageMy: null,
-  MainPageDiscover: null,
-  BoxWithBottomPlayerController: null,
+  MainPageMy: lazyView(() => import('../../feature/main/my/MainPageMy').then((m) => m.MainPageMy)),
+  MainPageDiscover: lazyView(() =>
+    import('../../feature/main/discover/MainPageDiscover').then((m) => m.MainPageDiscover),
+  ),
+  BoxWithBottomPlayerController: lazyView(() =>
+    import('../player/BoxWithBottomPlayerController').then((m) => m.BoxWithBottomPlayerController),
+  ),
   UserInfo: null,
   EditProfilePage: null,
   BannerAds: null,
   AppBarBanner: null,
-  VoidListChoose: null,
-  BackgroundMusicList: null,
+  VoidListChoose: lazyView(() => import('../../feature/main/VoidListChoose').then((m) => m.VoidListChoose)),
+  BackgroundMusicList: lazyView(() =>
+    import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),
+  ),
   ReadMode: null,
 };
 

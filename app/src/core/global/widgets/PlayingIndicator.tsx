@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { MyPlayer } from '../../../player';
+import { AudioProcessingState, type PlaybackState } from '../../../PlaybackState';
+import { useStream } from '../../../utils/useStream';
+
+const RING_RADIUS = 17;
+const RING_LINE = 5;
+
+/** The loading ring of a chapter being prepared: the fraction (0 to 1) and its whole percentage. */
+export function LoadingRing({ fraction }: { fraction: number }) {
+  const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+  const size = RING_RADIUS * 2;
+  const r = RING_RADIUS - RING_LINE / 2;
+  const length = 2 * Math.PI * r;
+  const percent = Math.round(f * 100);
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Đang tải"
+      aria-valuenow={percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      sx={{ position: 'relative', width: size, height: size, m: '8px', flex: 'none' }}
+    >
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
+        <circle
+          cx={RING_RADIUS}
+          cy={RING_RADIUS}
+          r={r}
+          fill="none"
+          stroke="rgba(255,255,255,0.25)"
+          strokeWidth={RING_LINE}
+        />
+        <circle
+          data-testid="ring-progress"
+          cx={RING_RADIUS}
+          cy={RING_RADIUS}
+          r={r}
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth={RING_LINE}
+          strokeDasharray={`${length * f} ${length}`}
+          transform={`rotate(-90 ${RING_RADIUS} ${RING_RADIUS})`}
+        />
+      </svg>
+      <Box
+        component="span"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          fontSize: 8,
+          lineHeight: 1,
+        }}
+      >
+        {percent}
+      </Box>
+    </Box>
+  );
+}
+
+function ConnectingRing() {
+  const fraction = useStream(() => MyPlayer.loadMp3Stream, 0);
+  return <LoadingRing fraction={fraction} />;
+}
+
+/**
+ * The play/pause button: the pause button while the player plays, the play button otherwise,
+ * and the loading ring with its percentage while a chapter is being prepared.
+ */
+export function PlayingIndicator({
+  pauseButton,
+  playButton,
+}: {
+  pauseButton: ReactNode;
+  playButton: ReactNode;
+}) {
+  const state = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
+  if (state?.processingState === AudioProcessingState.connecting) return <ConnectingRing />;
+  return <>{state?.playing ? pauseButton : playButton}</>;
+}

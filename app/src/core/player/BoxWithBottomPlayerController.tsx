@@ -1,0 +1,85 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { DatabaseClient } from '../data/DatabaseClient';
+import { SharePref } from '../data/SharePref';
+import type { RecentStory } from '../models/RecentStory';
+import { PlayingPage } from '../../feature/player/PlayingPage';
+import { BACK_AGAIN_MS, closePanel, panel } from '../../feature/player/panelState';
+import { readSafeInsets } from '../../feature/player/safeInsets';
+import { exitApp } from '../../utils/appExit';
+import { AppNavigator } from '../../utils/AppNavigator';
+import { DialogUtil } from '../../utils/DialogUtil';
+
+/** Band kept free under the main screen for the collapsed panel, above the bottom inset. */
+const PANEL_BAND = 60;
+
+let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The main screen's back press: an open (or opening) panel closes; on the collapsed panel a
+ * first press shows "press again" and a second one within 2 s leaves the application.
+ */
+export function handlePanelBack(leave: () => void = exitApp): void {
+  if (!panel.panelClosed) {
+    closePanel();
+    return;
+  }
+  if (panel.backCount === 1) {
+    leave();
+    return;
+  }
+  panel.backCount += 1;
+  DialogUtil.showToast('Nhấn thêm lần nữa để thoát');
+  if (backTimer !== undefined) clearTimeout(backTimer);
+  backTimer = setTimeout(() => {
+    panel.backCount = 0;
+    backTimer = undefined;
+  }, BACK_AGAIN_MS);
+}
+
+/**
+ * Wraps the main page's screen: finds the newest history row and, when there is one, stacks
+ * the player panel over the screen and keeps a band free for it at the bottom.
+ */
+export function BoxWithBottomPlayerController({ children }: { children: ReactNode }) {
+  const [row, setRow] = useState<RecentStory | null>(null);
+  const [inset] = useState(() => (panel.initialized ? panel.bottomInset : readSafeInsets().bottom));
+
+  useEffect(() => {
+    const db = DatabaseClient.intance;
+    let alive = true;
+    // The history holders publish every change of the history: look for the newest row again.
+    const sub = db.recentStorys.subscribe(() => {
+      db.getRecentStory()
+        .then((found) => {
+          if (!alive) return;
+          const pref = SharePref.instance;
+          if (found && !pref.currentStory) pref.currentStory = found.toStory();
+          setRow(found);
+        })
+        .catch((e: unknown) => console.warn('history not read', e));
+    });
+    return () => {
+      alive = false;
+      sub.unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    AppNavigator.setRootBackHandler(() => handlePanelBack());
+    return () => AppNavigator.setRootBackHandler(null);
+  }, []);
+
+  const band = row ? inset + (SharePref.instance.autoPlay ? PANEL_BAND : 0) : inset;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <Box
+        data-testid="wrapped-screen"
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: `${band}px` }}
+      >
+        {children}
+      </Box>
+      {row && <PlayingPage recentStory={row} />}
+    </Box>
+  );
+}

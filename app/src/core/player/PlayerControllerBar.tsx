@@ -1,0 +1,146 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import PauseCircleOutline from '@mui/icons-material/PauseCircleOutline';
+import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SkipNext from '@mui/icons-material/SkipNext';
+import type { ReactNode } from 'react';
+import { MyPlayer } from '../../player';
+import type { PlaybackState } from '../../PlaybackState';
+import { Routes } from '../../utils/Routes';
+import { useStream } from '../../utils/useStream';
+import { SharePref } from '../data/SharePref';
+import { PlayingIndicator } from '../global/widgets/PlayingIndicator';
+import type { Chapter } from '../models/Chapter';
+import { openFromHistory } from './historyPlayback';
+import { fireAndLog, uiPlayer } from './playerAccess';
+
+const white = { color: '#FFFFFF' } as const;
+
+/** An icon button of the player bars: white on the primary colour, with its tooltip. */
+export function BarButton({
+  title,
+  size,
+  onClick,
+  children,
+}: {
+  title: string;
+  size?: number;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <IconButton
+        aria-label={title}
+        onClick={onClick}
+        sx={{ ...white, p: '4px', '& svg': { fontSize: size ?? 24 } }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Names({ chapter }: { chapter: Chapter }) {
+  useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
+  const storyName = SharePref.instance.currentStory?.story_name ?? '';
+  const chapterName = (uiPlayer()?.currentChapter ?? chapter).chapter_name;
+  const openReader = () =>
+    fireAndLog('open reader', () =>
+      openFromHistory(() => SharePref.instance.currentChapterPosition, { openReading: true }),
+    );
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label="Mở truyện đang nghe"
+      onClick={openReader}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') openReader();
+      }}
+      sx={{ flex: 1, minWidth: 0, ml: '24px', my: '5px', cursor: 'pointer', ...white }}
+    >
+      <Box
+        sx={{
+          fontSize: 17,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          lineHeight: 1.3,
+        }}
+      >
+        {storyName}
+      </Box>
+      <Box
+        sx={{
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          lineHeight: 1.3,
+        }}
+      >
+        {chapterName}
+      </Box>
+    </Box>
+  );
+}
+
+/** The play button of the bottom bar: resumes a started player, else plays on from the history. */
+function play(): void {
+  const player = uiPlayer();
+  if (player?.playerStarted) {
+    Routes.toAction('/action_play');
+    return;
+  }
+  fireAndLog('play from history', () =>
+    openFromHistory((row) => row.chapter_position, { openReading: false }),
+  );
+}
+
+/**
+ * The bottom player bar: the story and chapter names (a tap opens the reader at the saved
+ * paragraph), play/pause, next chapter and the settings page.
+ */
+export function PlayerControllerBar({ chapter }: { chapter: Chapter }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        bgcolor: 'primary.main',
+        minHeight: 55,
+      }}
+    >
+      <Names chapter={chapter} />
+      <PlayingIndicator
+        pauseButton={
+          <BarButton title="Dừng" size={40} onClick={() => fireAndLog('pause', () => uiPlayer()?.pause())}>
+            <PauseCircleOutline />
+          </BarButton>
+        }
+        playButton={
+          <BarButton title="Phát" size={40} onClick={play}>
+            <PlayCircleOutline />
+          </BarButton>
+        }
+      />
+      <BarButton
+        title="Chương tiếp"
+        size={36}
+        onClick={() => fireAndLog('next chapter', () => uiPlayer()?.next())}
+      >
+        <SkipNext />
+      </BarButton>
+      <BarButton
+        title="Cài đặt"
+        onClick={() => fireAndLog('open settings', () => Routes.toNamed('/setting'))}
+      >
+        <SettingsIcon />
+      </BarButton>
+    </Box>
+  );
+}

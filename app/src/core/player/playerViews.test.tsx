@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReaddingPlayerControllerBar } from '../../feature/chapter_info/ReaddingPlayerControllerBar';
+import { PlayingPage } from '../../feature/player/PlayingPage';
+import { resetPanelForTest } from '../../feature/player/panelState';
+import { setRepository, type RestClient } from '../data/RestClient';
+import { SharePref } from '../data/SharePref';
+import { openTestStore } from '../data/testing';
+import { Chapter } from '../models/Chapter';
+import { RecentStory } from '../models/RecentStory';
+import { Story } from '../models/Story';
+import { AppNavigator } from '../../utils/AppNavigator';
+import { MyPlayer } from '../../player';
+import { DurationProgressBar } from '../global/widgets/DurationProgressBar';
+import { installFakePlayer, PUBLISHED, segmentsFor, setChapter, type FakePlayer } from './testPlayer';
+
+function chapter(id: number, name: string): Chapter {
+  const c = new Chapter();
+  c.chapter_id = id;
+  c.chapter_name = name;
+  c.chapter_story = 7;
+  return c;
+}
+
+const CHAPTERS = [
+  chapter(701, 'Chương 1: Mở đầu'),
+  chapter(702, 'Chương 2: Gió nổi'),
+  chapter(703, 'Chương 3: Mưa'),
+];
+
+function historyRow(): RecentStory {
+  return RecentStory.fromMap({
+    story_id: 7,
+    story_name: 'Kiếm khách bên sông',
+    story_src: 'truyenmau',
+    story_srcid: '77',
+    chapter_id: 702,
+    chapter_name: 'Chương 2: Gió nổi',
+    chapter_index: 1,
+    chapter_position: 4,
+  })!;
+}
+
+let player: FakePlayer;
+const rest = {
+  getChapterByBookId: vi.fn(async () => CHAPTERS),
+  requsetNewChapterByBookId: vi.fn(async () => [] as Chapter[]),
+};
+
+beforeEach(async () => {
+  await openTestStore({ autoPlay: true });
+  SharePref.instance.currentStory = Story.fromJson({ story_id: 7, story_name: 'Kiếm khách bên sông' });
+  SharePref.instance.keepCurrentChapters(CHAPTERS);
+  setRepository(rest as unknown as RestClient);
+  player = installFakePlayer();
+  resetPanelForTest();
+  AppNavigator.reset('/');
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+});
+
+function renderViews() {
+  const onChapter = vi.fn();
+  const onSettings = vi.fn();
+  const view = render(
+    <>
+      <div data-testid="panel">
+        <PlayingPage recentStory={historyRow()} />
+      </div>
+      <div data-testid="reader-bar">
+        <ReaddingPlayerControllerBar onChapter={onChapter} onSettings={onSettings} />
+      </div>
+    </>,
+  );
+  return { view, onChapter, onSettings };
+}
+
+type Expect = { ring?: string; button?: 'Dừng' | 'Phát'; value: string; total: string };
+
+describe('the panel and both bars follow every published state', () => {
+  it.each<[string, (p: FakePlayer) => void, Expect]>([
+    [
+      'connecting, nothing loaded yet',
+      (p) => PUBLISHED.connecting(p),
+      { ring: '0', value: '0', total: '20' },
+    ],
+    ['connecting at 45.6 %', (p) => PUBLISHED.connecting(p, 0.456), { ring: '46', value: '0', total: '20' }],
+    [
+      'playing paragraph 3 of 12',
+      (p) => PUBLISHED.playing(p, 3, 12),
+      { button: 'Dừng', value: '3', total: '12' },
+    ],
+    [
+      'paused on paragraph 5 of 12',
+      (p) => PUBLISHED.paused(p, 5, 12),
+      { button: 'Phát', value: '5', total: '12' },
+    ],
+    [
+      'stopped by an error on 2 of 12',
+      (p) => PUBLISHED.error(p, 2, 12),
+      { button: 'Phát', value: '2', total: '12' },
+    ],
+  ])('%s', async (_, publish, want) => {
+    player.segments = segmentsFor(12);
+    renderViews();
+    await act(async () => publish(player));
+    for (const id of ['panel', 'reader-bar']) {
+      const part = within(screen.getByTestId(id));
+      if (want.ring !== undefined) {
+        const ring = part.getByRole('progressbar', { name: 'Đang tải' });
+        expect(ring.textContent).toBe(want.ring);
+        expect(part.queryByRole('button', { name: 'Phát' })).toBeNull();
+        expect(part.queryByRole('button', { name: 'Dừng' })).toBeNull();
+      } else {
+        expect(part.queryByRole('progressbar', { name: 'Đang tải' })).toBeNull();
+        expect(part.getByRole('button', { name: want.button })).toBeTruthy();
+        expect(part.queryByRole('button', { name: want.button === 'Dừng' ? 'Phát' : 'Dừng' })).toBeNull();
+      }
+      expect(part.getByTestId('progress-value').textContent).toBe(want.value);
+      expect(part.getByTestId('progress-total').textContent).toBe(want.total);
+    }
+  });
+
+  it('the ring draws the exact fraction it is given', async () => {
+    renderViews();
+    await act(async () => PUBLISHED.connecting(player, 0.456));
+    const arc = within(screen.getByTestId('panel')).getByTestId('ring-progress');
+    const [drawn, length] = arc.getAttribute('stroke-dasharray')!.split(' ').map(Number);
+    expect(drawn / length).toBeCloseTo(0.456, 6);
+  });
+
+  it('the names show the current story and the player chapter, else the history row chapter', async () => {
+    renderViews();
+    const panel = within(screen.getByTestId('panel'));
+    expect(panel.getByText('Kiếm khách bên sông')).toBeTruthy();
+    expect(panel.getAllByText('Chương 2: Gió nổi').length).toBeGreaterThan(0);
+    setChapter(player, CHAPTERS[2]);
+    await act(async () => PUBLISHED.playing(player, 1, 12));
+    const names = panel.getByRole('button', { name: 'Mở truyện đang nghe' });
+    expect(names.textContent).toContain('Chương 3: Mưa');
+  });
+});
+
+describe('controls', () => {
+  it('pause, next and the settings page from the bottom bar', async () => {
+    renderViews();
+    const panel = within(screen.getByTestId('panel'));
+    await act(async () => PUBLISHED.playing(player, 1, 12));
+    fireEvent.click(panel.getByRole('button', { name: 'Dừng' }));
+    fireEvent.click(panel.getByRole('button', { name: 'Chương tiếp' }));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.next).toHaveBeenCalledTimes(1);
+    fireEvent.click(panel.getByRole('button', { name: 'Cài đặt' }));
+    await vi.waitFor(() => expect(AppNavigator.stack.some((e) => e.name === '/setting')).toBe(true));
+  });
+
+  it('play resumes a player that holds segments, without starting anything', async () => {
+    player.segments = segmentsFor(12);
+    renderViews();
+    await act(async () => PUBLISHED.paused(player, 1, 12));
+    fireEvent.click(within(screen.getByTestId('panel')).getByRole('button', { name: 'Phát' }));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['prev', 'Chương trước'],
+    ['next', 'Chương tiếp'],
+  ] as const)('the reader bar tells %s before the player changes chapter', async (direction, label) => {
+    const order: string[] = [];
+    const { onChapter } = renderViews();
+    onChapter.mockImplementation((d: string) => order.push(`told ${d}`));
+    player[direction].mockImplementation(async () => {
+      order.push(`player ${direction}`);
+    });
+    await act(async () => PUBLISHED.paused(player, 0, 12));
+    fireEvent.click(within(screen.getByTestId('reader-bar')).getByRole('button', { name: label }));
+    expect(order).toEqual([`told ${direction}`, `player ${direction}`]);
+  });
+});
+
+describe('progress bar release', () => {
+  const slider = () => within(screen.getByTestId('panel')).getByRole('slider', { name: 'Đoạn đang đọc' });
+
+  it.each([
+    ['on the paragraph being played restarts nothing', 4, false],
+    ['three paragraphs further stops and starts the chapter there', 7, true],
+  ])('%s', async (_, target, restarts) => {
+    player.segments = segmentsFor(12);
+    player.chapterIndex = 1;
+    renderViews();
+    await act(async () => PUBLISHED.playing(player, 4, 12));
+    const order: string[] = [];
+    player.stop.mockImplementation(async () => void order.push('stop'));
+    player.start.mockImplementation(async (i: number, p: number) => void order.push(`start ${i} ${p}`));
+    await act(async () => {
+      fireEvent.change(slider(), { target: { value: String(target) } });
+    });
+    await vi.waitFor(() => expect(order).toEqual(restarts ? ['stop', `start 1 ${target}`] : []));
+    expect(within(screen.getByTestId('panel')).getByTestId('progress-value').textContent).toBe('4');
+  });
+
+  it('before start-up made the player the slider sits at 0 between "0" and "0" and ignores changes', () => {
+    MyPlayer.resetForTest();
+    render(<DurationProgressBar />);
+    const input = screen.getByRole('slider', { name: 'Đoạn đang đọc' });
+    expect(input.hasAttribute('disabled')).toBe(true);
+    expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
