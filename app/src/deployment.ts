@@ -30,6 +30,8 @@ export interface DeploymentFile {
   sourceSites: { name: string; host: string; mirrors: string[] }[];
   remoteConfigDefaults: Record<string, string | number | boolean>;
   cloudBackend: { projectId: string; apiKey: string; appId: string; address: string };
+  /** The Google sign-in service: the app's client id and the sign-in page's address. */
+  googleSignIn: { clientId: string; address: string };
   adsTestDevices: string[];
   adNetworks: Record<string, string>;
   imageRecognition: { host: string; origin: string; key: string };

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
+import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
@@ -16,6 +17,7 @@ export const routeModules: RouteModule[] = [
   mountFaults,
   mountApiFrame,
   mountCatalogue,
+  mountCommunity,
   mountMessaging,
   mountAudio,
   mountApiNotFound,

@@ -1,8 +1,13 @@
+import { accountEndpoints } from './rest/accountEndpoints';
 import { catalogueEndpoints } from './rest/catalogueEndpoints';
 import { chapterEndpoints } from './rest/chapterEndpoints';
 import { chapterTextEndpoints } from './rest/chapterTextEndpoints';
+import { commentEndpoints } from './rest/commentEndpoints';
 import { configEndpoints, getRemoteConfig } from './rest/configEndpoints';
+import { playlistEndpoints } from './rest/playlistEndpoints';
+import { reportEndpoints } from './rest/reportEndpoints';
 import { RestClientCore } from './rest/RestClientCore';
+import { rewardEndpoints } from './rest/rewardEndpoints';
 import { speechKeyEndpoints } from './rest/speechKeyEndpoints';
 import { storyEndpoints } from './rest/storyEndpoints';
 import { ttsEndpoints } from './rest/ttsEndpoints';
@@ -34,7 +39,12 @@ export interface RestClient
     Members<typeof catalogueEndpoints>,
     Members<typeof speechKeyEndpoints>,
     Members<typeof ttsEndpoints>,
-    Members<typeof configEndpoints> {}
+    Members<typeof configEndpoints>,
+    Members<typeof accountEndpoints>,
+    Members<typeof commentEndpoints>,
+    Members<typeof playlistEndpoints>,
+    Members<typeof reportEndpoints>,
+    Members<typeof rewardEndpoints> {}
 
 Object.assign(
   RestClient.prototype,
@@ -45,6 +55,11 @@ Object.assign(
   speechKeyEndpoints,
   ttsEndpoints,
   configEndpoints,
+  accountEndpoints,
+  commentEndpoints,
+  playlistEndpoints,
+  reportEndpoints,
+  rewardEndpoints,
 );
 
 /** The realm's client: start-up (or the background entry) sets it once. */
