@@ -38,10 +38,8 @@ export const viewSlots: {
   /** The read-mode chooser's body; it stores "readMode" itself and calls `close` when done. */
   ReadMode: Slot<{ close: () => void }>;
 } = {
-  MainPageMy: lazyView(() => import('../../feature/main/my/MainPageMy').then((m) => m.MainPageMy)),
-  MainPageDiscover: lazyView(() =>
-    import('../../feature/main/discover/MainPageDiscover').then((m) => m.MainPageDiscover),
-  ),
+  MainPageMy: null,
+  MainPageDiscover: null,
   BoxWithBottomPlayerController: lazyView(() =>
     import('../player/BoxWithBottomPlayerController').then((m) => m.BoxWithBottomPlayerController),
   ),
