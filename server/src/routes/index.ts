@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { mountAnalytics } from './analytics.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   mountCatalogue,
   mountCommunity,
   mountMessaging,
+  mountAnalytics,
   mountAudio,
   mountApiNotFound,
   mountStatic,
