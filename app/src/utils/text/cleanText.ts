@@ -56,12 +56,15 @@ export function cleanParagraph(input: string, rules: CleaningRules): string {
     text = text.replace(/([-~\\_])/g, ' ');
     text = text.replace(/&#(.*?);/g, '');
     text = text.replace(/Chương:\s+(\d+)/, (_m, digits: string) => `Chương ${digits}:`);
+    // The list is one step: it applies whole or, when an item is not text, not at all.
+    let replaced = text;
     for (const item of rules.replaceList) {
       const { key, value } = item ?? {};
       if (typeof key !== 'string' || typeof value !== 'string')
         throw new TypeError('replacement is not text');
-      text = text.replaceAll(key, () => value);
+      replaced = replaced.replaceAll(key, () => value);
     }
+    text = replaced;
     if (rules.regexReplace !== '') {
       const allowed = new RegExp(`[a-z0-9A-Z_${rules.regexReplace}${VIETNAMESE} .?%,:!;$/+'-]`, 'g');
       text = (text.match(allowed) ?? []).join('');

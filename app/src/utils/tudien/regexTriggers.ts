@@ -12,6 +12,8 @@ interface Info {
   exact: string[] | null;
   /** Every match contains one of these texts, or null when nothing is known. */
   any: string[] | null;
+  /** Sets of which every match contains one member each (a sequence's parts), when known. */
+  all?: string[][];
 }
 
 const MAX_SET = 16;
@@ -74,8 +76,14 @@ class Parser {
     let run: string[] | null = [''];
     let best: string[] | null = null;
     let allExact = true;
+    const all: string[][] = [];
+    const need = (set: string[] | null) => {
+      if (!set) return;
+      best = better(best, set);
+      all.push(set);
+    };
     const closeRun = () => {
-      if (run) best = better(best, orSet({ exact: run, any: null }));
+      if (run) need(orSet({ exact: run, any: null }));
     };
     while (this.i < this.src.length && this.src[this.i] !== '|' && this.src[this.i] !== ')') {
       const item = this.quantified(this.atom());
@@ -90,13 +98,14 @@ class Parser {
       } else {
         closeRun();
         allExact = false;
-        best = better(best, item.any);
+        need(item.any);
+        if (item.all) all.push(...item.all);
         run = [''];
       }
     }
     if (allExact) return { exact: run, any: null };
     closeRun();
-    return { exact: null, any: best };
+    return { exact: null, any: best, all };
   }
 
   private quantified(info: Info): Info {
@@ -127,7 +136,7 @@ class Parser {
       }
       if (power && union.size <= MAX_SET) return { exact: [...union], any: null };
     }
-    return min === 0 ? UNKNOWN : { exact: null, any: orSet(info) };
+    return min === 0 ? UNKNOWN : { exact: null, any: orSet(info), all: info.all };
   }
 
   private atom(): Info {
@@ -202,11 +211,15 @@ class Parser {
   }
 }
 
+/** How many of a sequence's required sets are looked for at most. */
+const MAX_GROUPS = 4;
+
 /**
- * Non-empty texts of which every match of `source` contains one, or null when the pattern
- * could match without any known text (it must then be tried on every text).
+ * Groups of non-empty texts such that every match of `source` contains a member of each
+ * group, or null when the pattern could match without any known text (it must then be tried on
+ * every text). "Lam\\s+Phong" gives [["Phong"], ["Lam"]]: both must be there.
  */
-export function regexTriggers(source: string): string[] | null {
+export function regexTriggers(source: string): string[][] | null {
   let info: Info;
   try {
     info = new Parser(source).parse();
@@ -214,6 +227,18 @@ export function regexTriggers(source: string): string[] | null {
     if (e instanceof Malformed) return null;
     throw e;
   }
-  const set = orSet(info);
-  return set && set.length > 0 ? set : null;
+  const groups: string[][] = [];
+  const seen = new Set<string>();
+  const candidates = info.exact ? [orSet(info)] : info.all && info.all.length > 0 ? info.all : [info.any];
+  for (const set of candidates) {
+    if (!set || set.length === 0 || set.includes('')) continue;
+    const id = [...set].sort().join('\u0000');
+    if (seen.has(id)) continue;
+    seen.add(id);
+    groups.push(set);
+  }
+  if (groups.length === 0) return null;
+  const shortest = (set: string[]) => Math.min(...set.map((t) => t.length));
+  groups.sort((a, b) => shortest(b) - shortest(a) || a.length - b.length);
+  return groups.slice(0, MAX_GROUPS);
 }

@@ -9,15 +9,19 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * per entry (20 000 passes for a large dictionary), though almost every entry finds nothing.
  *
  * The matcher gives the same result while visiting only entries that can match. Each entry has
- * triggers: texts of which every match contains one (the key itself for plain keys; worked out
- * from the pattern otherwise; folded for case-insensitive entries). Invariant: before entry i is
- * considered, every later entry with a trigger in the current text is marked. It holds at the
- * start after one search of the whole text. When entry i changes the text, a trigger that is in
- * the new text but was not before must overlap a replaced stretch (or straddle the place where
- * a match was removed), so searching the replaced stretches widened by the longest trigger finds
- * it; occurrences in untouched text were there before and are marked already. An unmarked entry
- * has no trigger in the text, so it cannot match and is skipped. Entries without triggers
- * (patterns that may match any text, the empty key) are always applied.
+ * triggers: groups of texts such that every match contains a member of each group (for a plain
+ * key, one group holding the key; for a pattern, worked out from it: "Lam\s+Phong" needs both
+ * "Lam" and "Phong"; folded for case-insensitive entries). A group is "seen" once a member was
+ * found in some state of the text during this application.
+ *
+ * Invariant: before entry i is considered, every group that has a member in the current text is
+ * seen, and every later entry whose groups are all seen is marked. It holds at the start after
+ * one search of the whole text. When entry i changes the text, a trigger that is in the new text
+ * but was not before must overlap a replaced stretch (or straddle the place where a match was
+ * removed), so searching the replaced stretches widened by the longest trigger finds it;
+ * occurrences in untouched text were there before and are seen already. An unmarked entry lacks
+ * a group in the text, so it cannot match and is skipped. Entries without triggers (patterns
+ * that may match any text, the empty key) are always applied.
  *
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
  */
@@ -53,50 +57,83 @@ export class TudienMatcher {
   private readonly always: number[] = [];
   private readonly reach: number;
   private readonly marks: Int32Array;
+  /** Per entry: how many trigger groups it has, and which of them were seen in this round. */
+  private readonly groups: Uint8Array;
+  private readonly seen: Int32Array;
+  private readonly seenRound: Int32Array;
+  private round = 0;
   private current = -1;
   private readonly mark = (id: number) => {
     if (id > this.current) this.marks[id >>> 5] |= 1 << (id & 31);
+  };
+  /** A trigger found: `code` is the entry times 8 plus the group. */
+  private readonly found = (code: number) => {
+    const id = code >>> 3;
+    if (id <= this.current) return;
+    const n = this.groups[id];
+    if (n > 1) {
+      if (this.seenRound[id] !== this.round) {
+        this.seenRound[id] = this.round;
+        this.seen[id] = 0;
+      }
+      const seen = (this.seen[id] |= 1 << (code & 7));
+      if (seen !== (1 << n) - 1) return;
+    }
+    this.marks[id >>> 5] |= 1 << (id & 31);
   };
   // State of the text being worked on.
   private text = '';
   private readonly spans: number[] = [];
 
-  constructor(dictionary: Iterable<readonly [string, unknown]>) {
+  constructor(dictionary: ReadonlyMap<string, unknown> | Iterable<readonly [string, unknown]>) {
     const exactTexts: string[] = [];
     const exactIds: number[] = [];
     const foldedTexts: string[] = [];
     const foldedIds: number[] = [];
-    for (const [, raw] of dictionary) {
+    const groupCounts: number[] = [];
+    const add = (raw: unknown) => {
       const entry = usableEntry(raw);
-      if (!entry) continue;
+      if (!entry) return;
       const { key, ignCase: caseSensitive } = entry;
       const literal = entry.regExp === true;
       const plain = key !== '' && (literal || !PATTERN_CHARS.test(key));
-      const source = literal ? escapeRegExp(key) : key;
       const id = this.values.length;
       this.plains.push(plain && caseSensitive ? key : null);
-      this.sources.push(source);
+      this.sources.push(literal ? escapeRegExp(key) : key);
       this.flags.push(caseSensitive ? 'g' : 'gi');
       this.values.push(entry.value);
       this.patterns.push(undefined);
-      const triggers = plain ? [key] : regexTriggers(source);
-      if (!triggers) this.always.push(id);
-      else if (caseSensitive) {
-        for (const text of triggers) {
-          exactTexts.push(text);
-          exactIds.push(id);
-        }
-      } else {
-        for (const text of new Set(triggers.map(foldText))) {
-          foldedTexts.push(text);
-          foldedIds.push(id);
-        }
+      const texts = caseSensitive ? exactTexts : foldedTexts;
+      const ids = caseSensitive ? exactIds : foldedIds;
+      if (plain) {
+        groupCounts.push(1);
+        texts.push(caseSensitive ? key : foldText(key));
+        ids.push(id * 8);
+        return;
       }
-    }
+      const triggers = regexTriggers(this.sources[id]);
+      groupCounts.push(triggers ? triggers.length : 0);
+      if (!triggers) {
+        this.always.push(id);
+        return;
+      }
+      triggers.forEach((group, g) => {
+        for (const text of caseSensitive ? group : new Set(group.map(foldText))) {
+          texts.push(text);
+          ids.push(id * 8 + g);
+        }
+      });
+    };
+    // A map's values are walked without making a pair for every member.
+    if (dictionary instanceof Map) dictionary.forEach(add);
+    else for (const [, raw] of dictionary) add(raw);
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
     this.reach = Math.max(this.exact?.maxLength ?? 0, this.folded?.maxLength ?? 0);
     this.marks = new Int32Array((this.values.length >>> 5) + 1);
+    this.groups = Uint8Array.from(groupCounts);
+    this.seen = new Int32Array(groupCounts.length);
+    this.seenRound = new Int32Array(groupCounts.length);
   }
 
   /** The text with every entry applied in order, each to what the earlier ones left. */
@@ -105,6 +142,10 @@ export class TudienMatcher {
     if (this.values.length === 0) return text;
     this.text = text;
     this.current = -1;
+    if (++this.round === 0x7fffffff) {
+      this.seenRound.fill(0);
+      this.round = 1;
+    }
     this.exact?.newRound();
     this.folded?.newRound();
     for (const id of this.always) this.mark(id);
@@ -132,8 +173,8 @@ export class TudienMatcher {
   }
 
   private search(from: number, to: number): void {
-    this.exact?.search(this.text, from, to, this.mark);
-    this.folded?.search(this.text, from, to, this.mark);
+    this.exact?.search(this.text, from, to, this.found);
+    this.folded?.search(this.text, from, to, this.found);
   }
 
   /** Searches the replaced stretches [start, end) of `spans`, each widened by the reach. */

@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import { referenceTuDienReplace } from '../bench/tudienReference';
+import { caseFoldTable, foldText, foldUnit } from './caseFold';
+import { regexTriggers } from './regexTriggers';
+import { parseTudienMap, TudienMap, type TuDienEntry } from './TudienMap';
+import { applyTudien, matcherFor, TudienMatcher } from './tudienMatcher';
+
+type Member = [string, unknown];
+const e = (key: string, value: string, ignCase = true, regExp?: boolean): TuDienEntry =>
+  regExp === undefined ? { key, value, ignCase } : { key, value, ignCase, regExp };
+const dict = (...entries: unknown[]): Member[] => entries.map((x, i) => [String(i), x]);
+
+describe('name dictionary replacement', () => {
+  it.each<[string, Member[], string, string]>([
+    [
+      'a case-sensitive entry (ignCase true)',
+      dict(e('Lam Phong', 'Lâm Phong')),
+      'Lam Phong đi, lam phong đi',
+      'Lâm Phong đi, lam phong đi',
+    ],
+    [
+      'a case-insensitive entry (ignCase false)',
+      dict(e('Lam Phong', 'Lâm Phong', false)),
+      'Lam Phong, lam phong, LAM PHONG',
+      'Lâm Phong, Lâm Phong, Lâm Phong',
+    ],
+    [
+      'case-insensitive Vietnamese letters',
+      dict(e('lâm động', 'Lâm Động', false)),
+      'LÂM ĐỘNG và Lâm động',
+      'Lâm Động và Lâm Động',
+    ],
+    ['a key without regExp is a pattern', dict(e('A.B', 'X')), 'AxB A.B', 'X X'],
+    ['regExp true matches the key literally', dict(e('A.B', 'X', true, true)), 'AxB A.B', 'AxB X'],
+    [
+      'regExp true with every pattern character',
+      dict(e('(a+)[b]{2}|$^\\', 'Z', true, true)),
+      '1(a+)[b]{2}|$^\\2',
+      '1Z2',
+    ],
+    ['"$" in a value is inserted literally', dict(e('Lam', '$1 $& $$ $<n>')), 'Lam đi', '$1 $& $$ $<n> đi'],
+    ['"$" in a pattern entry\'s value too', dict(e('(L)am', '[$1]')), 'Lam', '[$1]'],
+    [
+      'entries chain in order',
+      dict(e('Lam', 'Lâm'), e('Lâm Phong', 'Lâm Phong Đại Đế')),
+      'Lam Phong',
+      'Lâm Phong Đại Đế',
+    ],
+    [
+      'a later entry does not feed an earlier one',
+      dict(e('Lâm Phong', 'X'), e('Lam', 'Lâm')),
+      'Lam Phong',
+      'Lâm Phong',
+    ],
+    ['a removal joins text into a new match', dict(e('X', ''), e('ab', 'Y')), 'aXb', 'Y'],
+    ['a value joins its neighbours into a new match', dict(e('1', 'b'), e('abc', 'Z')), 'a1c', 'Z'],
+    ['matches do not overlap and go left to right', dict(e('aa', 'b')), 'aaaaa', 'bba'],
+    ['the empty key inserts its value between all characters', dict(e('', '-')), 'ab', '-a-b-'],
+    [
+      'a key that is not a valid pattern is skipped, the others still apply',
+      dict(e('(Lam', 'X'), e('[', 'Y'), e('Phong', 'P')),
+      '(Lam Phong [',
+      '(Lam P [',
+    ],
+    [
+      'entries of the wrong shape are skipped',
+      dict(
+        null,
+        'Lam',
+        { key: 5, value: 'x', ignCase: true },
+        { key: 'Lam', value: 1, ignCase: true },
+        { key: 'Lam', value: 'x', ignCase: 'true' },
+        e('Lam', 'ok'),
+      ),
+      'Lam',
+      'ok',
+    ],
+    [
+      'named groups and back references',
+      dict(e('(?<n>[ab])\\k<n>', '='), e('(c)\\1', '#')),
+      'aab bb cc',
+      '=b = #',
+    ],
+    [
+      'anchors and word boundaries see the whole text',
+      dict(e('^Lam', 'L1'), e('Lam$', 'L2'), e('\\bam', 'X')),
+      'Lam am Lam',
+      'L1 X L2',
+    ],
+    [
+      'a long key (beyond the search anchor) with a near miss',
+      dict(e('Tiêu Viêm Đại Đế', 'X')),
+      'Tiêu Viêm Đại Để, Tiêu Viêm Đại Đế',
+      'Tiêu Viêm Đại Để, X',
+    ],
+  ])('%s', (_label, members, text, want) => {
+    expect(applyTudien(text, new Map(members))).toBe(want);
+    expect(referenceTuDienReplace(text, members)).toBe(want);
+  });
+
+  it('applies members in the stored order, integer-like names included', () => {
+    // "b" (1 → 2) comes before "1" (2 → 3) in the text; a plain object would list "1" first.
+    const map = parseTudienMap(
+      '{"b":{"key":"1","value":"2","ignCase":true},"1":{"key":"2","value":"3","ignCase":true}}',
+    );
+    expect(applyTudien('1', map)).toBe('3');
+  });
+
+  it('keeps one prepared matcher per dictionary state', () => {
+    const map = new TudienMap([['Lam', e('Lam', 'Lâm')]]);
+    const first = matcherFor(map);
+    expect(matcherFor(map)).toBe(first);
+    expect(applyTudien('Lam Phong', map)).toBe('Lâm Phong');
+    map.set('Phong', e('Phong', 'Phóng'));
+    expect(matcherFor(map)).not.toBe(first);
+    expect(applyTudien('Lam Phong', map)).toBe('Lâm Phóng');
+    map.delete('Lam');
+    expect(applyTudien('Lam Phong', map)).toBe('Lam Phóng');
+  });
+
+  it('gives the same text on repeated use of one matcher', () => {
+    const m = new TudienMatcher(dict(e('a', 'b'), e('b', 'c'), e('c+', 'd', false)));
+    expect([m.apply('aAbC'), m.apply('aAbC'), m.apply('')]).toEqual(['dAd', 'dAd', '']);
+  });
+});
+
+/** A seeded generator, so that a failure can be replayed. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Shape {
+  name: string;
+  letters: string[];
+  keyLength: number;
+  textLength: number;
+}
+
+/**
+ * Random dictionaries and texts over a small alphabet, so that keys occur, overlap and chain:
+ * plain keys (long ones past the search anchor too) and patterns built from the syntax whose
+ * reading is easy to get wrong (quantifiers that allow nothing, escapes of letters, classes,
+ * groups, alternation, assertions, back references, stray braces).
+ */
+function randomCase(rnd: () => number, shape: Shape): { members: Member[]; text: string } {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const rare = ['ă', 'Ă', 'ß', 'K', '\u212a', 'k', '\n', '.', ' ', 'ệ', 'Ệ'];
+  const ch = () => (rnd() < 0.85 ? pick(shape.letters) : pick(rare));
+  const str = (n: number) => Array.from({ length: n }, ch).join('');
+  const QUANT = ['*', '+', '?', '{2}', '{0,2}', '{1,}', '{2,3}', '*?', '+?', '??', '{0}', '{1}'];
+  const ATOMS = [
+    '\\s',
+    '\\b',
+    '\\B',
+    '^',
+    '$',
+    '[ab]',
+    '[^a]',
+    '\\u0061',
+    '\\x62',
+    '\\d',
+    '\\w',
+    '\\1',
+    '{',
+    '}',
+    ']',
+    '\\k<n0>',
+    '.',
+    '\\.',
+  ];
+  const atom = (depth: number): string => {
+    const r = rnd();
+    if (depth < 2 && r < 0.2)
+      return '(' + pick(['', '?:', '?=', '?!', '?<=', '?<!', `?<n${depth}>`]) + alt(depth + 1) + ')';
+    if (r < 0.75) {
+      const c = ch();
+      return c === '.' ? '\\.' : c === '\n' ? '\\n' : c;
+    }
+    return pick(ATOMS);
+  };
+  const seq = (depth: number) => {
+    let s = '';
+    for (let n = 1 + Math.floor(rnd() * 4); n > 0; n--) s += atom(depth) + (rnd() < 0.3 ? pick(QUANT) : '');
+    return s;
+  };
+  const alt = (depth: number): string => (rnd() < 0.2 ? seq(depth) + '|' + seq(depth) : seq(depth));
+  const members: Member[] = [];
+  for (let i = 1 + Math.floor(rnd() * 6); i > 0; i--) {
+    const key = rnd() < 0.5 ? str(1 + Math.floor(rnd() * shape.keyLength)) : alt(0);
+    const value = rnd() < 0.2 ? '' : rnd() < 0.1 ? '$&$1$$' : str(Math.floor(rnd() * 4));
+    const regExp = rnd() < 0.1 ? true : rnd() < 0.5 ? undefined : false;
+    members.push([
+      String(members.length),
+      { key, value, ignCase: rnd() < 0.5, ...(regExp === undefined ? {} : { regExp }) },
+    ]);
+  }
+  const text = str(Math.floor(rnd() * (rnd() < 0.5 ? shape.textLength / 4 : shape.textLength)));
+  return { members, text };
+}
+
+describe('the prepared matcher gives exactly the entry-by-entry result', () => {
+  const shapes: Shape[] = [
+    { name: 'short keys and patterns', letters: ['a', 'b', 'c', 'A', 'B'], keyLength: 3, textLength: 24 },
+    { name: 'long keys over a tiny alphabet', letters: ['a', 'b', 'A'], keyLength: 12, textLength: 40 },
+    {
+      name: 'Vietnamese letters in both cases',
+      letters: ['â', 'Â', 'đ', 'Đ', 'ư', 'Ư', 'n', 'N'],
+      keyLength: 8,
+      textLength: 30,
+    },
+  ];
+  it.each(shapes.map((s, i) => [s.name, s, i] as const))('%s', (_name, shape, i) => {
+    const rnd = generator(1000 + i);
+    for (let round = 0; round < 2500; round++) {
+      const { members, text } = randomCase(rnd, shape);
+      const got = new TudienMatcher(members).apply(text);
+      const want = referenceTuDienReplace(text, members);
+      if (got !== want) expect({ round, members, text, got }).toEqual({ round, members, text, got: want });
+    }
+  });
+});
+
+describe('pattern triggers', () => {
+  // Each pattern matches the text; every trigger group must have a member in the matched part
+  // (or the pattern has none: it is then tried on every text). A wrong reading of the syntax
+  // shows as a group that the match does not contain.
+  it.each([
+    ['a?bc', 'bc'],
+    ['a*bc', 'bc'],
+    ['a{0}bc', 'bc'],
+    ['(?:ab)?c', 'c'],
+    ['(?:a|)bc', 'bc'],
+    ['\\u0041bc', 'Abc'],
+    ['\\x41bc', 'Abc'],
+    ['\\cJab', '\nab'],
+    ['\\101bc', 'Abc'],
+    ['\\0ab', '\0ab'],
+    ['a{,2}b', 'a{,2}b'],
+    ['a{2,}b', 'aaab'],
+    ['[\\]a]bc', ']bc'],
+    ['(?<n>xy)\\k<n>z', 'xyxyz'],
+    ['(x)\\1yz', 'xxyz'],
+    ['(?:ab|cd)ef', 'cdef'],
+    ['ab|cd', 'cd'],
+    ['^ab$', 'ab'],
+    ['x(?=yz)y', 'xyz'],
+    ['(?<=ab)cd', 'abcd'],
+    ['a\\bb|c', 'c'],
+    ['(?:a|b){2}c', 'bac'],
+    ['(?:ab){1,3}c', 'ababc'],
+    ['ab\\s+cd\\s*ef', 'ab cdef'],
+    ['(?:ab\\s+cd)+ef', 'ab cdab cdef'],
+    ['(?:ab\\s+cd)?ef', 'ef'],
+    ['a.c', 'abc'],
+    ['a\\.c', 'a.c'],
+    ['x*', ''],
+    ['a|', ''],
+  ])('%s matching %j', (source, text) => {
+    const match = new RegExp(source).exec(text);
+    expect(match).not.toBeNull();
+    const groups = regexTriggers(source) ?? [];
+    for (const group of groups) expect(group.some((t) => match![0].includes(t))).toBe(true);
+  });
+
+  it('names texts that rule patterns out, for plain stretches and small alternations', () => {
+    expect(regexTriggers('Lam\\s+Phong')).toEqual([['Phong'], ['Lam']]);
+    expect(regexTriggers('(?:Tiểu|Đại) Bạch')?.map((g) => new Set(g))).toEqual([
+      new Set(['Tiểu Bạch', 'Đại Bạch']),
+    ]);
+    expect(regexTriggers('ab|cd\\s+ef')).toEqual([['ab', 'cd']]);
+    expect(regexTriggers('.*')).toBeNull();
+    expect(regexTriggers('(')).toBeNull();
+  });
+});
+
+describe('case folding', () => {
+  it('matches what the "i" flag compares, unit by unit', () => {
+    const t = caseFoldTable();
+    for (let c = 0; c < 65536; c += 1) if (t[c] !== foldUnit(c)) expect([c, t[c]]).toEqual([c, foldUnit(c)]);
+  });
+
+  it.each([
+    ['a', 'A'],
+    ['ă', 'Ă'],
+    ['ệ', 'Ệ'],
+    ['đ', 'Đ'],
+    ['ǅ', 'ǆ'],
+    ['σ', 'ς'],
+    ['µ', 'Μ'],
+    ['ß', 'ẞ'],
+    ['ſ', 's'],
+    ['ı', 'I'],
+    ['\u212a', 'k'],
+    ['ﬀ', 'F'],
+  ])('%j and %j fold alike exactly when /x/i matches them', (a, b) => {
+    const alike = foldText(a) === foldText(b);
+    expect(alike).toBe(new RegExp(a, 'i').test(b));
+    expect(alike).toBe(new RegExp(b, 'i').test(a));
+  });
+});
