@@ -1,3 +1,5 @@
+import { AppUtil } from '../../../utils/AppUtil';
+
 const ACCEPT =
   'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.9';
 const USER_AGENT =
@@ -15,18 +17,11 @@ function visitorCookie(uid: string, guid: string, now: number): string {
   );
 }
 
-/** 19 random decimal digits (a visitor number). */
-function randomNumber(): string {
-  let out = '';
-  for (let i = 0; i < 19; i++) out += Math.floor(Math.random() * 10);
-  return out;
-}
-
 /** A fresh header map that makes an image request look like a desktop browser's. */
 export function browserImageHeaders(): Record<string, string> {
   return {
     Accept: ACCEPT,
     'User-Agent': USER_AGENT,
-    cookie: visitorCookie(randomNumber(), randomNumber(), Date.now()),
+    cookie: visitorCookie(AppUtil.randomNumber(), AppUtil.randomNumber(), Date.now()),
   };
 }
