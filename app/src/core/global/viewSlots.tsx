@@ -38,8 +38,10 @@ export const viewSlots: {
   /** The read-mode chooser's body; it stores "readMode" itself and calls `close` when done. */
   ReadMode: Slot<{ close: () => void }>;
 } = {
-  MainPageMy: null,
-  MainPageDiscover: null,
+  MainPageMy: lazyView(() => import('../../feature/main/my/MainPageMy').then((m) => m.MainPageMy)),
+  MainPageDiscover: lazyView(() =>
+    import('../../feature/main/discover/MainPageDiscover').then((m) => m.MainPageDiscover),
+  ),
   BoxWithBottomPlayerController: lazyView(() =>
     import('../player/BoxWithBottomPlayerController').then((m) => m.BoxWithBottomPlayerController),
   ),

@@ -1,0 +1,214 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import { red } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import AccessAlarmOutlined from '@mui/icons-material/AccessAlarmOutlined';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
+import HelpOutline from '@mui/icons-material/HelpOutline';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useEffect, useState, type RefObject } from 'react';
+import { repository } from '../../../core/data/RestClient';
+import { SharePref } from '../../../core/data/SharePref';
+import { henGioBottomSheet } from '../../../core/global/widgets/AlarmBottomSheet';
+import { RoundedButton } from '../../../core/global/widgets/RoundedButton';
+import { deployment } from '../../../deployment';
+import { linkOpener } from '../../../platform/links';
+import { Adapt } from '../../../utils/Adapt';
+import { DialogUtil } from '../../../utils/DialogUtil';
+import { Routes } from '../../../utils/Routes';
+import { useBehavior } from '../../../utils/useBehavior';
+import { coachKeys } from './coachMarks';
+import { unreadNotifications } from './unreadNotifications';
+
+const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const open =
+  (route: string, needLogin = false) =>
+  () => {
+    Routes.toNamed(route, { needLogin }).catch(logFailure(`${route} did not open`));
+  };
+
+/** The common-problems page of the product's website. */
+export function helpPageAddress(): string {
+  return deployment().websiteAddress + 'loi-thuong-gap.html';
+}
+
+/** "Lỗi thường gặp": the web page when serverConfig `webHelp` is the number 1, else the help page. */
+export function openHelp(): void {
+  if (SharePref.instance.serverConfig['webHelp'] === 1) {
+    linkOpener().open(helpPageAddress(), 'platformDefault').catch(logFailure('help page did not open'));
+  } else {
+    open('/helper_page')();
+  }
+}
+
+/**
+ * "Chuyển sang Online ngay": the current story's chapters are fetched from the server, become the
+ * current list, and the reader opens online at the start of the current chapter. A failed fetch
+ * (or no current story) leaves offline mode as it is.
+ */
+export async function switchToOnline(): Promise<void> {
+  const pref = SharePref.instance;
+  const story = pref.currentStory;
+  if (!pref.isOffline || !story) return;
+  const chapters = await repository.getChapterByBookId(
+    story.story_id,
+    story.story_source,
+    story.story_source_id,
+  );
+  pref.currentChapters = chapters;
+  await Routes.openReadPage(story, chapters, pref.currentChapterId, 0, false);
+}
+
+/** Shown while listening offline (and the server configuration is there to go back online). */
+function OfflineCard() {
+  const pref = SharePref.instance;
+  const offline = useBehavior(pref.isOfflineMode);
+  if (!offline || !pref.configLoaded) return null;
+  return (
+    <Card data-card="offline-listening" sx={{ mx: 3, my: 1, p: 2, textAlign: 'center' }}>
+      <Typography sx={{ mb: 1 }}>Bạn đang nghe Offline</Typography>
+      <RoundedButton
+        text="Chuyển sang Online ngay"
+        padding="6px 20px"
+        onPressed={() => void switchToOnline().catch(logFailure('going online failed'))}
+      />
+    </Card>
+  );
+}
+
+interface PinnedTileProps {
+  Icon: SvgIconComponent;
+  label: string;
+  onTap: () => void;
+  badge?: boolean;
+  color?: string;
+  tileKey?: RefObject<HTMLElement | null>;
+}
+
+/** One shortcut tile: its icon over a two-line label, with an optional red dot. */
+export function PinnedTile({ Icon, label, onTap, badge = false, color, tileKey }: PinnedTileProps) {
+  const theme = useTheme();
+  const iconColor = color ?? theme.palette.primaryLight;
+  return (
+    <ButtonBase
+      ref={tileKey as RefObject<HTMLButtonElement | null> | undefined}
+      onClick={onTap}
+      sx={{
+        width: Adapt.px(60),
+        my: `${Adapt.px(8)}px`,
+        borderRadius: '8px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        position: 'relative',
+      }}
+    >
+      <Icon sx={{ fontSize: Adapt.px(24), color: iconColor }} />
+      {badge && (
+        <Box
+          data-badge=""
+          sx={{
+            position: 'absolute',
+            top: 0,
+            right: 5,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: red[600],
+          }}
+        />
+      )}
+      <Typography
+        component="span"
+        sx={{
+          mt: `${Adapt.px(4)}px`,
+          fontSize: Adapt.px(12),
+          lineHeight: 1.25,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          height: '2.5em',
+          overflow: 'hidden',
+        }}
+      >
+        {label + '\n'}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** Whether the current user has unread notifications, followed live (never for the guest). */
+function useUnread(): boolean {
+  const user = SharePref.instance.currentLogin;
+  const [unread, setUnread] = useState(false);
+  useEffect(() => {
+    setUnread(false);
+    const stream = unreadNotifications(user.user_id);
+    if (!stream) return;
+    const sub = stream.subscribe({
+      next: (count) => setUnread(count > 0),
+      error: logFailure('unread notifications failed'),
+    });
+    return () => sub.unsubscribe();
+  }, [user]);
+  return unread;
+}
+
+const row = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' } as const;
+
+/** The shortcut grid of the personal tab, with the offline card above it. */
+export function PresetGridSection() {
+  const unread = useUnread();
+  return (
+    <Box sx={{ borderRadius: '8px', my: '4px', bgcolor: 'transparent' }}>
+      <OfflineCard />
+      <Box sx={row}>
+        <PinnedTile Icon={AccountCircleOutlined} label="Tải khoản" onTap={open('/user_info_page', true)} />
+        <PinnedTile
+          Icon={PostAddOutlined}
+          label="Yêu cầu truyện"
+          tileKey={coachKeys.keyButtonYCT}
+          onTap={open('/request_page', true)}
+        />
+        <PinnedTile
+          Icon={NotificationsNoneOutlined}
+          label="Thông báo"
+          badge={unread}
+          onTap={open('/notif_page', true)}
+        />
+        <PinnedTile
+          Icon={HelpOutline}
+          label="Lỗi thường gặp"
+          color={red.A400}
+          tileKey={coachKeys.keyButtonHELP}
+          onTap={openHelp}
+        />
+      </Box>
+      <Box sx={row}>
+        <PinnedTile
+          Icon={BoltOutlined}
+          label="Tốc độ"
+          tileKey={coachKeys.keyButtonSPEED}
+          onTap={() => void DialogUtil.showSpeedDialog()}
+        />
+        <PinnedTile
+          Icon={AccessAlarmOutlined}
+          label="Hẹn giờ"
+          tileKey={coachKeys.keyButtonTIMER}
+          onTap={() => void henGioBottomSheet().catch(logFailure('sleep timer sheet failed'))}
+        />
+        <PinnedTile
+          Icon={SettingsOutlined}
+          label="Cài đặt"
+          tileKey={coachKeys.keyButtonSETTING}
+          onTap={open('/setting')}
+        />
+      </Box>
+    </Box>
+  );
+}
