@@ -24,6 +24,15 @@ function toPlayer(what: string, run: (player: MyPlayer) => unknown): void {
   }
 }
 
+/** The current voice's name; none before any voice list arrived (a start without the server). */
+function voiceName(pref: SharePref): string {
+  try {
+    return pref.currentVoice.name;
+  } catch {
+    return '';
+  }
+}
+
 type BoolKey =
   | 'autoPlay'
   | 'autoScroll'
@@ -129,7 +138,7 @@ export function SettingPage() {
     <SubPageScaffold title="Cài đặt chung" page="SettingPage">
       <SettingGroup title="Cài đặt trình đọc">
         {value('Trình đọc', pref.currentEngineName, chooseEngine)}
-        {value('Giọng đọc', pref.currentVoice.name, chooseVoice)}
+        {value('Giọng đọc', voiceName(pref), chooseVoice)}
         <SettingRow
           title="Âm điệu"
           subtitle="Chỉ có tác dụng với giọng Google"
