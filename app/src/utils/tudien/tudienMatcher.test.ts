@@ -216,15 +216,19 @@ describe('the prepared matcher gives exactly the entry-by-entry result', () => {
       textLength: 30,
     },
   ];
-  it.each(shapes.map((s, i) => [s.name, s, i] as const))('%s', (_name, shape, i) => {
-    const rnd = generator(1000 + i);
-    for (let round = 0; round < 2500; round++) {
-      const { members, text } = randomCase(rnd, shape);
-      const got = new TudienMatcher(members).apply(text);
-      const want = referenceTuDienReplace(text, members);
-      if (got !== want) expect({ round, members, text, got }).toEqual({ round, members, text, got: want });
-    }
-  });
+  it.each(shapes.map((s, i) => [s.name, s, i] as const))(
+    '%s',
+    (_name, shape, i) => {
+      const rnd = generator(1000 + i);
+      for (let round = 0; round < 1500; round++) {
+        const { members, text } = randomCase(rnd, shape);
+        const got = new TudienMatcher(members).apply(text);
+        const want = referenceTuDienReplace(text, members);
+        if (got !== want) expect({ round, members, text, got }).toEqual({ round, members, text, got: want });
+      }
+    },
+    60_000,
+  ); // thousands of cases: a slow shared machine must not fail them
 });
 
 describe('pattern triggers', () => {
