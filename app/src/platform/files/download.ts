@@ -30,13 +30,20 @@ export async function downloadFile(url: string, path: string, opts: DownloadOpti
   try {
     if (reply.body) {
       const reader = reply.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (opts.signal?.aborted) throw opts.signal.reason ?? new Error('download aborted');
-        await sink.write(value);
-        received += value.length;
-        opts.onProgress?.({ received, total });
+      // A body that does not end by itself on abort is cancelled, so the loop never hangs.
+      const cancel = () => reader.cancel().catch(() => undefined);
+      opts.signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (opts.signal?.aborted) throw opts.signal.reason ?? new Error('download aborted');
+          if (done) break;
+          await sink.write(value);
+          received += value.length;
+          opts.onProgress?.({ received, total });
+        }
+      } finally {
+        opts.signal?.removeEventListener('abort', cancel);
       }
     } else {
       const bytes = new Uint8Array(await reply.arrayBuffer());

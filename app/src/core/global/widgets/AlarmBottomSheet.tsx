@@ -57,8 +57,11 @@ function AlarmPresetGrid() {
               >
                 <Radio
                   checked={chosen === minutes}
-                  onChange={() => choose(minutes)}
-                  inputProps={{ 'aria-label': presetLabel(minutes) }}
+                  // A click, not a change: choosing the marked preset again (say after it ran
+                  // out) starts it again.
+                  onClick={() => choose(minutes)}
+                  onChange={() => {}}
+                  slotProps={{ input: { 'aria-label': presetLabel(minutes) } as object }}
                 />
                 <Box component="span" sx={{ fontWeight: 600 }}>
                   {presetLabel(minutes)}
@@ -86,7 +89,7 @@ export function HenGioSheet({ close }: { close: () => void }) {
         </Box>
         <Switch
           checked={on}
-          inputProps={{ 'aria-label': 'Hẹn Giờ Tắt' }}
+          slotProps={{ input: { 'aria-label': 'Hẹn Giờ Tắt', role: 'switch' } as object }}
           onChange={(_, checked) => {
             if (!checked) return setAlarm(-1);
             const minutes = SharePref.instance.alarmMinutes;
