@@ -135,7 +135,7 @@ export function SettingPage() {
 
   const currentMusic = pref.currentNhacnen;
   return (
-    <SubPageScaffold title="Cài đặt chung" page="SettingPage">
+    <SubPageScaffold title="Cài đặt chung" page="SettingPage" tinted>
       <SettingGroup title="Cài đặt trình đọc">
         {value('Trình đọc', pref.currentEngineName, chooseEngine)}
         {value('Giọng đọc', voiceName(pref), chooseVoice)}

@@ -24,7 +24,7 @@ export function SettingThemePage() {
   const pref = SharePref.instance;
   const mode = pref.themeMode;
   return (
-    <SubPageScaffold title="Cài đặt chủ đề" page="SettingThemePage">
+    <SubPageScaffold title="Cài đặt chủ đề" page="SettingThemePage" tinted>
       <SettingGroup title="Chọn chủ đề">
         {MODES.map((m) => (
           <SettingRow

@@ -16,11 +16,14 @@ export function SubPageScaffold({
   title,
   children,
   scroll = true,
+  tinted = false,
   page,
 }: {
   title: string;
   children: ReactNode;
   scroll?: boolean;
+  /** A faintly tinted background, so white groups stand apart from it. */
+  tinted?: boolean;
   /** Names the page for tests and styles. */
   page: string;
 }) {
@@ -42,7 +45,15 @@ export function SubPageScaffold({
         </Toolbar>
       </AppBar>
       <SlotView slot={viewSlots.AppBarBanner} props={{}} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: scroll ? 'auto' : 'hidden', position: 'relative' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: scroll ? 'auto' : 'hidden',
+          position: 'relative',
+          bgcolor: (t) => (tinted && t.palette.mode === 'light' ? '#F2F3F5' : 'background.default'),
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { repoRoot } from '../support/paths';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const shots = (name: string) => path.join(repoRoot, 'test-results', `main-page-${name}-390x844.png`);
+const sendKey = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config/server.dev.json'), 'utf8'))
+  .messagingSendKey as string;
+
+async function uiFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no user-interface frame');
+  return frame;
+}
+
+/** Closes the first-run coach marks of the tabs, if they show. */
+async function skipCoachMarks(ui: Frame) {
+  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  while (await skip.isVisible()) await skip.click();
+}
+
+/** Stands in for the system's notification list: records what the host shows; a test taps it. */
+function recordNotifications(page: Page) {
+  return page.addInitScript(() => {
+    const shown: { title: string; body?: string; tap: () => void }[] = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, opts: { body?: string } = {}) {
+        shown.push({ title, body: opts.body, tap: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, __notifications: shown });
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__notifications as { title: string; body?: string }[]).map((n) => [n.title, n.body]),
+  );
+
+/** Sends a push message to a topic, until a subscribed device is connected to take it. */
+async function sendUntilDelivered(page: Page, message: Record<string, unknown>) {
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.post('/cloud/messaging/send', {
+          headers: { authorization: `Bearer ${sendKey}` },
+          data: message,
+        });
+        expect(res.status()).toBe(200);
+        return (await res.json()).delivered as number;
+      },
+      { timeout: 15_000, intervals: [250, 500, 1000] },
+    )
+    .toBeGreaterThan(0);
+}
+
+test('the drawer opens and its entries open their pages; pictures of the main page, drawer, settings and a sheet', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await recordNotifications(page);
+  await page.goto('/');
+  const ui = await uiFrame(page);
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
+  await expect(ui.getByRole('tab', { name: 'Của tôi' })).toHaveAttribute('aria-selected', 'true');
+  await skipCoachMarks(ui);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: shots('page') });
+
+  await ui.getByLabel('menu').click();
+  const drawer = ui.locator('[data-main-drawer]');
+  await expect(drawer).toBeVisible();
+  await expect(drawer.locator('[data-drawer-item]')).toHaveCount(12);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('drawer') });
+
+  await drawer.getByText('Cài đặt', { exact: true }).click();
+  await expect(ui.locator('[data-page="SettingPage"]')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/setting');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('settings') });
+
+  await ui.getByLabel('Âm lượng nhạc nền').click();
+  await expect(ui.locator('[data-chooser="volume"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('sheet') });
+  await ui.locator('[data-chooser="volume"]').getByText('Vừa').click();
+  await expect(ui.locator('[data-setting-value="Âm lượng nhạc nền"]')).toHaveText('Vừa');
+
+  // Back to the main page, then the theme chooser through the drawer.
+  await page.evaluate(() => history.back());
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
+  await ui.getByLabel('menu').click();
+  await drawer.getByText('Chủ đề', { exact: true }).click();
+  await expect(ui.locator('[data-page="SettingThemePage"]')).toBeVisible();
+  await ui.getByLabel('Tối').click();
+  await expect(ui.locator('[data-color-bar]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a push message from the stand-in: in front it shows no notification; with the app closed it does, and its tap opens the comments', async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  await page.goto('/?test=shell');
+  const ui = await uiFrame(page);
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
+
+  // The app subscribes to "notifAll" once the main page is up; a message in front is the app's.
+  await sendUntilDelivered(page, {
+    topic: 'notifAll',
+    data: { type: 'other' },
+    notification: { title: 'Xin chào' },
+  });
+  await page.waitForTimeout(300);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  // Closed app: the host shows the notification; a tap opens the app on the story's comments.
+  await page.evaluate(() => (window as any).__host.exitApp());
+  await expect(page.locator('#launcher')).toBeVisible();
+  await sendUntilDelivered(page, {
+    topic: 'notifAll',
+    data: { type: 'comment', story_id: '1', story_name: 'Truyện mẫu' },
+    notification: { title: 'Bình luận mới', body: 'Có người trả lời bạn' },
+  });
+  await expect.poll(() => shownNotifications(page)).toEqual([['Bình luận mới', 'Có người trả lời bạn']]);
+  await page.evaluate(() => (window as any).__notifications[0].tap());
+  const reopened = await uiFrame(page);
+  await expect(reopened.locator('[data-route="/review_page"]')).toBeVisible({ timeout: 15_000 });
+  expect(await reopened.evaluate(() => (window as any).__shell.names())).toEqual(['/', '/review_page']);
+});
