@@ -190,12 +190,13 @@ describe('reactions to the service', () => {
     expect(op).toHaveBeenCalledWith(...expected);
   });
 
-  it('an operation that is not built yet fails loudly without breaking the service call', async () => {
+  it('a reaction that fails is logged without breaking the service call', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { background, settle } = await setup();
+    const { player, background, settle } = await setup();
+    vi.spyOn(player, 'next').mockRejectedValue(new Error('next failed here'));
     expect(background.call('next')).toBe(true);
     await settle();
-    expect(String(error.mock.calls[0]?.[1])).toMatch(/MyPlayer.next is not built yet/);
+    expect(String(error.mock.calls[0]?.[1])).toMatch(/next failed here/);
   });
 
   it('stopBackground cancels the timers', async () => {

@@ -6,6 +6,9 @@ import type { Chapter } from './core/models/Chapter';
 import type { DownloadStatus } from './core/models/DownloadStatus';
 import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
 import { Scheduler } from './Scheduler';
+import { startChapter } from './core/player/chapterStart';
+import * as playingOn from './core/player/playingOn';
+import type { StartRun } from './core/player/startRun';
 import * as backgroundStart from './core/player/backgroundStart';
 import * as downloads from './core/player/downloadQueue';
 import * as timers from './core/player/playerTimers';
@@ -74,11 +77,6 @@ function guarded(name: string, run: () => unknown): void {
   }
 }
 
-/** The operations that belong to later work; calling one says so instead of pretending. */
-function notBuilt(name: string): never {
-  throw new Error(`MyPlayer.${name} is not built yet`);
-}
-
 /**
  * The player: the chapter as a queue of audio segments handed to the background audio service,
  * the reactions to the service's events, and the published state the screens rebuild from.
@@ -110,6 +108,10 @@ export class MyPlayer {
   heartbeatTimer: Timer | null = null;
   playCheckTimer: Timer | null = null;
   sleepTimer: Timer | null = null;
+  /** What the current start has under way; null after a stop. */
+  startRun: StartRun | null = null;
+  /** The restart a voice change is waiting to make, until a start makes another. */
+  pendingVoiceChange: symbol | null = null;
 
   readonly isBackground: boolean;
 
@@ -214,6 +216,10 @@ export class MyPlayer {
   }
   get playerStarted(): boolean {
     return this.segments.length > 0;
+  }
+  /** The latest loading progress of a start (0 to 1), none before the first start. */
+  get loadProgress(): number | undefined {
+    return _loadMp3Subject.value;
   }
 
   // ---- publishing ----
@@ -349,36 +355,40 @@ export class MyPlayer {
 
   // ---- later work: starting, playing on, timers, downloads, background take-over ----
 
-  async start(_chapterIndex: number, _position: number): Promise<void> {
-    notBuilt('start');
+  /** Plays chapter `chapterIndex` of the current list from paragraph `position` (never throws). */
+  start(chapterIndex: number, position: number): Promise<void> {
+    return startChapter(this, chapterIndex, position);
   }
-  async play(): Promise<void> {
-    notBuilt('play');
+  /** Resumes, or starts the chapter again when there is nothing to resume. */
+  play(): Promise<void> {
+    return playingOn.play(this);
   }
-  async pause(): Promise<void> {
-    notBuilt('pause');
+  pause(): Promise<void> {
+    return playingOn.pause(this);
   }
-  async stop(): Promise<void> {
-    notBuilt('stop');
+  stop(): Promise<void> {
+    return playingOn.stop(this);
   }
-  async next(): Promise<void> {
-    notBuilt('next');
+  /** The next chapter from its first paragraph, or stop after the last. */
+  next(): Promise<void> {
+    return playingOn.next(this);
   }
-  async prev(): Promise<void> {
-    notBuilt('prev');
+  prev(): Promise<void> {
+    return playingOn.prev(this);
   }
-  async voiceChange(_chapterIndex: number, _position: number): Promise<void> {
-    notBuilt('voiceChange');
+  /** Restarts the chapter with the newly chosen voice after 2 s. */
+  voiceChange(chapterIndex: number, position: number): Promise<void> {
+    return playingOn.voiceChange(this, chapterIndex, position);
   }
-  async setSpeed(_speed: number): Promise<void> {
-    notBuilt('setSpeed');
+  setSpeed(speed: number): Promise<void> {
+    return playingOn.setSpeed(this, speed);
   }
-  async setPitch(_pitch: number): Promise<void> {
-    notBuilt('setPitch');
+  setPitch(pitch: number): Promise<void> {
+    return playingOn.setPitch(this, pitch);
   }
   /** The end of segment `position` reported by the service. */
-  async onComplete(_position: number, _hash: string): Promise<void> {
-    notBuilt('onComplete');
+  onComplete(position: number, hash: string): Promise<void> {
+    return playingOn.onComplete(this, position, hash);
   }
   /** Starts the heartbeat (every 60 s) and, after 20 s, the play check (every 15 s). */
   registerTimer(): void {

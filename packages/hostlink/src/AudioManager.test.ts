@@ -147,6 +147,16 @@ describe('outgoing operations', () => {
     expect(console.log).toHaveBeenCalledWith('addUrl tts_abc 2 Một câu tts: false');
   });
 
+  it('addUrl never logs the signature of a signed address', async () => {
+    const { manager, background } = setup();
+    const signed = 'https://s.example/api/mp3?timestamp=1&signature=abc123&key=k&voice=v&text=x';
+    await manager.addUrl(signed, 0, '');
+    expect(console.log).toHaveBeenCalledWith(
+      'addUrl https://s.example/api/mp3?timestamp=1&signature=…&key=k&voice=v&text=x 0  tts: false',
+    );
+    expect(JSON.stringify(background.sent)).toContain('signature=abc123');
+  });
+
   it('getTTSEngines and checkTTS return what the service answers', async () => {
     const { background, manager } = setup();
     background.reply = (m) => (m === 'checkTTS' ? 'no_voice' : [{ id: 'web', name: 'Web' }]);

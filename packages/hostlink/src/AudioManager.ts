@@ -205,7 +205,8 @@ export class AudioManager {
 
   /** Queues one segment at its position; `url` is an address, a file path or a text to speak. */
   addUrl(url: string, position: number, hash: string, isTTS = false): Promise<unknown> {
-    console.log(`addUrl ${url} ${position} ${hash} tts: ${isTTS}`);
+    // A signed address carries its signature in the query: the log line never shows it.
+    console.log(`addUrl ${url.replace(/([?&]signature=)[^&]*/g, '$1…')} ${position} ${hash} tts: ${isTTS}`);
     return this.invoke('addUrl', { url, isLocal: !isRemoteAddress(url), position, hash, isTTS });
   }
 

@@ -198,12 +198,18 @@ describe('SharePref voices', () => {
 });
 
 describe('SharePref background music', () => {
-  const list = [{ id: '0', name: 'Không' }, { id: '999', url: 'http://m/x.mp3' }, { id: '4' }];
+  const list = [
+    { id: '0', name: 'Không' },
+    { id: '999', url: 'http://m/x.mp3' },
+    { id: '4' },
+    { id: '../../secrets/x' },
+  ];
 
   it.each([
     ['0', ''],
     ['999', 'http://m/x.mp3'],
     ['4', '/documents/nhacnen/4.mp3'],
+    ['../../secrets/x', ''],
   ])('entry %s plays %j', async (id, url) => {
     const { store, prefs } = await openTestStore({ listNhacNen: JSON.stringify(list) });
     store.currentNhacnen = id;

@@ -483,6 +483,8 @@ export class SharePref extends SharePrefKeys {
     const id = configText(entry?.id);
     if (entry === null || id === '0') return '';
     if (id === '999') return configText(entry.url);
+    // The identifier becomes a file name: anything but a plain name ("../x") plays nothing.
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return '';
     return this.documentsPath + '/nhacnen/' + id + '.mp3';
   }
 

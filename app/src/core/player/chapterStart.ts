@@ -1,0 +1,464 @@
+import { deployment } from '../../deployment';
+import type { MyPlayer, Segment } from '../../player';
+import { AudioProcessingState, PlaybackError, PlaybackErrorText } from '../../PlaybackState';
+import { DatabaseClient } from '../data/DatabaseClient';
+import { Encryption } from '../data/Encryption';
+import type { SpeechItem } from '../data/rest/ttsEndpoints';
+import { redactSignedAddress } from '../data/signedAudioAddress';
+import { SharePref } from '../data/SharePref';
+import type { Chapter } from '../models/Chapter';
+import { StartRun } from './startRun';
+import { feedService, stopService } from './playingOn';
+
+/** Texts of a refused or failed start. */
+export const StartText = {
+  offlineMissing: 'Có lỗi xẩy ra hoặc truyện chưa được tải về',
+  notApproved:
+    'Truyện chưa được duyệt bởi quản tri viên, vui lòng liên hệ với Admin để duyệt trước khi nghe giọng online',
+  fetchFailed: 'Không tải được nội dung chương, vui lòng sửa chương này trước khi nghe tiếp',
+  draftVip:
+    'Chương này chưa được duyệt nội dung, không thể sử dụng giọng Vip, vui lòng chọn giọng Free để nghe',
+} as const;
+
+const READER_ROUTE = '/readnow_page';
+/** Segments a start checks and queues before playback begins. */
+const START_SEGMENTS = 5;
+const RETRY_MS = 2000;
+/** Voice codes whose failed segments are replaced by a signed address of their synthesis voice. */
+const SIGNED_REPLACEMENT_VOICES = ['banmai', 'leminh', 'lannhi'];
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function hasText(chapter: Chapter): boolean {
+  return chapter.chapter_info !== null && chapter.chapter_info.length > 0;
+}
+
+/** Whether the user-interface realm's top page is the scrolling reader (it shows its own state). */
+async function onReader(player: MyPlayer): Promise<boolean> {
+  if (player.isBackground) return true;
+  try {
+    const { AppNavigator } = await import('../../utils/AppNavigator');
+    return AppNavigator.currentName === READER_ROUTE;
+  } catch {
+    return false;
+  }
+}
+
+function adultBlocked(): boolean {
+  const pref = SharePref.instance;
+  return pref.currentStory?.story_18 === 1 && pref.currentLogin.user_year !== 18;
+}
+
+function textLength(player: MyPlayer): number {
+  return player.chapter?.chapter_info?.length ?? 0;
+}
+
+/** One segment per piece item of paragraph `position`. */
+export function appendItems(
+  player: MyPlayer,
+  run: StartRun,
+  items: SpeechItem[],
+  position: number,
+): Segment[] {
+  const added = items.map((item, child): Segment => ({
+    child,
+    child_end: child === items.length - 1,
+    position,
+    url: item.url,
+    hash: item.hash,
+    text: item.text,
+    primary: item.primary,
+    query: item.query,
+  }));
+  player.segments.push(...added);
+  run.realSegments += added.length;
+  return added;
+}
+
+function paragraphQuery(storyId: number, chapterId: number, position: number): string {
+  return `&story_id=${storyId}&chapter_id=${chapterId}&position=${position}`;
+}
+
+/**
+ * Starts chapter `a` of the current list at paragraph `p`. Never throws: refusals and failures
+ * go to the error stream. See `StartRun` for how a later start cancels what this one still has
+ * in flight.
+ */
+export async function startChapter(player: MyPlayer, a: number, p: number): Promise<void> {
+  try {
+    await runStart(player, a, p);
+  } catch (e) {
+    console.error('MyPlayer start failed', e);
+  }
+}
+
+async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
+  const pref = SharePref.instance;
+  player.breakPending = false;
+  if (a === -1) a = 0;
+  if (p === 0 && pref.withoutChapterName) p = 1;
+  if (!player.isBackground) pref.currentChapterPosition = p;
+  player.publishLoadProgress(0);
+  player.segments = [];
+  const chapters = pref.currentChapters;
+  player.chapters = chapters;
+  if (a >= chapters.length) return;
+  const chapter = chapters[a];
+  const run = new StartRun(chapter.chapter_id);
+  player.startRun = run;
+  // A voice change waiting to restart would restart what this start replaces.
+  player.pendingVoiceChange = null;
+  const current = () => player.startRun === run;
+  player.chapter = chapter;
+  pref.currentChapterId = chapter.chapter_id;
+  player.chapterIndex = a;
+  if (hasText(chapter))
+    player.publishState(p, textLength(player), player.isPlaying, AudioProcessingState.completed);
+
+  await stopService(player);
+  if (!current()) return;
+  if (adultBlocked()) return;
+  const story = pref.currentStory;
+  const voice = pref.currentVoice;
+  const repository = player._repository!;
+
+  if (pref.isOffline) {
+    if (!hasText(chapter)) {
+      try {
+        const stored = await DatabaseClient.intance.getChapter(chapter.chapter_id);
+        chapter.chapter_info = stored?.chapter_info ?? null;
+        chapter.clearTexts();
+      } catch (e) {
+        console.error('offline chapter not read', e);
+        if (!current()) return;
+        player._addPlayError(PlaybackError.unknow, StartText.offlineMissing);
+        player.publishState(0, 0, false, AudioProcessingState.completed);
+        return;
+      }
+      if (!current()) return;
+    }
+  } else {
+    if (story?.story_approve === 0 && voice.void_id !== 'velormi' && voice.id !== 'google') {
+      player._addPlayError(PlaybackError.unknow, StartText.notApproved);
+      return;
+    }
+    if (!hasText(chapter)) {
+      try {
+        const result = await repository.getChapterInfo(
+          story?.story_id ?? 0,
+          story?.story_source ?? '',
+          chapter.chapter_id,
+          {
+            checkDecu: true,
+          },
+        );
+        if (result && hasText(result)) {
+          chapter.chapter_info = result.chapter_info;
+          chapter.chapter_draf = result.chapter_draf;
+          chapter.loadError = false;
+          chapter.chapter_url = result.chapter_url || '';
+        } else {
+          chapter.loadError = true;
+          chapter.chapter_url = result?.chapter_url || '';
+        }
+        chapter.clearTexts();
+      } catch (e) {
+        console.error('chapter text not fetched', e);
+        chapter.loadError = true;
+        if (!current()) return;
+        if (!(await onReader(player))) {
+          player._addPlayError(PlaybackError.unknow, StartText.fetchFailed);
+          player.publishState(0, 0, false, AudioProcessingState.completed);
+        }
+        return;
+      }
+      if (!current()) return;
+    }
+    if (chapter.chapter_draf === 1 && voice.vip > 0) {
+      player.publishState(p, player.duration, false, AudioProcessingState.completed);
+      player._addPlayError(PlaybackError.unknow, StartText.draftVip);
+      savePostion(player);
+      return;
+    }
+  }
+
+  savePostion(player);
+  player.publishState(p, player.duration, false, AudioProcessingState.connecting);
+  player.paragraphFiles = [];
+  if (player.audioScheduler.running || player.cancelling) {
+    player.cancelling = true;
+    player.audioScheduler.clear();
+    player.cancelling = false;
+  }
+  player.startPosition = p;
+
+  if (!hasText(chapter)) {
+    if (!(await onReader(player)) && current())
+      player._addPlayError(PlaybackError.noInfo, PlaybackErrorText.noInfo);
+    if (current()) player.publishState(0, 0, false, AudioProcessingState.completed);
+    return;
+  }
+  player.getBeforeNextChapter();
+  const length = textLength(player);
+  if (!pref.autoPlay) {
+    player.publishState(p, length, false, AudioProcessingState.completed);
+    return;
+  }
+
+  player.publishState(p, length, player.isPlaying, AudioProcessingState.connecting);
+  for (let i = 0; i < p; i++) player.segments.push({});
+  player.progressCount = 1;
+  player.progressTotal = 5 * length;
+  const code = voice.void_id;
+  const existence =
+    code === 'velormi' || voice.id === 'google'
+      ? []
+      : await repository.checkAudioExits(chapter.chapter_id, code);
+  if (!current()) return;
+
+  const startSegments: Segment[] = [];
+  const storyId = story?.story_id ?? 0;
+  for (let h = p; h < length; h++) {
+    // Only this start's own segments count, not the empty maps below the start paragraph.
+    if (run.realSegments > START_SEGMENTS) {
+      loadMoreAudioUrl(player, run, chapter.chapter_id, h, existence);
+      break;
+    }
+    let items: SpeechItem[];
+    try {
+      items = await repository.text2Speech(
+        chapter.chapter_id,
+        chapter.chapter_info![h],
+        h,
+        paragraphQuery(storyId, chapter.chapter_id, h),
+        existence,
+      );
+    } catch (e) {
+      if (current()) player._addPlayError(PlaybackError.mp3Error, e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (!current()) return;
+    player.progressCount += 1;
+    player.publishLoadProgress(player.progressCount / player.progressTotal);
+    player.loadedPosition = h;
+    for (const s of appendItems(player, run, items, h))
+      if (startSegments.length < START_SEGMENTS) startSegments.push(s);
+    if (h === length - 1) run.loadedAll = true;
+  }
+  if (length <= p) run.loadedAll = true;
+
+  player.progressCount = 1;
+  player.publishState(p, length, player.isPlaying, AudioProcessingState.connecting);
+  if (startSegments.length === 0) {
+    player.publishState(p, length, false, AudioProcessingState.completed);
+    return;
+  }
+  const completed = () => {
+    _checkStartUrlCompleted(player, run).catch((e: unknown) =>
+      console.error('MyPlayer first segments failed', e),
+    );
+  };
+  for (const s of startSegments)
+    player.audioScheduler.schedule((url: string) => addStartUrl(player, run, url), s.url ?? '', completed);
+}
+
+/**
+ * Turns paragraph `h` and the ones after it into segments while the first ones play. Each
+ * answer is appended only while its start is the current one; the segments go to the service
+ * as their turn comes (see `feedService`).
+ */
+export function loadMoreAudioUrl(
+  player: MyPlayer,
+  run: StartRun,
+  chapterId: number,
+  h: number,
+  existence: readonly unknown[],
+): void {
+  const chapter = player.chapter;
+  if (!chapter || player.startRun !== run) return;
+  const length = textLength(player);
+  if (h >= length) {
+    run.loadedAll = true;
+    feedService(player, run);
+    return;
+  }
+  const storyId = SharePref.instance.currentStory?.story_id ?? 0;
+  player
+    ._repository!.text2Speech(
+      chapterId,
+      chapter.chapter_info![h],
+      h,
+      paragraphQuery(storyId, chapterId, h),
+      existence,
+    )
+    .then((items) => {
+      if (player.cancelling || player.startRun !== run || player.chapter?.chapter_id !== chapterId) return;
+      player.loadedPosition = h;
+      appendItems(player, run, items, h);
+      if (h === length - 1) run.loadedAll = true;
+      feedService(player, run);
+      loadMoreAudioUrl(player, run, chapterId, h + 1, existence);
+    })
+    .catch((e: unknown) => {
+      console.error('paragraph not turned into speech', e);
+      if (player.startRun !== run) return;
+      // Nothing more will come: the chapter ends after what was built.
+      run.loadedAll = true;
+      feedService(player, run);
+    });
+}
+
+function markGenerated(player: MyPlayer): void {
+  player.chapter?.generatedVoices.set(SharePref.instance.currentVoice.void_id, true);
+}
+
+/** A queued check of one of the first addresses: waits until it is usable or its tries are spent. */
+export async function addStartUrl(player: MyPlayer, run: StartRun, address: string): Promise<void> {
+  if (player.cancelling || player.startRun !== run) return;
+  if (player.isBackground) markGenerated(player);
+  const generated = player.chapter?.generatedVoices.get(SharePref.instance.currentVoice.void_id) === true;
+  player.progressTotal = generated ? 6 : 26;
+  await _checkUrl(player, run, address, generated ? 0 : 5);
+}
+
+/** Sends one segment to the service: a text to speak, or its checked (and maybe signed) address. */
+export async function sendSegment(player: MyPlayer, run: StartRun, i: number): Promise<void> {
+  const s = player.segments[i];
+  if (!s || player.startRun !== run) return;
+  if (player.isTTSMode) {
+    // The text had the name dictionary applied when it was cut into pieces.
+    await player.audioManager.addUrl(s.url ?? '', i, s.hash ?? '', true);
+    return;
+  }
+  if (await _checkUrl(player, run, s.url ?? '', 0)) {
+    const address = await Encryption.createCryptoUrl(s.url ?? '');
+    if (player.startRun !== run) return;
+    await player.audioManager.addUrl(address, i, s.hash ?? '');
+    player.errorCount = 0;
+  } else if (player.startRun === run) {
+    await setErrorUrl(player, run, i);
+  }
+}
+
+/** The first segments are checked: queue up to five from the current position, then "start". */
+export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): Promise<void> {
+  if (player.startRun !== run) return;
+  markGenerated(player);
+  const pref = SharePref.instance;
+  const length = textLength(player);
+  if (!player.cancelling) {
+    const from = player.position;
+    let i = from;
+    for (; i < player.segments.length && i < player.position + START_SEGMENTS; i++) {
+      if (player.startRun !== run) return;
+      try {
+        await sendSegment(player, run, i);
+      } catch (e) {
+        if (!player.isTTSMode) throw e;
+        console.error('first segments not queued', e);
+        if (player.startRun !== run) return;
+        player.publishState(player.position, length, player.isPlaying, AudioProcessingState.completed);
+        player._addPlayError(PlaybackError.mp3Error, PlaybackErrorText.audioFailed);
+        return;
+      }
+    }
+    run.cursor = i;
+  }
+  if (player.startRun !== run) return;
+  player.publishState(player.position, player.duration, true, AudioProcessingState.completed);
+  run.started = true;
+  player.audioManager
+    .start({
+      position: player.position,
+      duration: length,
+      pauseWhen: pref.stopWhenCall,
+      title: pref.currentStory?.story_name ?? '',
+      desc: player.chapter?.chapter_name ?? '',
+      rate: pref.speedPlay,
+      isTTS: player.isTTSMode,
+      ttsIgnoreError: String(pref.serverConfig.ignoreError ?? '') === '1',
+    })
+    .catch((e: unknown) => console.error('service did not start', e));
+  await player.playBgMusic(pref.currentBgMusicUrl).catch((e: unknown) => console.warn('background music', e));
+  // Segments built while the first ones were being checked go out as their turn comes.
+  feedService(player, run);
+}
+
+/** Whether `address` may be played: true without asking for the cases that need no check. */
+export async function _checkUrl(
+  player: MyPlayer,
+  run: StartRun,
+  address: string,
+  tries: number,
+): Promise<boolean> {
+  if (player.cancelling || player.startRun !== run) return false;
+  if (player.progressCount > 0 && player.progressTotal > 0) {
+    player.progressCount += 1;
+    player.publishLoadProgress(player.progressCount / player.progressTotal);
+    if (player.progressCount === player.progressTotal) player.progressCount = -1;
+  }
+  const pref = SharePref.instance;
+  const voice = pref.currentVoice;
+  if (pref.isOffline || voice.id === 'google' || voice.voice_sd === 'local') return true;
+  const { productDomain, streamCheckDomain, headTimeoutMs } = deployment();
+  if ([productDomain, streamCheckDomain].some((d) => d !== '' && address.includes(d))) return true;
+  if (address === '' || player.cancelling || player.startRun !== run) return false;
+  let status: number;
+  try {
+    status = (await fetch(address, { method: 'HEAD', signal: AbortSignal.timeout(headTimeoutMs) })).status;
+  } catch (e) {
+    console.warn(`audio check failed: ${redactSignedAddress(address)}`, e instanceof Error ? e.message : e);
+    return false;
+  }
+  if (status === 200) return true;
+  if (tries - 1 > 0) {
+    await sleep(RETRY_MS);
+    return _checkUrl(player, run, address, tries - 1);
+  }
+  return false;
+}
+
+/** A segment whose address is unusable: raise the error level and queue a replacement. */
+export async function setErrorUrl(player: MyPlayer, run: StartRun, i: number): Promise<void> {
+  try {
+    const pref = SharePref.instance;
+    const voice = pref.currentVoice;
+    player.errorCount += 1;
+    if (player.errorLevel === 0 && player.errorCount > 1 && voice.id !== 'zalo')
+      pregenerate(player, player.chapterIndex + 2);
+    if (player.errorLevel < 2 && player.errorCount > 3 && voice.id !== 'zalo')
+      pregenerate(player, player.chapterIndex + 3);
+    if (player.errorLevel < 2 && player.errorCount > 3) player.errorLevel = 2;
+    else if (player.errorLevel < 1 && player.errorCount > 1) player.errorLevel = 1;
+    const s = player.segments[i];
+    if (!s) return;
+    s.error = true;
+    const hash = s.hash ?? '';
+    if (SIGNED_REPLACEMENT_VOICES.includes(voice.void_id)) {
+      const address = await Encryption.createCryptoUrl(s.text ?? '', { sdVoice: voice.voice_sd });
+      if (player.startRun === run) await player.audioManager.addUrl(address, i, hash);
+    } else if (!pref.currentVoiceSD) {
+      await player.audioManager.addUrl(pref.skipAudioUrl, i, hash);
+    } else {
+      // The service speaks the segment's text itself; the dictionary was applied to it once already.
+      await player.audioManager.addUrl(`tts_${hash}`, i, s.text ?? '');
+    }
+  } catch (e) {
+    console.warn('replacement segment not queued', e);
+  }
+}
+
+function pregenerate(player: MyPlayer, index: number): void {
+  player._getBeforeNextChapter(index).catch((e: unknown) => console.warn('pre-generation failed', e));
+}
+
+/** Records the story, chapter and paragraph being played in the listening history. */
+export function savePostion(player: MyPlayer): void {
+  const pref = SharePref.instance;
+  const story = pref.currentStory;
+  if (!story || !player.chapter || adultBlocked()) return;
+  const recent = story.toRecent(player.chapter, player.readPosition, player.chapterIndex);
+  DatabaseClient.intance
+    .insertRecentStory(recent)
+    .catch((e: unknown) => console.warn('history not saved', e));
+}
