@@ -129,6 +129,7 @@ describe('download library and chapters', () => {
     await db.insertChapter(chapter(40, 8));
     expect((await db.getChapter(30))?.chapter_info?.[1].text).toBe('mới');
     expect((await db.getChapterByStory(7)).map((c) => c.chapter_id)).toEqual([20, 30]);
+    expect([await db.countChapterByStory(7), await db.countChapterByStory(9)]).toEqual([2, 0]);
     expect(await db.hasChapter(8)).toBe(true);
     expect(await db.getChapter(99)).toBeNull();
   });

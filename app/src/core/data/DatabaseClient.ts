@@ -267,6 +267,14 @@ export class DatabaseClient {
     }
   }
 
+  /** How many of the story's chapters are stored (without reading them). */
+  async countChapterByStory(storyId: number): Promise<number> {
+    const rows = await (
+      await this.db()
+    ).query<{ n: number }>('SELECT COUNT(*) AS n FROM Chapter WHERE chapter_story=?', [storyId]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async hasChapter(storyId: number): Promise<boolean> {
     return this.exists(await this.db(), 'Chapter', 'chapter_story', storyId);
   }

@@ -85,11 +85,11 @@ async function storedIds(): Promise<number[]> {
   return (await kit.database.getChapterByStory(STORY)).map((c) => c.chapter_id);
 }
 
-async function libraryCount(): Promise<number> {
-  // The count is written without waiting for it: let the last one land.
-  await until(() => true);
-  await new Promise((r) => setTimeout(r, 20));
-  return (await kit.database.getLibraryStory(STORY))!.story_chapters;
+/** The library row's chapter count once it settles (it is written without waiting for it). */
+async function libraryCount(expected: number): Promise<void> {
+  await expect
+    .poll(async () => (await kit.database.getLibraryStory(STORY))!.story_chapters, { timeout: 3000 })
+    .toBe(expected);
 }
 
 describe('chapter download queue', () => {
@@ -124,7 +124,7 @@ describe('chapter download queue', () => {
     const row = (await kit.database.getChapter(1))!;
     expect([row.chapter_story, row.chapter_info?.length]).toEqual([STORY, 6]);
     expect(row.chapter_time_update).toBeGreaterThan(Date.now() / 1000 - 60);
-    expect(await libraryCount()).toBe(3);
+    await libraryCount(3);
   });
 
   it('keeps a chapter marked as queued until its own task begins', async () => {
@@ -164,7 +164,7 @@ describe('chapter download queue', () => {
     expect(server.asked.slice(49)).toEqual(range(50, 100).flatMap((id) => (id === 50 ? [50, 50] : [id])));
     expect(events.at(-2)!.percent).toBe(1);
     expect(await storedIds()).toEqual(range(1, 100));
-    expect(await libraryCount()).toBe(100);
+    await libraryCount(100);
     expect(errors).toHaveLength(1);
   });
 

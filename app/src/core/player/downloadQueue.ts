@@ -94,10 +94,7 @@ export async function download(player: MyPlayer, task: DownloadTask): Promise<vo
     const count = chapter.chapter_info!.length;
     publish(count, count - 1);
     if (current() && queue.executePercent() === 1) player.publishDownload(null);
-    database
-      .getChapterByStory(storyId)
-      .then((stored) => database.updateStoryChapters(storyId, stored.length))
-      .catch((e: unknown) => console.error('downloaded chapter count not stored', e));
+    storeChapterCount(database, storyId);
   } catch (e) {
     console.warn(`download of chapter ${chapter.chapter_id} failed`, e);
     // The queue this task belonged to was cancelled meanwhile: nothing is left to pause.
@@ -106,6 +103,47 @@ export async function download(player: MyPlayer, task: DownloadTask): Promise<vo
     player._addPlayError(PlaybackError.downloadError, PlaybackErrorText.downloadFailed(chapter.chapter_name));
     publish(-1, 0);
   }
+}
+
+type Database = Awaited<ReturnType<typeof loadDatabase>>;
+
+/** Least time between two writes of one story's chapter count. */
+export const COUNT_GAP_MS = 250;
+
+/** Per database: stories whose chapter count is being written (or waits for its gap). */
+const countWrites = new WeakMap<Database, Map<number, { again: boolean }>>();
+
+/**
+ * Writes the story's number of stored chapters into its library row, without holding up the
+ * queue. Counting reads past every stored text, so a fast queue would spend more time counting
+ * than downloading: writes asked meanwhile fold into one more, at most every COUNT_GAP_MS, and
+ * the last write always follows the last chapter stored.
+ */
+function storeChapterCount(database: Database, storyId: number): void {
+  let writes = countWrites.get(database);
+  if (!writes) countWrites.set(database, (writes = new Map()));
+  const pending = writes.get(storyId);
+  if (pending) {
+    pending.again = true;
+    return;
+  }
+  const state = { again: false };
+  writes.set(storyId, state);
+  const write = () => {
+    database
+      .countChapterByStory(storyId)
+      .then((count) => database.updateStoryChapters(storyId, count))
+      .catch((e: unknown) => console.error('downloaded chapter count not stored', e))
+      .finally(() => {
+        if (!state.again) {
+          writes.delete(storyId);
+          return;
+        }
+        state.again = false;
+        setTimeout(write, COUNT_GAP_MS);
+      });
+  };
+  write();
 }
 
 /** True while the chapter waits in the queue (queued, its download not begun). */

@@ -9,16 +9,6 @@ export const PLAY_CHECK_DELAY_MS = 20_000;
 export const PLAY_CHECK_MS = 15_000;
 export const SLEEP_STEP_MS = 60_000;
 
-/** What the heartbeat reads of the server's reply. */
-interface HeartbeatReply {
-  data2?: unknown;
-  data3?: unknown;
-}
-
-interface HeartbeatClient {
-  checkUserOnline(): Promise<HeartbeatReply | null | undefined>;
-}
-
 /**
  * Players whose timers a sleep-timer release ended. The timers are armed once per player, so
  * without this a player released by the sleep timer would never beat again in its realm.
@@ -83,16 +73,15 @@ export function rearmAfterRelease(player: MyPlayer): void {
 export async function heartbeat(player: MyPlayer): Promise<void> {
   const store = SharePref.instance;
   if (store.isOffline || !player.isPlaying) return;
-  const client = player._repository as unknown as Partial<HeartbeatClient> | null;
-  if (!client?.checkUserOnline) return;
-  let reply: HeartbeatReply | null | undefined;
+  const client = player._repository;
+  if (!client) return;
+  let reply: { data2?: unknown; data3?: unknown };
   try {
     reply = await client.checkUserOnline();
   } catch (e) {
     logged('heartbeat')(e);
     return;
   }
-  if (!reply) return;
   const message = reply.data3;
   if (message !== undefined && message !== null && String(message) !== '') {
     player._addPlayError(PlaybackError.account, String(message));
