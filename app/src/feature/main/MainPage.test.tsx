@@ -9,7 +9,7 @@ import { MemoryCloudMessaging } from '../../platform/cloud/MemoryCloudMessaging'
 import { setCloudMessagingForTest } from '../../platform/cloud/messaging';
 import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
-import { renderApp } from '../../test/renderApp';
+import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { fakePlayer, fakeRepository } from './mainTestKit';
 import { MainPage } from './MainPage';
@@ -36,7 +36,10 @@ async function openMain(config: Record<string, unknown> = {}, loggedIn = true) {
   store.serverConfig = config as never;
   store.adsFreeUntil = store.sessionStartTime + 10_000;
   if (loggedIn) store.currentLogin = (await import('../../core/models/User')).User.fromJson({ user_id: 9 });
-  await renderApp([{ name: '/', page: MainPage }, ...ROUTES]);
+  await renderApp([
+    { name: '/', page: MainPage },
+    ...ROUTES.map((name) => ({ name, page: namedPage(name) })),
+  ]);
   await flush();
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { SharePref } from '../../core/data/SharePref';
+import { adsCountdownController } from '../../core/global/widgets/CircularCountDownTimer';
 import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
@@ -53,3 +54,6 @@ export function MainPage() {
 
 /** The floating button's handle: `hideWidget` hides it for the rest of the run. */
 MainPage.dragController = dragController;
+
+/** The prize-wheel countdown, made here with nothing attached; the ring and the wheel page share it. */
+MainPage.adsCountdownController = adsCountdownController();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openTestStore } from '../../core/data/testing';
 import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
-import { renderApp } from '../../test/renderApp';
+import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { HelperPage } from './HelperPage';
 
@@ -13,7 +13,10 @@ async function openHelp(items: unknown[]) {
   const { store } = await openTestStore();
   store.helpItems = items;
   store.adsFreeUntil = store.sessionStartTime + 1000;
-  await renderApp([{ name: '/', page: HelperPage }, '/login_page', '/story_download_page']);
+  await renderApp([
+    { name: '/', page: HelperPage },
+    ...['/login_page', '/story_download_page'].map((name) => ({ name, page: namedPage(name) })),
+  ]);
   await act(async () => {});
 }
 

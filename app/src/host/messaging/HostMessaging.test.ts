@@ -45,7 +45,7 @@ const MESSAGE: RemoteMessage = {
 let loop: LoopbackChannels;
 let backend: FakeBackend;
 let notifier: FakeNotifier;
-let app: { hasUi: boolean; openApp: ReturnType<typeof vi.fn> };
+let app: { hasUi: boolean; openApp: ReturnType<typeof vi.fn<() => Promise<void>>> };
 let front: boolean;
 let realm: HostCloudMessaging;
 
