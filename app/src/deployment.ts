@@ -36,12 +36,7 @@ export interface DeploymentFile {
   adNetworks: Record<string, string>;
   imageRecognition: { host: string; origin: string; key: string };
   /** Time-out of an audio address check (HEAD) in milliseconds. */
-  /** Time-out of an audio address check (HEAD) in milliseconds. */
   headTimeoutMs: number;
-  /** The product's own domain: audio addresses on it are played without a check. */
-  productDomain: string;
-  /** The domain of the audio stream-check host: its addresses are played without a check too. */
-  streamCheckDomain: string;
   /** The product's own domain: audio addresses on it are played without a check. */
   productDomain: string;
   /** The domain of the audio stream-check host: its addresses are played without a check too. */
