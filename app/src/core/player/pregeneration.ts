@@ -1,6 +1,5 @@
 import type { MyPlayer } from '../../player';
 import { SharePref } from '../data/SharePref';
-import type { ChapterPiece } from '../models/Chapter';
 import { rearmAfterRelease } from './playerTimers';
 
 /** When each chapter ahead is pre-generated after a start: the next one always, further ones
@@ -8,18 +7,6 @@ import { rearmAfterRelease } from './playerTimers';
 export const PREGENERATE_DELAYS_MS = [30_000, 60_000, 100_000] as const;
 /** Between two paragraphs' requests, so that the speech service is not flooded. */
 export const PARAGRAPH_GAP_MS = 1_000;
-
-/** The two speech-service calls pre-generation makes (both never reject). */
-interface SpeechClient {
-  text2Speech(
-    chapterId: number,
-    paragraph: ChapterPiece,
-    position: number,
-    query: string,
-    existence: unknown[],
-  ): Promise<unknown>;
-  checkAudioExits(chapterId: number, voice: string): Promise<unknown[]>;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -94,11 +81,10 @@ export async function pregenerateChapter(player: MyPlayer, index: number): Promi
     if (pieces.some((p) => AppUtil.isImageUrl(String(p.text ?? '')))) return;
   }
 
-  const speech = client as unknown as SpeechClient;
-  const existence = await speech.checkAudioExits(chapter.chapter_id, code);
+  const existence = await client.checkAudioExits(chapter.chapter_id, code);
   for (let i = 0; i < pieces.length; i++) {
     await wait(PARAGRAPH_GAP_MS);
     const query = `&story_id=${storyId}&chapter_id=${chapter.chapter_id}&position=${i}`;
-    await speech.text2Speech(chapter.chapter_id, pieces[i], i, query, existence);
+    await client.text2Speech(chapter.chapter_id, pieces[i], i, query, existence);
   }
 }
