@@ -101,6 +101,11 @@ function main(): void {
 if (testMode() === 'realms') {
   // Browser tests of the realm platform: expose it, start no app.
   import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi());
+} else if (testMode() === 'cloud') {
+  // Browser tests of the cloud backend layers: live notification documents.
+  import('./core/data/cloudTestApi')
+    .then((m) => m.installCloudTestApi())
+    .catch((e: unknown) => console.error('cloud test hooks did not load', e));
 } else if (testMode() === 'sharepref') {
   // Browser tests of the settings store shared by both realms.
   import('./core/data/sharePrefTestApi')
