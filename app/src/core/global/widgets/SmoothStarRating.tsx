@@ -25,8 +25,9 @@ export function valueAt(x: number, starSize: number): number {
 /** The half-star rounding of a touch: .0 stays, from .53 up to the next star, else a half. */
 export function roundRating(v: number): number {
   const f = Math.floor(v);
-  const frac = v - f;
-  if (frac === 0) return v;
+  // The fraction to nine places, so that 3.53 - 3 (0.52999…) counts as .53.
+  const frac = Math.round((v - f) * 1e9) / 1e9;
+  if (frac === 0) return f;
   return frac >= 0.53 ? f + 1 : f + 0.5;
 }
 

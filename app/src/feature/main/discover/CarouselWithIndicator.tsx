@@ -59,11 +59,12 @@ export function CarouselCell({ story, onTap }: { story: Story; onTap: () => void
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
           variant="subtitle1"
+          component="div"
           sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {story.story_name}
         </Typography>
-        <Typography variant="h5" sx={{ fontWeight: 700, color: pink[400], my: 1 }}>
+        <Typography variant="h5" component="div" sx={{ fontWeight: 700, color: pink[400], my: 1 }}>
           {'#TOP ' + story.story_rank}
         </Typography>
         <SmoothStarRating rating={story.story_rating} starSize={20} isReadOnly />

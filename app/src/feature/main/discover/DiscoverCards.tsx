@@ -1,16 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import { lazy, Suspense } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
 import { RoundedButton } from '../../../core/global/widgets/RoundedButton';
 import { linkOpener } from '../../../platform/links';
 import { asset } from '../../../utils/asset';
 import { exitApp } from '../../../utils/appExit';
 import { DialogUtil } from '../../../utils/DialogUtil';
-import { lazyView } from '../../../utils/lazyView';
 
 // The maintenance notice is server HTML: its inert reader loads only when the notice shows.
-const HtmlText = lazyView(() => import('../../../core/global/widgets/HtmlText').then((m) => m.HtmlText));
+const HtmlText = lazy(() =>
+  import('../../../core/global/widgets/HtmlText').then((m) => ({ default: m.HtmlText })),
+);
 
 export const ZALO_FAILED = 'Vui lòng cài đặt zalo để tham gia nhóm.';
 
@@ -52,7 +54,9 @@ export function MaintenanceCard() {
   return (
     <Box sx={centred} data-card="maintenance">
       <img src={asset('assets/images/baotry.png')} alt="" style={{ width: '100%', maxWidth: 480 }} />
-      <HtmlText html={message} />
+      <Suspense fallback={null}>
+        <HtmlText html={message} />
+      </Suspense>
       <RoundedButton text="Tham gia ngay" padding="6px 24px" onPressed={() => void joinZaloGroup()} />
     </Box>
   );

@@ -1,4 +1,5 @@
 import { SharePref } from '../../../core/data/SharePref';
+import type { AudioVoice } from '../../../core/models/AudioVoice';
 import { MyPlayer } from '../../../player';
 import { linkOpener } from '../../../platform/links';
 import { exitApp } from '../../../utils/appExit';
@@ -25,7 +26,14 @@ export function installTTS(): Promise<void> {
  */
 export function ttsVoiceCode(): string {
   const pref = SharePref.instance;
-  const voice = pref.currentVoice;
+  let voice: AudioVoice;
+  try {
+    voice = pref.currentVoice;
+  } catch {
+    // No voice list was ever stored (the server configuration never loaded on this phone): the
+    // engines are still asked for, under no particular voice.
+    return pref.currentVoiceSD?.void_id ?? '';
+  }
   if (voice.id === 'google') return voice.void_id;
   return pref.currentVoiceSD?.void_id ?? '';
 }

@@ -52,6 +52,8 @@ export function fakePlayer(
     checkTTS: vi.fn(async () => 'ok'),
     getTTSEngines: vi.fn(async () => [{ id: 'web.speechSynthesis', name: 'Web Speech' }]),
     openTTSSetting: vi.fn(),
+    pause: vi.fn(async () => {}),
+    start: vi.fn(async () => {}),
     ...over,
   });
   MyPlayer.instance = player;
