@@ -79,6 +79,13 @@ function sortValue(v: unknown): number | string {
 
 export class DocumentStore {
   private readonly hub = new EventEmitter();
+  private lastTime = 0;
+
+  /** The store's clock: never the same instant twice, so "time" orders writes as they came. */
+  private now(): number {
+    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    return this.lastTime;
+  }
 
   constructor(private readonly db: Database.Database) {
     this.hub.setMaxListeners(0);
@@ -96,7 +103,7 @@ export class DocumentStore {
     collectionSegments(collection);
     const id = randomBytes(15).toString('base64url');
     const path = `${collection}/${id}`;
-    const now = Date.now();
+    const now = this.now();
     const stored = stamp(data, now);
     this.db
       .prepare('INSERT INTO cloud_documents (path, collection, doc_id, data, updated) VALUES (?, ?, ?, ?, ?)')
@@ -135,7 +142,7 @@ export class DocumentStore {
   commit(writes: Write[]): void {
     if (writes.length > MAX_BATCH_WRITES)
       throw new DocumentError(400, 'invalid-argument', `Một lần ghi tối đa ${MAX_BATCH_WRITES} thao tác`);
-    const now = Date.now();
+    const now = this.now();
     const touched = new Set<string>();
     this.db.transaction(() => {
       for (const w of writes) {

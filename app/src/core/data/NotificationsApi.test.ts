@@ -69,9 +69,8 @@ describe('notification documents on the stand-in cloud backend', () => {
     actAs(binh);
     api.saveNotification('Tin một', String(an.user.user_id), 'comment', 1, 'A');
     actAs(an);
-    const unread = api.getNotifiNotRead()!;
     const counts: number[] = [];
-    const sub = unread.subscribe((s) => counts.push(s.size));
+    const sub = api.unreadCount()!.subscribe((n) => counts.push(n));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
     const [doc] = (await store.collection(`notification/${an.user.user_id}/message`).get()).docs;
     await doc.ref.update({ read: true });
@@ -80,6 +79,7 @@ describe('notification documents on the stand-in cloud backend', () => {
 
     SharePref.instance.currentLogin = null;
     expect(api.getNotifiNotRead()).toBeNull();
+    expect(api.unreadCount()).toBeNull();
   });
 
   it("nobody else may read a user's list or write in it under another sender", async () => {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
 import {
   MAX_BATCH_WRITES,
   serverTimestamp,
@@ -71,6 +71,11 @@ export class NotificationsApi {
     const id = SharePref.instance.currentLogin.user_id;
     if (id === -1) return null;
     return this.messages(String(id)).where('read', '==', false).snapshots();
+  }
+
+  /** The live number of the current user's unread messages (the notification badge); none for the guest. */
+  unreadCount(): Observable<number> | null {
+    return this.getNotifiNotRead()?.pipe(map((s) => s.size)) ?? null;
   }
 
   /**

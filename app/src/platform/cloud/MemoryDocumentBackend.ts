@@ -52,11 +52,17 @@ export class MemoryDocumentBackend implements DocumentBackend {
   failWith: DocumentStoreError | null = null;
   private listeners = new Set<{ q: QuerySpec; next: (docs: WireDoc[]) => void }>();
   private nextId = 1;
+  private lastTime = 0;
+
+  private now(): number {
+    this.lastTime = Math.max(Date.now(), this.lastTime + 1);
+    return this.lastTime;
+  }
 
   async add(collection: string, data: DocData): Promise<string> {
     this.check();
     const id = `doc${String(this.nextId++).padStart(6, '0')}`;
-    this.docs.set(`${collection}/${id}`, { id, path: `${collection}/${id}`, data: stamp(data, Date.now()) });
+    this.docs.set(`${collection}/${id}`, { id, path: `${collection}/${id}`, data: stamp(data, this.now()) });
     this.changed();
     return id;
   }
@@ -75,7 +81,7 @@ export class MemoryDocumentBackend implements DocumentBackend {
     this.check();
     if (writes.length > MAX_BATCH_WRITES)
       throw new DocumentStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
-    const now = Date.now();
+    const now = this.now();
     for (const w of writes) {
       if (w.type === 'update' && !this.docs.has(w.path))
         throw new DocumentStoreError('not-found', 'no document');

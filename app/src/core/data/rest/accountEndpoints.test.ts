@@ -294,7 +294,7 @@ describe('profile, history, nominations and the heartbeat', () => {
       user_linhthach: 500,
       user_level: 9,
     };
-    const saved = await client.upadte_user_profile({ ...map, user_password: 'doi-mat-khau' } as never);
+    const saved = await client.upadte_user_profile({ ...map, user_password: 'doi-mat-khau' });
     expect(forms.own('user/updateuserbyid').map(([k]) => k)).toContain('user_point');
     expect(saved).toMatchObject({
       user_name: 'Tên Mới Đây',

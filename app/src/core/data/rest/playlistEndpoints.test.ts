@@ -33,7 +33,7 @@ async function makePlaylist(name = 'Truyện hay cuối tuần'): Promise<number
     playlist_cat: '2',
     playlist_story: ['1', '2', '3'],
   });
-  const res = await client.addorEditPlayList(p.toJson() as never);
+  const res = await client.addorEditPlayList(p.toJson());
   return (res.data as { playlist_id: number }).playlist_id;
 }
 
@@ -44,7 +44,7 @@ describe('playlists: fields sent and results read', () => {
       playlist_cat: '2,7',
       playlist_story: ['1', '4'],
     });
-    const res = await client.addorEditPlayList(p.toJson() as never);
+    const res = await client.addorEditPlayList(p.toJson());
     expect(forms.own('PlayList/addPlaylist')).toEqual([
       ['playlist_id', '0'],
       ['playlist_time', '0'],

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../models/json';
 import { PlayList } from '../../models/PlayList';
 import { Story } from '../../models/Story';
 import { SharePref } from '../SharePref';
@@ -36,8 +37,8 @@ export const playlistEndpoints = {
   },
 
   /** Creates (playlist_id 0) or changes a playlist from the caller's map. */
-  addorEditPlayList(this: RestClient, playlist: FormBody): Promise<Envelope> {
-    return this.doPost(url('addPlaylist'), { data: playlist });
+  addorEditPlayList(this: RestClient, playlist: JsonMap): Promise<Envelope> {
+    return this.doPost(url('addPlaylist'), { data: { ...(playlist as FormBody) } });
   },
 
   deletePlayList(this: RestClient, playlistId: number): Promise<Envelope> {
