@@ -108,6 +108,21 @@ test('the drawer opens and its entries open their pages; pictures of the main pa
   await expect(ui.locator('[data-page="SettingThemePage"]')).toBeVisible();
   await ui.getByLabel('Tối').click();
   await expect(ui.locator('[data-color-bar]')).toHaveCount(1);
+
+  // The floating button dropped on the delete target at the bottom centre goes for the run.
+  await page.evaluate(() => history.back());
+  const floating = ui.locator('[data-floating-button]');
+  await expect(floating).toBeVisible();
+  const box = (await floating.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 40, box.y + 200, { steps: 5 });
+  await expect(ui.locator('[data-drag-target]')).toBeVisible();
+  const target = (await ui.locator('[data-drag-target]').boundingBox())!;
+  await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(floating).toHaveCount(0);
+  await expect(ui.locator('[data-drag-target]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -42,35 +42,40 @@ export function DraggableFloat({ controller, children, start }: DraggableFloatPr
 
   const onPointerDown = (e: PointerEvent) => {
     const r = page();
-    drag.current = {
+    const d = {
       dx: e.clientX - r.left - pos.left,
       dy: e.clientY - r.top - pos.top,
       x0: e.clientX,
       y0: e.clientY,
       moved: false,
     };
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    if (!d.moved && Math.hypot(e.clientX - d.x0, e.clientY - d.y0) < DRAG_SLOP) return;
-    d.moved = true;
-    const r = page();
-    setDragging(true);
-    setArmed(overTarget(e.clientX, e.clientY, r));
-    setPos({
-      left: Math.min(Math.max(e.clientX - r.left - d.dx, 0), Math.max(r.width - SIZE, 0)),
-      top: Math.min(Math.max(e.clientY - r.top - d.dy, 0), Math.max(r.height - SIZE, 0)),
-    });
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    swallowClick.current = !!d?.moved;
-    setDragging(false);
-    setArmed(false);
-    if (d?.moved && overTarget(e.clientX, e.clientY, page())) controller.hideWidget();
+    drag.current = d;
+    // The page follows the finger, not the view: the view moves under it as it is dragged.
+    const move = (ev: globalThis.PointerEvent) => {
+      if (!d.moved && Math.hypot(ev.clientX - d.x0, ev.clientY - d.y0) < DRAG_SLOP) return;
+      d.moved = true;
+      const rect = page();
+      setDragging(true);
+      setArmed(overTarget(ev.clientX, ev.clientY, rect));
+      setPos({
+        left: Math.min(Math.max(ev.clientX - rect.left - d.dx, 0), Math.max(rect.width - SIZE, 0)),
+        top: Math.min(Math.max(ev.clientY - rect.top - d.dy, 0), Math.max(rect.height - SIZE, 0)),
+      });
+    };
+    const end = (ev: globalThis.PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      drag.current = null;
+      swallowClick.current = d.moved;
+      setDragging(false);
+      setArmed(false);
+      if (d.moved && ev.type === 'pointerup' && overTarget(ev.clientX, ev.clientY, page()))
+        controller.hideWidget();
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
   // A drag swallows the click that follows it; a tap reaches the child.
   const onClickCapture = (e: MouseEvent) => {
@@ -107,12 +112,8 @@ export function DraggableFloat({ controller, children, start }: DraggableFloatPr
         ref={box}
         data-floating-button=""
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          drag.current = null;
-          setDragging(false);
-        }}
+        // The picture inside must not start the browser's own drag and drop.
+        onDragStart={(e) => e.preventDefault()}
         onClickCapture={onClickCapture}
         sx={{
           position: 'absolute',
@@ -122,6 +123,7 @@ export function DraggableFloat({ controller, children, start }: DraggableFloatPr
           height: SIZE,
           zIndex: 11,
           touchAction: 'none',
+          userSelect: 'none',
         }}
       >
         {children}
