@@ -35,6 +35,7 @@ export function StoryItemView({ story, width }: { story: Story; width: number })
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        justifyContent: 'flex-start',
         textAlign: 'center',
       }}
     >

@@ -44,6 +44,8 @@ export function CarouselCell({ story, onTap }: { story: Story; onTap: () => void
       onClick={onTap}
       sx={{
         width: '100%',
+        minWidth: 0,
+        overflow: 'hidden',
         height: '100%',
         justifyContent: 'flex-start',
         alignItems: 'center',
@@ -149,6 +151,7 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
             aria-hidden={i !== pos}
             sx={{
               flex: '0 0 100%',
+              minWidth: 0,
               height: '100%',
               p: '8px 12px 14px',
               transform: `scale(${i === pos ? 1 : 1 - ENLARGE_FACTOR})`,

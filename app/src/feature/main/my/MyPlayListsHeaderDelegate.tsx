@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
@@ -17,6 +18,8 @@ export function MyPlayListsHeaderDelegate({
   onChange: (i: number) => void;
 }) {
   const theme = useTheme();
+  // As on the shortcut tiles: the pale light primary only in the dark theme (where it is white).
+  const selected = theme.palette.mode === 'dark' ? theme.palette.primaryLight : theme.palette.primary.main;
   return (
     <Tabs
       value={index}
@@ -35,13 +38,24 @@ export function MyPlayListsHeaderDelegate({
           fontSize: 15,
           color: 'text.primary',
         },
-        '& .MuiTab-root.Mui-selected': { color: theme.palette.primaryLight, fontWeight: 700 },
-        '& .MuiTabs-indicator': { bgcolor: theme.palette.primaryLight },
+        '& .MuiTab-root.Mui-selected': { color: selected, fontWeight: 700 },
       }}
-      slotProps={{ indicator: { children: <span /> } }}
+      // The underline is drawn under the label itself, as wide as the label.
+      slotProps={{ indicator: { sx: { display: 'none' } } }}
     >
-      {SHELF_TABS.map((t) => (
-        <Tab key={t} label={t} disableRipple />
+      {SHELF_TABS.map((t, i) => (
+        <Tab
+          key={t}
+          disableRipple
+          label={
+            <Box
+              component="span"
+              sx={{ pb: '4px', borderBottom: 2, borderColor: i === index ? selected : 'transparent' }}
+            >
+              {t}
+            </Box>
+          }
+        />
       ))}
     </Tabs>
   );

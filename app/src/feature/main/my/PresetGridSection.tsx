@@ -94,7 +94,10 @@ interface PinnedTileProps {
 /** One shortcut tile: its icon over a two-line label, with an optional red dot. */
 export function PinnedTile({ Icon, label, onTap, badge = false, color, tileKey }: PinnedTileProps) {
   const theme = useTheme();
-  const iconColor = color ?? theme.palette.primaryLight;
+  // The light primary colour is white in the dark theme; on a light page its pale shade would
+  // hardly show, so the light themes draw the icons in their primary colour itself.
+  const iconColor =
+    color ?? (theme.palette.mode === 'dark' ? theme.palette.primaryLight : theme.palette.primary.main);
   return (
     <ButtonBase
       ref={tileKey as RefObject<HTMLButtonElement | null> | undefined}

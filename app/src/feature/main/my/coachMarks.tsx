@@ -182,7 +182,15 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
       </Box>
       <Button
         onClick={finish}
-        sx={{ position: 'absolute', right: 16, bottom: 24, color: '#fff', fontWeight: 700 }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 24,
+          color: '#fff',
+          fontWeight: 700,
+          textTransform: 'none',
+          fontSize: 16,
+        }}
       >
         Bỏ qua
       </Button>

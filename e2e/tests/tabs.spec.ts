@@ -1,0 +1,55 @@
+import path from 'node:path';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { repoRoot } from '../support/paths';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function uiFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no user-interface frame');
+  return frame;
+}
+
+const shot = (name: string) => path.join(repoRoot, 'test-results', name);
+
+test('the app opens on "Của tôi"; "Thư viện" shows the demo boards', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  const ui = await uiFrame(page);
+
+  // First start after installation: the personal tab shows, with its walk through the shortcuts.
+  await expect(ui.getByRole('tab', { name: 'Của tôi' })).toHaveAttribute('aria-selected', 'true');
+  const my = ui.locator('[data-tab-view="Của tôi"]');
+  await expect(my.getByText('Yêu cầu truyện')).toBeVisible();
+  await expect(ui.getByRole('dialog', { name: 'Chức năng yêu cầu truyện' })).toBeVisible();
+  await page.screenshot({ path: shot('tabs-coach-mark-390x844.png') });
+  await ui.getByRole('button', { name: 'Bỏ qua' }).click();
+  await expect(ui.getByRole('dialog', { name: 'Chức năng yêu cầu truyện' })).toHaveCount(0);
+  await expect(my.getByRole('tab', { name: 'Lịch sử' })).toBeVisible();
+  await expect(my.getByText('Vui lòng đăng nhập để xem')).toBeVisible();
+  await page.screenshot({ path: shot('tabs-personal-390x844.png') });
+
+  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  const discover = ui.locator('[data-tab-view="Thư viện"]');
+  await expect(discover.locator('[data-carousel]')).toBeVisible();
+  await expect(discover.getByText('#TOP 1').first()).toBeVisible();
+  for (const board of ['Mới Cập Nhật', 'Truyện Hoàn Thành'])
+    await expect(discover.getByRole('heading', { name: board })).toBeAttached();
+  await expect(discover.getByText('Vòng quay')).toBeVisible();
+  await expect(discover.getByRole('timer')).toHaveText(/^0[01]:[0-5]\d$/);
+  // Covers have loaded (the stand-in draws them) before the picture is taken.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: shot('tabs-discover-390x844.png') });
+
+  // The dashboard keeps its scroll position and its countdown over a tab change.
+  const dashboard = discover.locator('[data-dashboard]');
+  await dashboard.evaluate((el) => (el.scrollTop = 500));
+  await ui.getByRole('tab', { name: 'Của tôi' }).click();
+  await expect(my.getByText('Vui lòng đăng nhập để xem')).toBeVisible();
+  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await expect.poll(() => dashboard.evaluate((el) => el.scrollTop)).toBe(500);
+  await expect(discover.locator('[data-carousel]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
