@@ -1,4 +1,5 @@
 import type { BehaviorSubject } from 'rxjs';
+import { NotificationsApi } from '../../core/data/NotificationsApi';
 
 /**
  * The comment threads a foreground message may concern: the wall thread shown in an open reply
@@ -13,7 +14,22 @@ export interface PushTargets {
   userCommentBottomStream: BehaviorSubject<number>;
 }
 
-/** The realm's threads and counters, from the comment views' modules once they are built. */
-export function defaultPushTargets(): PushTargets | null {
-  return null;
+/**
+ * What the wall screens show right now. The wall-comment reply sheet sets `openWallThreadKey`
+ * when it opens and empties it when it closes; the wall view of a user page sets
+ * `openWallUserId` when it starts and sets it back to 0 when it ends.
+ */
+export const wallOnScreen = {
+  openWallThreadKey: '',
+  openWallUserId: 0,
+};
+
+/** The realm's threads and counters. */
+export function defaultPushTargets(): PushTargets {
+  return {
+    openWallThreadKey: () => wallOnScreen.openWallThreadKey,
+    openWallUserId: () => wallOnScreen.openWallUserId,
+    userCommentStream: NotificationsApi.userCommentStream,
+    userCommentBottomStream: NotificationsApi.userCommentBottomStream,
+  };
 }
