@@ -121,5 +121,10 @@ if (testMode() === 'realms') {
       },
       names: () => AppNavigator.stack.map((e) => e.name),
     };
+  } else if (testMode() === 'player') {
+    // Browser tests of the player views start from a listening history they leave themselves.
+    import('./core/player/playerTestApi')
+      .then((m) => m.installPlayerTestApi())
+      .catch((e: unknown) => console.error('player test hooks did not load', e));
   }
 }

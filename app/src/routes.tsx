@@ -52,7 +52,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/DownloadStoryPage', page: placeholder('PageFavStory') },
     { name: '/download_page', page: placeholder('DownloadPage') },
     { name: '/breakLinePage', page: placeholder('BreakLinePage') },
-    { name: '/readnow_page', page: placeholder('ReadNowPage2') },
+    {
+      name: '/readnow_page',
+      page: lazyPage(() => import('./feature/chapter_info/ReadNowPage2').then((m) => m.ReadNowPage2)),
+    },
     { name: '/error_page', page: placeholder('StoryErrorPage') },
     {
       name: '/helper_page',

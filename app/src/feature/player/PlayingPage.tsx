@@ -133,6 +133,7 @@ export function PlayingPage({ recentStory }: { recentStory: RecentStory }) {
         flexDirection: 'column',
         boxShadow: 8,
         touchAction: 'none',
+        userSelect: 'none',
         zIndex: 10,
       }}
     >

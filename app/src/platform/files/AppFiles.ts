@@ -18,6 +18,8 @@ export interface AppFiles {
   read(path: string): Promise<Blob | null>;
   /** Removes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
+  /** Removes the folder with everything in it; a missing folder is no error, any other failure is. */
+  removeTree(path: string): Promise<void>;
 }
 
 /** A file being written. */

@@ -53,4 +53,11 @@ export class MemoryFiles implements AppFiles {
   async remove(path: string): Promise<void> {
     this.files.delete(this.key(path));
   }
+
+  async removeTree(path: string): Promise<void> {
+    const key = this.key(path.replace(/\/+$/, ''));
+    const inside = (p: string) => p === key || p.startsWith(key + '/');
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.folders]) if (inside(p)) this.folders.delete(p);
+  }
 }

@@ -90,6 +90,16 @@ export class OriginFiles implements AppFiles {
       if (!isNotFound(e)) throw e;
     });
   }
+
+  async removeTree(path: string): Promise<void> {
+    const parts = pathSegments(path.replace(/\/+$/, ''));
+    const name = parts.pop()!;
+    const dir = await this.folder(parts, false);
+    if (!dir) return;
+    await dir.removeEntry(name, { recursive: true }).catch((e: unknown) => {
+      if (!isNotFound(e)) throw e;
+    });
+  }
 }
 
 function isNotFound(e: unknown): boolean {
