@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharePref } from '../../../core/data/SharePref';
 import { AudioVoice } from '../../../core/models/AudioVoice';
@@ -19,7 +18,10 @@ import {
 import { MainPageMy } from './MainPageMy';
 import { helpPageAddress } from './PresetGridSection';
 import { NO_TTS_TEXT, NO_VOICE_TEXT, TTS_STORE_PAGE } from './ttsCheck';
-import { setUnreadNotificationsSource } from './unreadNotifications';
+import { setCloudBackendForTest } from '../../../core/data/cloudBackend';
+import { NotificationsApi } from '../../../core/data/NotificationsApi';
+import { DocumentStore } from '../../../platform/cloud/DocumentStore';
+import { MemoryDocumentBackend } from '../../../platform/cloud/MemoryDocumentBackend';
 
 const ROUTES = [
   '/user_info_page',
@@ -52,7 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLinkOpenerForTest(null);
-  setUnreadNotificationsSource(null);
+  setCloudBackendForTest({});
   close.mockRestore();
 });
 
@@ -152,16 +154,18 @@ describe('shortcut grid', () => {
     expect(AppNavigator.currentName).toBe('/setting');
   });
 
-  it('the bell shows a dot while unread notifications exist, never for the guest', async () => {
-    await start();
-    const unread = new BehaviorSubject(0);
-    const asked: number[] = [];
-    setUnreadNotificationsSource((id) => (asked.push(id), unread));
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with an unread notification, logged in %s shows the bell dot: %s', async (login, dot) => {
+    await start({ login });
+    setCloudBackendForTest({ documents: new DocumentStore(new MemoryDocumentBackend()) });
     await show();
     expect(document.querySelector('[data-badge]')).toBeNull();
-    act(() => unread.next(2));
-    expect(document.querySelector('[data-badge]')).not.toBeNull();
-    expect(asked).toEqual([7]);
+    // Another user writes to user 7.
+    new NotificationsApi().saveNotification('Bình đã trả lời bạn', '7', 'comment', 1, 'Kiếm Lai');
+    await settle(50);
+    expect(document.querySelector('[data-badge]') !== null).toBe(dot);
   });
 });
 

@@ -13,6 +13,7 @@ import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useState, type RefObject } from 'react';
+import { NotificationsApi } from '../../../core/data/NotificationsApi';
 import { repository } from '../../../core/data/RestClient';
 import { SharePref } from '../../../core/data/SharePref';
 import { henGioBottomSheet } from '../../../core/global/widgets/AlarmBottomSheet';
@@ -24,7 +25,6 @@ import { DialogUtil } from '../../../utils/DialogUtil';
 import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
 import { coachKeys } from './coachMarks';
-import { unreadNotifications } from './unreadNotifications';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 const open =
@@ -151,7 +151,8 @@ function useUnread(): boolean {
   const [unread, setUnread] = useState(false);
   useEffect(() => {
     setUnread(false);
-    const stream = unreadNotifications(user.user_id);
+    // The guest has no query (and no badge).
+    const stream = new NotificationsApi().unreadCount();
     if (!stream) return;
     const sub = stream.subscribe({
       next: (count) => setUnread(count > 0),
