@@ -19,4 +19,16 @@ export class ChapterContent {
     if (texts.length > 0) this.text = AppUtil.tuDienReplace(texts[index] ?? '');
     else this.text = loading ? 'loading' : 'error';
   }
+
+  /**
+   * A line whose chapter index and text the caller has already worked out (the scrolling reader
+   * keeps both per chapter, so a redraw does not search the list or apply the dictionary again).
+   */
+  static of(chapterId: number, chapterIndex: number, text: string): ChapterContent {
+    const line = Object.create(ChapterContent.prototype) as ChapterContent;
+    line.chapter_id = chapterId;
+    line.chapter_index = chapterIndex;
+    line.text = text;
+    return line;
+  }
 }

@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import { readSafeInsets } from '../player/safeInsets';
+import { MyPlayer } from '../../player';
+import { asset } from '../../utils/asset';
+import { useRouteArguments } from '../../utils/routeHooks';
+import { useStream } from '../../utils/useStream';
+import { ChapterDrawer } from './ChapterDrawer';
+import { DisplayPanel } from './DisplayPanel';
+import { EndDrawerContext } from './ReaddingPlayerControllerBar';
+import { BottomBar, TopBar } from './ReaderBars';
+import { ReaderContent } from './ReaderList';
+import { makeLookReader } from './readerLook';
+import { ReadNowPageState } from './ReadNowPageState';
+import { SelectionMenu } from './SelectionMenu';
+
+/** Taps on controls are theirs; every other tap on the content toggles the bars. */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && !!target.closest('button, a, input, [role="button"], [role="slider"]');
+}
+
+/** The page's state, made once and disposed with the page. */
+function usePageState(args: unknown): ReadNowPageState {
+  const [state] = useState(() => new ReadNowPageState());
+  useEffect(() => {
+    state.open(args);
+    const doc = document;
+    const onVisibility = () => {
+      if (doc.visibilityState === 'visible') state.resumed();
+    };
+    doc.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      doc.removeEventListener('visibilitychange', onVisibility);
+      state.dispose();
+    };
+    // Opened once, with the argument the page was pushed with.
+  }, []);
+  return state;
+}
+
+/** Shows `children` once the player has a chapter; until then a plain page that waits. */
+function PlayerChapterGate({ children }: { children: ReactNode }) {
+  useStream(() => MyPlayer.playbackStream, null);
+  useStream(() => MyPlayer.chapterIndexStream, 0);
+  const hasChapter = MyPlayer.hasInstance && MyPlayer.instance.currentChapter !== null;
+  if (hasChapter) return <>{children}</>;
+  return (
+    <Box data-page="ReadNowPage2" data-waiting="" sx={{ height: '100%', bgcolor: 'background.default' }}>
+      <Box sx={{ height: 56, bgcolor: 'primary.main' }} />
+      <Box sx={{ pt: 4 }}>
+        <LoadingWidget />
+      </Box>
+    </Box>
+  );
+}
+
+/** The reading background: colour and image of "backColor1", at least as tall as the screen. */
+function ReadingBackground({ state, children }: { state: ReadNowPageState; children: ReactNode }) {
+  const [readLook] = useState(makeLookReader);
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.contentVersion,
+  );
+  const look = readLook();
+  return (
+    <Box
+      data-reading-background=""
+      onClick={(e) => {
+        if (isControl(e.target)) return;
+        const selection = e.currentTarget.ownerDocument.getSelection();
+        if (selection && !selection.isCollapsed) return;
+        state.toggleBars();
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        minHeight: '100vh',
+        backgroundColor: look.background,
+        backgroundImage: look.backgroundImage ? `url("${asset(look.backgroundImage)}")` : undefined,
+        backgroundSize: 'cover',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The bars, the panel and the drawer, which redraw on the page's own changes only. */
+function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElement | null }) {
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.version,
+  );
+  const [insets] = useState(() => readSafeInsets());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  return (
+    <EndDrawerContext.Provider value={openDrawer}>
+      <TopBar visible={state.barsVisible} insetTop={insets.top} />
+      <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
+      <DisplayPanel state={state} visible={state.settingsVisible} />
+      <SelectionMenu state={state} root={root} />
+      <ChapterDrawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={() => setDrawerOpen(false)}
+        onChapter={(i) => state.openChapter(i)}
+      />
+    </EndDrawerContext.Provider>
+  );
+}
+
+/**
+ * The scrolling reader ("/readnow_page"): the chapters of the current story as one growing list
+ * of lines that follows the player, with its bars, display panel and chapter drawer.
+ */
+export function ReadNowPage2() {
+  const args = useRouteArguments();
+  const state = usePageState(args);
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  return (
+    <PlayerChapterGate>
+      <Box
+        ref={setRoot}
+        data-page="ReadNowPage2"
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      >
+        <ReadingBackground state={state}>
+          <ReaderContent state={state} />
+        </ReadingBackground>
+        <ReaderChrome state={state} root={root} />
+      </Box>
+    </PlayerChapterGate>
+  );
+}

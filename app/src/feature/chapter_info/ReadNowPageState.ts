@@ -1,0 +1,463 @@
+import { fluWakeLock } from '../../component';
+import { DatabaseClient } from '../../core/data/DatabaseClient';
+import { repository } from '../../core/data/RestClient';
+import { SharePref } from '../../core/data/SharePref';
+import type { Chapter } from '../../core/models/Chapter';
+import type { ChapterContent } from '../../core/models/ChapterContent';
+import { MyPlayer } from '../../player';
+import { Converter } from '../../utils/converter';
+import { DialogUtil } from '../../utils/DialogUtil';
+import { readReaderArguments } from '../../utils/readerArguments';
+import { ChapterWindow, hasPieces } from './chapterWindow';
+import { LineBook } from './lineBook';
+
+export const STORY_GONE_TEXT =
+  'Truyện đã bị xoá vì trùng lặp hoặc vi phạm quy định, vui lòng thử tìm lại trong phần tìm kiếm';
+
+/** The reader's background value that means the dark theme. */
+export const DARK_BACKGROUND = '#161819';
+
+/** Delay between the build that saw a new read position and the scroll that follows it. */
+export const SCROLL_DELAY_MS = 200;
+/** Length of an animated follow scroll. */
+export const SCROLL_ANIMATION_MS = 500;
+
+/** The positioned line list as the state drives it. Both throw while the list is not attached. */
+export interface ReaderScroller {
+  /** Puts line `index` at the top edge at once. */
+  jumpTo(index: number): void;
+  /** Scrolls (linearly, over `durationMs`) until line `index` stands at `alignment` of the viewport. */
+  animateTo(index: number, alignment: number, durationMs: number): void;
+}
+
+const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+
+/** `int.tryParse` of a marker key: only a whole decimal number parses; anything else is 0. */
+export function markerChapterId(key: string): number {
+  return /^[+-]?\d+$/.test(key.trim()) ? Number.parseInt(key.trim(), 10) : 0;
+}
+
+/**
+ * The scrolling reader's state and operations, apart from the view so that the window, the
+ * highlight and the follow scroll can be driven and checked without laying anything out. The
+ * view subscribes and redraws on `version`; continuations that finish after the page closed still
+ * update the chapters and the store, but redraw nothing.
+ *
+ * The window keeps consecutive chapters of the current list in order. Every reload starts a new
+ * generation: a fetch that completes after it may store its text in its chapter, but puts the
+ * chapter into the window only when that generation is still current and the chapter comes right
+ * after the window's last one.
+ */
+export class ReadNowPageState {
+  readonly window = new ChapterWindow();
+  readonly lines = new LineBook();
+  barsVisible = true;
+  settingsVisible = false;
+  contentBlocked = false;
+  lastReadPosition = -1;
+  scrolledOnce = false;
+  isLoadingMore = false;
+  /** Grows on every reload of the window, so the view can start its list afresh. */
+  generation = 0;
+  /** Grows on every redraw request. */
+  version = 0;
+  /** Grows on every redraw that may change the lines (not on bar and panel toggles). */
+  contentVersion = 0;
+  scroller: ReaderScroller | null = null;
+
+  private adsType: number | undefined;
+  private tapSuppressed = false;
+  private mounted = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  get loadedChapters(): readonly Chapter[] {
+    return this.window.loadedChapters;
+  }
+
+  get disposed(): boolean {
+    return !this.mounted;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs `change` and redraws (the change still runs once the page closed, the redraw not). */
+  setState(change?: () => void, { chromeOnly = false }: { chromeOnly?: boolean } = {}): void {
+    change?.();
+    if (!this.mounted) return;
+    this.version++;
+    if (!chromeOnly) this.contentVersion++;
+    for (const l of this.listeners) l();
+  }
+
+  private get player(): MyPlayer | null {
+    return MyPlayer.hasInstance ? MyPlayer.instance : null;
+  }
+
+  /** Runs `run` after `ms` unless the page closed meanwhile. */
+  later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  // ---- life cycle ----
+
+  /** Opening the page with its route argument. */
+  open(args: unknown): void {
+    try {
+      const pref = SharePref.instance;
+      const { chapterIndex } = readReaderArguments(args);
+      if (pref.keepAware) fluWakeLock.enable().catch(log('wake lock'));
+      const chapter = pref.currentChapters[chapterIndex];
+      if (chapter) this.loadChapterInfo(chapter).catch(log('first chapter'));
+      const story = pref.currentStory;
+      if (!pref.isOffline && story) {
+        repository
+          .getStoryInfo(story.story_id)
+          .then((fresh) =>
+            this.setState(() => {
+              pref.currentStory = fresh;
+              if (fresh.story_18 === 1 && pref.currentLogin.user_year !== 18) {
+                this.contentBlocked = true;
+                const player = this.player;
+                if (player) Promise.resolve(player.stop()).catch(log('stop'));
+              }
+            }),
+          )
+          .catch(() => DialogUtil.showErrorMessage(STORY_GONE_TEXT));
+      }
+    } catch (e) {
+      log('opening')(e);
+    }
+  }
+
+  /** The application came back to the foreground: the player may have moved on meanwhile. */
+  resumed(): void {
+    const player = this.player;
+    if (player && player.playbackState.playing && SharePref.instance.autoPlay) {
+      this.reloadReadPage(player.chapterIndex);
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+    fluWakeLock.disable().catch(() => {});
+  }
+
+  // ---- the chapter window ----
+
+  private fetchChapter(chapter: Chapter): Promise<Chapter | null> {
+    const story = SharePref.instance.currentStory;
+    if (!story) return Promise.reject(new Error('no current story'));
+    return repository.getChapterInfo(story.story_id, story.story_source, chapter.chapter_id);
+  }
+
+  /** New text replaces the old: the break index belongs to the text it was found in. */
+  private static takeText(chapter: Chapter, answer: Chapter): void {
+    chapter.chapter_info = answer.chapter_info;
+    chapter.chapter_draf = answer.chapter_draf;
+    chapter.clearTexts();
+    chapter.indexBreak = -2;
+  }
+
+  /**
+   * Appends `chapter` when `generation` is current, the window lacks it and it either starts an
+   * empty window or follows the window's last chapter in the current list.
+   */
+  private appendInOrder(chapter: Chapter, generation: number, { first }: { first: boolean }): boolean {
+    if (generation !== this.generation || this.window.has(chapter.chapter_id)) return false;
+    const last = this.window.last;
+    if (!last) {
+      if (!first) return false;
+    } else {
+      const at = this.lines.indexOf(chapter.chapter_id);
+      if (at < 0 || at !== this.lines.indexOf(last.chapter_id) + 1) return false;
+    }
+    this.window.append(chapter);
+    return true;
+  }
+
+  /** Fetches the chapter's text when it has none and appends it to the window when absent. */
+  async loadChapterInfo(chapter: Chapter, { reload = false }: { reload?: boolean } = {}): Promise<Chapter> {
+    const generation = this.generation;
+    try {
+      if (reload) this.setState(() => (chapter.loadError = false));
+      if (!chapter.isLoading && !hasPieces(chapter)) {
+        chapter.clearTexts();
+        chapter.isLoading = true;
+        if (reload) DialogUtil.showLoadding();
+        const answer = await this.fetchChapter(chapter);
+        if (!answer || !hasPieces(answer)) {
+          chapter.loadError = true;
+        } else {
+          ReadNowPageState.takeText(chapter, answer);
+          this.setState(() => (chapter.loadError = false));
+        }
+        chapter.isLoading = false;
+        chapter.chapter_url = answer?.chapter_url ?? '';
+      }
+      if (reload) DialogUtil.hideLoadding();
+    } catch (e) {
+      log('chapter fetch')(e);
+      DialogUtil.hideLoadding();
+      chapter.isLoading = false;
+      chapter.loadError = true;
+    }
+    if (this.appendInOrder(chapter, generation, { first: true })) {
+      this.loadMoreChapterInfo(chapter.chapter_id).catch(log('grow'));
+    }
+    this.setState();
+    return chapter;
+  }
+
+  /** When the chapter is the window's last: appends the next chapter and prefetches the one after. */
+  async loadMoreChapterInfo(chapterId: number): Promise<void> {
+    if (this.isLoadingMore || this.window.last?.chapter_id !== chapterId) return;
+    const generation = this.generation;
+    this.isLoadingMore = true;
+    try {
+      const list = SharePref.instance.currentChapters;
+      const i = this.lines.indexOf(chapterId);
+      if (i < 0) return;
+      const next = list[i + 1];
+      if (next && this.appendInOrder(next, generation, { first: false })) {
+        if (!hasPieces(next) && !next.isLoading) {
+          next.isLoading = true;
+          this.setState();
+          try {
+            const answer = await this.fetchChapter(next);
+            if (!answer || !hasPieces(answer)) next.loadError = true;
+            else {
+              ReadNowPageState.takeText(next, answer);
+              next.chapter_url = answer.chapter_url;
+            }
+          } catch (e) {
+            next.loadError = true;
+            throw e;
+          } finally {
+            next.isLoading = false;
+          }
+        }
+      }
+      const after = list[i + 2];
+      if (after && !hasPieces(after)) this.prefetch(after, generation);
+    } catch (e) {
+      log('next chapter')(e);
+    } finally {
+      this.setState();
+      // A reload meanwhile started a new generation with its own run.
+      if (generation === this.generation) this.isLoadingMore = false;
+    }
+  }
+
+  /** Fetches a chapter ahead; it joins the window when it arrives in order. Never sets `loadError`. */
+  private prefetch(chapter: Chapter, generation: number): void {
+    chapter.isLoading = true;
+    this.fetchChapter(chapter)
+      .then((answer) => {
+        if (!answer) {
+          this.setState(() => (chapter.isLoading = false));
+          return;
+        }
+        chapter.isLoading = false;
+        chapter.chapter_info = answer.chapter_info;
+        chapter.chapter_draf = answer.chapter_draf;
+        chapter.clearTexts();
+        chapter.indexBreak = -2;
+        this.setState(() => this.appendInOrder(chapter, generation, { first: false }));
+      })
+      .catch((e: unknown) => {
+        log('prefetch')(e);
+        this.setState(() => (chapter.isLoading = false));
+      });
+  }
+
+  /** Starts the window again at chapter `index` of the current list. */
+  reloadReadPage(index: number): void {
+    this.generation++;
+    this.isLoadingMore = false;
+    this.window.clear();
+    this.lastReadPosition = -1;
+    this.setState();
+    const chapter = SharePref.instance.currentChapters[index];
+    if (chapter) this.loadChapterInfo(chapter).catch(log('reload'));
+  }
+
+  /** Records reading history, only while reading without listening. */
+  savePostion(index: number): void {
+    const pref = SharePref.instance;
+    if (pref.autoPlay) return;
+    const story = pref.currentStory;
+    const chapter = pref.currentChapters[index];
+    if (!story || !chapter) return;
+    const recent = story.toRecent(chapter, this.readPosition, index);
+    DatabaseClient.intance.insertRecentStory(recent).catch(log('history'));
+  }
+
+  /** A visibility marker (a title's "0"+id or an end bar's id) changed what it shows. */
+  handleVisibilityChanged(key: string): void {
+    try {
+      const id = markerChapterId(key);
+      this.loadMoreChapterInfo(id).catch(log('grow'));
+      if (!SharePref.instance.autoPlay) {
+        const index = this.lines.indexOf(id);
+        if (index > 0) this.savePostion(index);
+      }
+    } catch (e) {
+      log('marker')(e);
+    }
+  }
+
+  // ---- line look-ups ----
+
+  total(): number {
+    return this.window.total();
+  }
+
+  /** The line's description; nothing past the last line. */
+  getContentLineByIndex(i: number): ChapterContent | null {
+    try {
+      const place = this.window.place(i);
+      if (!place) return null;
+      return this.lines.content(place.chapter.chapter_id, place.line, place.chapter.isLoading);
+    } catch (e) {
+      log('line')(e);
+      return null;
+    }
+  }
+
+  _getCurrentPosition(chapterId: number, line: number): number {
+    return this.window.currentPosition(chapterId, line);
+  }
+
+  _getChapterPosition(chapterId: number, i: number): number {
+    return this.window.chapterPosition(chapterId, i);
+  }
+
+  _checkFirstLine(i: number): boolean {
+    return this.window.isFirstLine(i);
+  }
+
+  _checkLastLine(i: number): boolean {
+    return this.window.isLastLine(i);
+  }
+
+  get readPosition(): number {
+    return this.player?.readPosition ?? 0;
+  }
+
+  showNativeAdsType(): number {
+    this.adsType ??= Converter.toInt(SharePref.instance.serverConfig.readPageAds, 0);
+    return this.adsType;
+  }
+
+  showNative(): boolean {
+    return this.showNativeAdsType() === 1 && !this.contentBlocked;
+  }
+
+  isDark(): boolean {
+    return SharePref.instance.backColor === DARK_BACKGROUND;
+  }
+
+  // ---- highlight and follow scroll ----
+
+  /** The global line the player is speaking, or -1 before it has a chapter. */
+  highlightedLine(): number {
+    const chapter = this.player?.currentChapter;
+    if (!chapter) return -1;
+    return this._getCurrentPosition(chapter.chapter_id, this.readPosition);
+  }
+
+  /**
+   * Runs after every build of the content: a new read position (above the title) schedules the
+   * follow scroll. Only the read position is compared, so a new chapter at the same position
+   * waits for the next one.
+   */
+  afterContentBuild(): void {
+    const position = this.readPosition;
+    if (position <= 0 || position === this.lastReadPosition) return;
+    this.lastReadPosition = position;
+    const pref = SharePref.instance;
+    if (!pref.autoScroll || !pref.autoPlay) return;
+    const target = this.highlightedLine();
+    this.later(SCROLL_DELAY_MS, () => {
+      try {
+        if (!this.scroller) throw new Error('line list not attached');
+        if (this.scrolledOnce) {
+          this.scroller.animateTo(target, Math.min(0.1 * target, 0.2), SCROLL_ANIMATION_MS);
+        } else {
+          this.scrolledOnce = true;
+          this.scroller.jumpTo(target);
+        }
+      } catch (e) {
+        log('follow scroll')(e);
+      }
+    });
+  }
+
+  // ---- actions of the controls ----
+
+  /** Plays from a text line: the player's new positions then move the highlight. */
+  playFromLine(content: ChapterContent, line: number): void {
+    const player = this.player;
+    if (player) Promise.resolve(player.start(content.chapter_index, line)).catch(log('play from line'));
+  }
+
+  /** The tap that ends a long press played from a line; it must not toggle the bars too. */
+  suppressNextTap(): void {
+    this.tapSuppressed = true;
+  }
+
+  /** A tap on the reading background or a selectable line. */
+  toggleBars(): void {
+    if (this.tapSuppressed) {
+      this.tapSuppressed = false;
+      return;
+    }
+    this.setState(
+      () => {
+        if (!this.settingsVisible) this.barsVisible = !this.barsVisible;
+        this.settingsVisible = false;
+      },
+      { chromeOnly: true },
+    );
+  }
+
+  /** The player controls' settings button: the panel slides in, the bars out. */
+  showSettings(): void {
+    this.setState(
+      () => {
+        this.settingsVisible = true;
+        this.barsVisible = false;
+      },
+      { chromeOnly: true },
+    );
+  }
+
+  /** The player controls move a chapter; the window restarts at the neighbour of the player's. */
+  onChapter(direction: 'prev' | 'next'): void {
+    const index = this.player?.chapterIndex ?? 0;
+    if (direction === 'next') {
+      if (index + 1 < SharePref.instance.currentChapters.length) this.reloadReadPage(index + 1);
+    } else if (index >= 1) {
+      this.reloadReadPage(index - 1);
+    }
+  }
+
+  /** A row of the chapter drawer: another chapter restarts both the window and the player. */
+  openChapter(index: number): void {
+    const player = this.player;
+    if (!player || index === player.chapterIndex) return;
+    this.reloadReadPage(index);
+    Promise.resolve(player.start(index, 0)).catch(log('start chapter'));
+  }
+}

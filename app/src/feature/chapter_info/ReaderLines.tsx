@@ -1,0 +1,357 @@
+import { memo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import EditIcon from '@mui/icons-material/Edit';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { SharePref } from '../../core/data/SharePref';
+import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
+import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import type { Chapter } from '../../core/models/Chapter';
+import type { ChapterContent } from '../../core/models/ChapterContent';
+import { screenMetrics } from '../../platform/screen/ScreenMetrics';
+import { VisibilityDetector } from '../../platform/visibility/VisibilityDetector';
+import { AppUtil } from '../../utils/AppUtil';
+import { Routes } from '../../utils/Routes';
+import { canRepairInWebView, showsEditPencil } from './editRules';
+import { EndOfChapterBlock } from './EndOfChapterBlock';
+import type { ReaderLook } from './readerLook';
+import type { ReadNowPageState } from './ReadNowPageState';
+import { REFETCH_SOURCE } from './sourceKeys';
+
+const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+
+/** Holding a plain line this long plays from it. */
+export const LONG_PRESS_MS = 500;
+
+const screenHeight = () => screenMetrics().height;
+
+/** The bar under a chapter; the loading and error blocks have theirs without a marker. */
+function EndBar({ look }: { look: ReaderLook }) {
+  return <Box data-end-bar="" sx={{ height: 20, width: '100%', mt: '20px', bgcolor: look.endBar }} />;
+}
+
+/** The end bar of a chapter with text: its marker grows the window as the chapter's end nears. */
+function MarkedEndBar({
+  state,
+  chapter,
+  look,
+}: {
+  state: ReadNowPageState;
+  chapter: Chapter;
+  look: ReaderLook;
+}) {
+  return (
+    <VisibilityDetector
+      markerKey={String(chapter.chapter_id)}
+      onVisibilityChanged={(key) => state.handleVisibilityChanged(key)}
+    >
+      <EndBar look={look} />
+    </VisibilityDetector>
+  );
+}
+
+/** "Chỉnh sửa" in white on green. */
+function GreenEditButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button
+      size="small"
+      onClick={onClick}
+      sx={{ bgcolor: 'green', color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: 'darkgreen' } }}
+    >
+      Chỉnh sửa
+    </Button>
+  );
+}
+
+/** `_buildBreakLine`: the notice above the chapter's break line. */
+export function BreakRow({ chapter }: { chapter: Chapter }) {
+  return (
+    <Box data-break-row="" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+      <Box sx={{ flex: 1, color: 'red', fontWeight: 'bold' }}>
+        App sẽ tự động qua chương mới khi đọc đến đây
+      </Box>
+      <GreenEditButton
+        onClick={() =>
+          Routes.toNamed('/breakLinePage', { arguments: { chapter } }).catch(log('break-line page'))
+        }
+      />
+    </Box>
+  );
+}
+
+/** `chapterImageWidget`: an illustration fitted to the width, with its image-to-text button. */
+function ImageLine({ url, chapter }: { url: string; chapter: Chapter }) {
+  return (
+    <Box sx={{ position: 'relative', pt: '30px' }}>
+      <Box component="img" src={url} alt="" sx={{ display: 'block', width: '100%', height: 'auto' }} />
+      <Box sx={{ position: 'absolute', top: 30, right: 20 }}>
+        <GreenEditButton
+          onClick={() =>
+            Routes.toNamed('/chapter_image_edit_page', { arguments: chapter, needLogin: true }).catch(
+              log('image-to-text page'),
+            )
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** `chapterNameWidget`: the chapter's title, with the edit pencil when the user may edit it. */
+function TitleLine({
+  state,
+  text,
+  chapter,
+  look,
+}: {
+  state: ReadNowPageState;
+  text: string;
+  chapter: Chapter;
+  look: ReaderLook;
+}) {
+  const edit = () => {
+    if (canRepairInWebView()) {
+      Routes.toNamed('/WebViewPage', { arguments: chapter })
+        .then(() => state.setState())
+        .catch(log('web view'));
+    } else {
+      Routes.toNamed('/chapter_edit_page', { arguments: chapter, needLogin: true }).catch(
+        log('chapter editor'),
+      );
+    }
+  };
+  return (
+    <VisibilityDetector
+      markerKey={`0${chapter.chapter_id}`}
+      onVisibilityChanged={(key) => state.handleVisibilityChanged(key)}
+    >
+      <Box sx={{ position: 'relative', pt: '20px', px: '30px' }}>
+        <Box
+          data-title-line=""
+          sx={{
+            fontSize: look.textSize + 3,
+            fontWeight: 'bold',
+            lineHeight: look.lineHeight,
+            fontFamily: look.fontName,
+            textAlign: 'center',
+            color: look.color,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {text}
+        </Box>
+        {showsEditPencil(chapter) && (
+          <IconButton
+            aria-label="Sửa chương"
+            onClick={edit}
+            sx={{ position: 'absolute', right: 20, top: 20, color: 'red' }}
+          >
+            <EditIcon />
+          </IconButton>
+        )}
+      </Box>
+    </VisibilityDetector>
+  );
+}
+
+/** `_textWidget`: one paragraph, selectable with its menu, or plain with a long press to play. */
+function TextLine({
+  state,
+  index,
+  content,
+  line,
+  look,
+  highlighted,
+}: {
+  state: ReadNowPageState;
+  index: number;
+  content: ChapterContent;
+  line: number;
+  look: ReaderLook;
+  highlighted: boolean;
+}) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const selectable = SharePref.instance.edit_mode;
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const handlers = selectable
+    ? {}
+    : {
+        onPointerDown: (e: React.PointerEvent) => {
+          cancel();
+          const timer = setTimeout(() => {
+            press.current = null;
+            state.suppressNextTap();
+            state.playFromLine(content, line);
+          }, LONG_PRESS_MS);
+          press.current = { timer, x: e.clientX, y: e.clientY };
+        },
+        onPointerMove: (e: React.PointerEvent) => {
+          const p = press.current;
+          if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancel();
+        },
+        onPointerUp: cancel,
+        onPointerCancel: cancel,
+        onPointerLeave: cancel,
+        onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+      };
+  return (
+    <Box
+      data-line-index={index}
+      data-line={line}
+      data-highlighted={highlighted ? '' : undefined}
+      {...handlers}
+      sx={{
+        fontSize: look.textSize,
+        lineHeight: look.lineHeight,
+        fontFamily: look.fontName,
+        textAlign: 'justify',
+        color: look.color,
+        px: '8px',
+        mb: '15px',
+        whiteSpace: 'pre-wrap',
+        bgcolor: highlighted ? look.highlight : 'transparent',
+        userSelect: selectable ? 'text' : 'none',
+        WebkitUserSelect: selectable ? 'text' : 'none',
+      }}
+    >
+      {content.text}
+    </Box>
+  );
+}
+
+/** `_errorChapter` inside its block: try again, or repair the chapter in the web view. */
+function ErrorBlock({
+  state,
+  chapter,
+  look,
+}: {
+  state: ReadNowPageState;
+  chapter: Chapter;
+  look: ReaderLook;
+}) {
+  const repair = () => {
+    Routes.toNamed('/WebViewPage', { arguments: chapter })
+      .then(() => {
+        if (SharePref.instance.currentStory?.story_source === REFETCH_SOURCE) {
+          chapter.loadError = false;
+          chapter.chapter_info = null;
+          chapter.clearTexts();
+          state.later(2000, () => {
+            state.loadChapterInfo(chapter, { reload: true }).catch(log('refetch'));
+          });
+        }
+        state.setState();
+      })
+      .catch(log('web view'));
+  };
+  return (
+    <Box data-error-block="" sx={{ minHeight: screenHeight(), display: 'flex', alignItems: 'center' }}>
+      <Paper sx={{ m: '20px', p: '20px', flex: 1, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Button
+          variant="outlined"
+          startIcon={<RefreshIcon />}
+          onClick={() => state.loadChapterInfo(chapter, { reload: true }).catch(log('retry'))}
+        >
+          Thử lại
+        </Button>
+        <Button variant="outlined" startIcon={<EditIcon />} onClick={repair}>
+          Tự Sửa chương
+        </Button>
+        <Divider sx={{ bgcolor: look.dark ? '#FFFFFF' : '#000000' }} />
+        <InlineAdaptive readerColors />
+      </Paper>
+    </Box>
+  );
+}
+
+export interface LineViewProps {
+  state: ReadNowPageState;
+  index: number;
+  content: ChapterContent | null;
+  highlighted: boolean;
+  look: ReaderLook;
+  /** Changes whenever the page's data changed; player events leave it alone. */
+  contentVersion: number;
+}
+
+/**
+ * `_textLineWidget`: global line `index` of the window. Memoised on its props, so a player event
+ * redraws only the lines whose highlight changed.
+ */
+export const LineView = memo(function LineView({ state, index, content, highlighted, look }: LineViewProps) {
+  if (!content) return <Box sx={{ minHeight: '1px' }} />;
+  const chapter = SharePref.instance.currentChapters[content.chapter_index];
+  if (!chapter) return <Box sx={{ minHeight: '1px' }} />;
+  const line = state._getChapterPosition(content.chapter_id, index);
+  const ad = state.showNative() && index % 15 === 0 ? <InlineAdaptive readerColors /> : null;
+
+  if (content.text === 'error') {
+    return (
+      <Box>
+        <ErrorBlock state={state} chapter={chapter} look={look} />
+        <EndBar look={look} />
+      </Box>
+    );
+  }
+  if (content.text === 'loading') {
+    return (
+      <Box>
+        <Box
+          data-loading-block=""
+          sx={{ minHeight: screenHeight(), display: 'flex', flexDirection: 'column' }}
+        >
+          {ad}
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+            <LoadingWidget />
+          </Box>
+        </Box>
+        <EndBar look={look} />
+      </Box>
+    );
+  }
+  const raw = chapter.chapter_info?.[line]?.text;
+  if (typeof raw === 'string' && AppUtil.isImageUrl(raw)) return <ImageLine url={raw} chapter={chapter} />;
+
+  if (state._checkFirstLine(index)) {
+    return <TitleLine state={state} text={content.text} chapter={chapter} look={look} />;
+  }
+
+  const breakRow =
+    chapter.indexBreak > 10 && chapter.indexBreak === line ? <BreakRow chapter={chapter} /> : null;
+  const text = (
+    <TextLine
+      state={state}
+      index={index}
+      content={content}
+      line={line}
+      look={look}
+      highlighted={highlighted}
+    />
+  );
+  if (state._checkLastLine(index)) {
+    const pref = SharePref.instance;
+    const block = pref.remoteConfig?.getInt('show_camxuc') === 1 && !pref.isOffline;
+    return (
+      <Box>
+        {breakRow}
+        {text}
+        {ad}
+        {block && <EndOfChapterBlock state={state} chapter={chapter} />}
+        <MarkedEndBar state={state} chapter={chapter} look={look} />
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      {breakRow}
+      {text}
+      {ad}
+    </Box>
+  );
+});

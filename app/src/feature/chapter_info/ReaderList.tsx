@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import { MyPlayer } from '../../player';
+import type { PlaybackState } from '../../PlaybackState';
+import { useStream } from '../../utils/useStream';
+import { makeLookReader } from './readerLook';
+import { LineView } from './ReaderLines';
+import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
+
+export const ADULT_TEXT =
+  'Nội dung truyện có thể không phù hợp với bạn, Vui lòng liên hệ Admin để duyệt trước khi đọc';
+
+/**
+ * Drives a mounted Virtuoso list. An animated scroll to a line that is drawn moves the scroll
+ * offset itself, linearly, so it lasts exactly as long as asked; a line far away (not drawn) is
+ * left to the list's own smooth scroll.
+ */
+export class VirtuosoScroller implements ReaderScroller {
+  private frame: number | null = null;
+
+  constructor(
+    private readonly handle: () => VirtuosoHandle | null,
+    private readonly element: () => HTMLElement | null,
+  ) {}
+
+  private parts(): { handle: VirtuosoHandle; element: HTMLElement } {
+    const handle = this.handle();
+    const element = this.element();
+    if (!handle || !element) throw new Error('line list not attached');
+    return { handle, element };
+  }
+
+  cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  jumpTo(index: number): void {
+    const { handle } = this.parts();
+    this.cancel();
+    handle.scrollToIndex({ index, align: 'start' });
+  }
+
+  animateTo(index: number, alignment: number, durationMs: number): void {
+    const { handle, element } = this.parts();
+    this.cancel();
+    const lead = alignment * element.clientHeight;
+    const item = element.querySelector(`[data-item-index="${index}"]`);
+    if (!item) {
+      handle.scrollToIndex({ index, align: 'start', offset: -lead, behavior: 'smooth' });
+      return;
+    }
+    const from = element.scrollTop;
+    const wanted = from + item.getBoundingClientRect().top - element.getBoundingClientRect().top - lead;
+    const to = Math.max(0, Math.min(wanted, element.scrollHeight - element.clientHeight));
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      element.scrollTop = from + (to - from) * t;
+      this.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+}
+
+/** `_buildChapterContent`: the window's lines, the highlight and the follow scroll. */
+export function ReaderContent({ state }: { state: ReadNowPageState }) {
+  const contentVersion = useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.contentVersion,
+  );
+  const playback = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
+  const readLook = useMemo(makeLookReader, []);
+  const handle = useRef<VirtuosoHandle>(null);
+  const scrollerEl = useRef<HTMLElement | null>(null);
+  const scroller = useMemo(
+    () =>
+      new VirtuosoScroller(
+        () => handle.current,
+        () => scrollerEl.current,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    state.scroller = scroller;
+    return () => {
+      scroller.cancel();
+      if (state.scroller === scroller) state.scroller = null;
+    };
+  }, [state, scroller]);
+
+  // Every build of the content looks at the read position (player events and page rebuilds alike).
+  useEffect(() => state.afterContentBuild());
+
+  state.lines.beginPass();
+  const look = readLook();
+  const highlighted = state.highlightedLine();
+  const itemContent = useCallback(
+    (index: number) => (
+      <LineView
+        state={state}
+        index={index}
+        content={state.getContentLineByIndex(index)}
+        highlighted={index === highlighted}
+        look={look}
+        contentVersion={contentVersion}
+      />
+    ),
+    [state, highlighted, look, contentVersion],
+  );
+  const attach = useCallback(
+    (el: HTMLElement | Window | null) => {
+      scrollerEl.current = el instanceof HTMLElement ? el : null;
+      // A finger or wheel on the list takes over from a follow scroll under way.
+      const stop = () => scroller.cancel();
+      if (scrollerEl.current) {
+        scrollerEl.current.addEventListener('wheel', stop, { passive: true });
+        scrollerEl.current.addEventListener('touchstart', stop, { passive: true });
+      }
+    },
+    [scroller],
+  );
+
+  if (state.contentBlocked) {
+    return (
+      <Box data-adult-block="" sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+        <Card sx={{ mx: '30px', p: '8px', flex: 1 }}>
+          <Box sx={{ typography: 'h6', textAlign: 'center' }}>{ADULT_TEXT}</Box>
+        </Card>
+      </Box>
+    );
+  }
+  const total = state.total();
+  if (total === 0 || !playback) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+        <LoadingWidget />
+      </Box>
+    );
+  }
+  return (
+    <Virtuoso
+      key={state.generation}
+      ref={handle}
+      scrollerRef={attach}
+      data-reader-list=""
+      style={{ height: '100%' }}
+      totalCount={total}
+      itemContent={itemContent}
+      increaseViewportBy={{ top: 600, bottom: 1200 }}
+    />
+  );
+}
