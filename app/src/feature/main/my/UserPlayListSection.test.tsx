@@ -6,6 +6,7 @@ import { RecentStory } from '../../../core/models/RecentStory';
 import { Story } from '../../../core/models/Story';
 import { User } from '../../../core/models/User';
 import { GlobalBloc } from '../../auth/GlobalBloc';
+import { MemoryFiles, setAppFilesForTest } from '../../../platform/files';
 import { MyPlayer } from '../../../player';
 import { AppNavigator } from '../../../utils/AppNavigator';
 import {
@@ -157,7 +158,13 @@ describe('download shelf', () => {
     ]);
   });
 
-  it('offers no playlist entry and deletes a story from the library', async () => {
+  it('offers no playlist entry and deletes a story from the library with its download folder', async () => {
+    const files = new MemoryFiles();
+    setAppFilesForTest(files);
+    pref.documentsPath = '/documents';
+    const sink = await files.open('/documents/download/9/cover.jpg');
+    await sink.write(new Uint8Array([1, 2, 3]));
+    await sink.close();
     await showShelf(1);
     act(() => menuOf(9).click());
     const entries = (await screen.findAllByRole('menuitem')).map((m) => m.textContent);
@@ -166,6 +173,8 @@ describe('download shelf', () => {
     await settle();
     expect(document.querySelector('[data-shelf-row="9"]')).toBeNull();
     expect(await db.getLibraryStory(9)).toBeNull();
+    expect(await files.exists('/documents/download/9/cover.jpg')).toBe(false);
+    setAppFilesForTest(null);
   });
 });
 

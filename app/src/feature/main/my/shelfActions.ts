@@ -48,8 +48,7 @@ export function downloadFolder(storyId: number): string {
  */
 export async function deleteDownload(storyId: number): Promise<void> {
   DatabaseClient.intance.deleteLibrary(storyId).catch(logFailure('downloaded story not deleted'));
-  const files = appFiles() as ReturnType<typeof appFiles> & { removeTree?: (path: string) => Promise<void> };
-  if (files.removeTree) await files.removeTree(downloadFolder(storyId));
+  await appFiles().removeTree(downloadFolder(storyId));
 }
 
 /** Opens a history record's chapter list where the user left it. */
