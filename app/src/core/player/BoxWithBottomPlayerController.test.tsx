@@ -9,6 +9,7 @@ import { openTestStore } from '../data/testing';
 import { Chapter } from '../models/Chapter';
 import { RecentStory } from '../models/RecentStory';
 import { Story } from '../models/Story';
+import { PlayingScreenPage } from '../../feature/player/PlayingScreenPage';
 import { BoxWithBottomPlayerController } from './BoxWithBottomPlayerController';
 import { installFakePlayer, PUBLISHED, segmentsFor, type FakePlayer } from './testPlayer';
 
@@ -190,5 +191,18 @@ describe('the bar with an empty player', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Phát' }));
     await act(async () => {});
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the playing screen page', () => {
+  it('shows the bar and the chapter list of the newest row, its chapter marked', async () => {
+    await openTestStore();
+    SharePref.instance.keepCurrentChapters(chapters(7, 1, 3));
+    vi.spyOn(DatabaseClient.intance, 'getRecentStory').mockResolvedValue(row(7, 2));
+    render(<PlayingScreenPage />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Mở truyện đang nghe' }).textContent).toContain('Chương 3');
+    const current = screen.getByTestId('panel-chapter-list').querySelector('[aria-current="true"]');
+    expect(current?.textContent).toBe('Chương 3');
   });
 });
