@@ -40,6 +40,7 @@ const LIBRARY_TYPES: Record<string, string> = {
 };
 const CREATE_LIBRARY = `CREATE TABLE LibraryStory (${LIBRARY_COLUMNS.map((c) => `${c} ${LIBRARY_TYPES[c] ?? 'TEXT'}`).join(', ')})`;
 const DROP_LIBRARY = 'DROP TABLE IF EXISTS LibraryStory';
+const CHAPTER_STORY_INDEX = 'CREATE INDEX IF NOT EXISTS Chapter_story ON Chapter (chapter_story)';
 const CHAPTER_COLUMNS = [
   'chapter_id',
   'chapter_name',
@@ -100,19 +101,22 @@ export class DatabaseClient {
       await db.transaction(async (tx) => {
         const rows = await tx.query<{ user_version: number }>('PRAGMA user_version');
         const version = Number(rows[0]?.user_version ?? 0);
-        if (version >= SCHEMA_VERSION) return;
-        if (version > 0) {
-          for (const drop of [DROP_SEARCHKEY, RecentStory.DROP_TABLE, DROP_LIBRARY, Chapter.DROP_TABLE])
-            await tx.execute(drop);
+        if (version < SCHEMA_VERSION) {
+          if (version > 0) {
+            for (const drop of [DROP_SEARCHKEY, RecentStory.DROP_TABLE, DROP_LIBRARY, Chapter.DROP_TABLE])
+              await tx.execute(drop);
+          }
+          for (const create of [
+            CREATE_SEARCHKEY,
+            RecentStory.CREATE_TABLE,
+            CREATE_LIBRARY,
+            Chapter.CREATE_TABLE,
+          ])
+            await tx.execute(create);
+          await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }
-        for (const create of [
-          CREATE_SEARCHKEY,
-          RecentStory.CREATE_TABLE,
-          CREATE_LIBRARY,
-          Chapter.CREATE_TABLE,
-        ])
-          await tx.execute(create);
-        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        // Counting a story's downloaded chapters must not read past every stored text.
+        await tx.execute(CHAPTER_STORY_INDEX);
       });
       return db;
     })();

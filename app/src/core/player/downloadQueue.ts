@@ -134,14 +134,17 @@ function storeChapterCount(database: Database, storyId: number): void {
       .countChapterByStory(storyId)
       .then((count) => database.updateStoryChapters(storyId, count))
       .catch((e: unknown) => console.error('downloaded chapter count not stored', e))
-      .finally(() => {
-        if (!state.again) {
-          writes.delete(storyId);
-          return;
-        }
-        state.again = false;
-        setTimeout(write, COUNT_GAP_MS);
-      });
+      // The story stays marked through the gap, so the requests of the gap fold into one.
+      .finally(() =>
+        setTimeout(() => {
+          if (!state.again) {
+            writes.delete(storyId);
+            return;
+          }
+          state.again = false;
+          write();
+        }, COUNT_GAP_MS),
+      );
   };
   write();
 }
