@@ -53,7 +53,7 @@ export const viewSlots: {
   BackgroundMusicList: lazyView(() =>
     import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),
   ),
-  ReadMode: null,
+  ReadMode: lazyView(() => import('./widgets/ReadMode').then((m) => m.ReadMode)),
 };
 
 /** Renders a slot's view, or nothing while the slot is empty. */
