@@ -7,6 +7,7 @@ import { Story } from '../../core/models/Story';
 import { chapter, closeKit, startKit } from '../../core/player/startTestKit';
 import { installFakePlayer, setChapter } from '../../core/player/testPlayer';
 import { MyPlayer } from '../../player';
+import { AudioProcessingState } from '../../PlaybackState';
 import { ReadNowPageState, type ReaderScroller } from './ReadNowPageState';
 
 /** A scroller that records what the state asked of it. */
@@ -191,7 +192,7 @@ describe('highlight and follow scroll', () => {
     state.scroller = scroller;
     state.window.append(c);
     vi.useFakeTimers();
-    player.publishState(2, 20, true, 0);
+    player.publishState(2, 20, true, AudioProcessingState.none);
     state.afterContentBuild();
     vi.advanceTimersByTime(300);
     vi.useRealTimers();
