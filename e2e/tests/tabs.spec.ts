@@ -53,3 +53,44 @@ test('the app opens on "Của tôi"; "Thư viện" shows the demo boards', async
   await expect(discover.locator('[data-carousel]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('a listener sees the history shelf, newest first, filtered by name', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // A returning listener: logged in, the first-run walk already done.
+  await page.addInitScript(() => {
+    const pref = (key: string, entry: unknown) => {
+      if (localStorage.getItem('pref.' + key) === null)
+        localStorage.setItem('pref.' + key, JSON.stringify(entry));
+    };
+    pref('currentLogin', { t: 's', v: JSON.stringify({ user_id: 3, user_name: 'Độc Giả' }) });
+    pref('firstSetting', { t: 'b', v: false });
+  });
+  await page.goto('/?test=player');
+  const ui = await uiFrame(page);
+  const my = ui.locator('[data-tab-view="Của tôi"]');
+  await expect(my.getByText('Chưa có lịch sử đọc')).toBeVisible();
+  await expect.poll(() => ui.evaluate(() => typeof (window as any).__player?.seedHistory)).toBe('function');
+  for (const [storyId, chapterIndex] of [
+    [2, 1],
+    [1, 4],
+    [3, 0],
+  ]) {
+    await ui.evaluate(
+      ([s, c]) => (window as any).__player.seedHistory({ storyId: s, chapterIndex: c }),
+      [storyId, chapterIndex],
+    );
+    // History times are whole seconds: one listen per second keeps the order plain.
+    await page.waitForTimeout(1100);
+  }
+  const rows = my.locator('[data-shelf-row]');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toHaveAttribute('data-shelf-row', '3');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('tabs-history-390x844.png') });
+
+  await my.getByPlaceholder('Nhập tên truyện').fill('KIẾM KHÁCH');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveAttribute('data-shelf-row', '1');
+  expect(errors).toEqual([]);
+});
