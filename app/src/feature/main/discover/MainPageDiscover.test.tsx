@@ -100,6 +100,15 @@ describe('what the tab shows', () => {
     expect(document.querySelector('[data-dashboard]')).toBeNull();
   });
 
+  it('"Mở lại App" ends the application', async () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    pref.configLoaded = false;
+    await show();
+    fireEvent.click(screen.getByText('Mở lại App'));
+    expect(close).toHaveBeenCalledTimes(1);
+    close.mockRestore();
+  });
+
   it('the maintenance notice is read as inert text and its button opens the chat group', async () => {
     await remote({
       app_baotri: 1,
