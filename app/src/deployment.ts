@@ -33,7 +33,13 @@ export interface DeploymentFile {
   /** The Google sign-in service: the app's client id and the sign-in page's address. */
   googleSignIn: { clientId: string; address: string };
   adsTestDevices: string[];
-  adNetworks: Record<string, string>;
+  /**
+   * The ad server each network's SDK talks to ("admob", "applovin", "unity"); a network with no
+   * entry offers no ads. The development file points all three at the stand-in test network.
+   */
+  adNetworks: Partial<Record<'admob' | 'applovin' | 'unity', string>>;
+  /** AppLovin's SDK key (86 letters, digits and hyphens), its application identifier. */
+  appLovinSdkKey: string;
   imageRecognition: { host: string; origin: string; key: string };
   /** Time-out of an audio address check (HEAD) in milliseconds. */
   headTimeoutMs: number;

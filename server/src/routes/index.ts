@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { mountAds } from './ads.js';
 import { mountAnalytics } from './analytics.js';
 import { mountApiFrame, mountApiNotFound } from './apiFrame.js';
 import { mountAudio } from './audio.js';
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   mountMessaging,
   mountAnalytics,
   mountAudio,
+  mountAds,
   mountApiNotFound,
   mountStatic,
 ];

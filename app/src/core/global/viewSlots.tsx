@@ -1,7 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyView, type LazyView } from '../../utils/lazyView';
+import { AppBarBannerSlot, BannerAdsSlot } from '../sdk_ads/adSlots';
 import type { NhacNenEntry } from '../data/SharePref';
 import type { AudioVoice } from '../models/AudioVoice';
+import type { Chapter } from '../models/Chapter';
+import type { Story } from '../models/Story';
 
 /** A view that another area supplies, loaded on first use; none until that area has built it. */
 export type Slot<P extends object = object> = ComponentType<P> | LazyView<P> | null;
@@ -37,6 +40,12 @@ export const viewSlots: {
   BackgroundMusicList: Slot<SelectProps<NhacNenEntry>>;
   /** The read-mode chooser's body; it stores "readMode" itself and calls `close` when done. */
   ReadMode: Slot<{ close: () => void }>;
+  /** The story detail's comments tab. */
+  StoryComment: Slot<{ story: Story }>;
+  /** The story detail's related-stories tab. */
+  StorySameAuthor: Slot<{ story: Story }>;
+  /** The download button of the story detail's bottom bar; `recent` is the chapter last reached. */
+  DownloadButton: Slot<{ story: Story; chapters: Chapter[]; recent: number }>;
 } = {
   MainPageMy: lazyView(() => import('../../feature/main/my/MainPageMy').then((m) => m.MainPageMy)),
   MainPageDiscover: lazyView(() =>
@@ -47,8 +56,8 @@ export const viewSlots: {
   ),
   UserInfo: null,
   EditProfilePage: null,
-  BannerAds: null,
-  AppBarBanner: null,
+  BannerAds: BannerAdsSlot,
+  AppBarBanner: AppBarBannerSlot,
   VoidListChoose: lazyView(() => import('../../feature/main/VoidListChoose').then((m) => m.VoidListChoose)),
   BackgroundMusicList: lazyView(() =>
     import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),

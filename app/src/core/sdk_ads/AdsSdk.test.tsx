@@ -25,7 +25,7 @@ describe('the ad service without networks', () => {
   it.each([
     // ads_require, failure action given, which action runs after "Đồng ý"
     [true, true, 'failed'],
-    [true, false, 'close'],
+    [true, false, 'nothing'],
     [false, true, 'close'],
   ])(
     'rewarded (required %s, onFailed %s): confirmation first, then %s',
@@ -56,7 +56,10 @@ describe('the ad service without networks', () => {
     await press('Hủy');
     expect(close).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
+    // A required ad with no failure action: nothing is granted without the ad.
     AdsSdk.showRewardAds('', new FullAdsEvent(close), { ads_require: true });
+    expect(close).not.toHaveBeenCalled();
+    AdsSdk.showRewardAds('', new FullAdsEvent(close), { ads_require: false });
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
