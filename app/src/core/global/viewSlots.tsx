@@ -63,6 +63,9 @@ export const viewSlots: {
     import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),
   ),
   ReadMode: lazyView(() => import('./widgets/ReadMode').then((m) => m.ReadMode)),
+  StoryComment: null,
+  StorySameAuthor: null,
+  DownloadButton: null,
 };
 
 /** Renders a slot's view, or nothing while the slot is empty. */
