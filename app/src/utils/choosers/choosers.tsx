@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { SharePref, type NhacNenEntry, type TtsEngine } from '../../core/data/SharePref';
+import { registerReaderFonts } from '../../core/global/readerFonts';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { SeekBar } from '../../core/global/widgets/SeekBar';
 import type { AudioVoice } from '../../core/models/AudioVoice';
@@ -55,6 +56,7 @@ export const choosers = {
 
   /** The reader font; called back only with one that differs from "fontName". */
   async showFontsDialog(callback: (font: string) => void): Promise<void> {
+    registerReaderFonts();
     const chosen = await DialogUtil.showModalBottomSheet<string>((close) => <FontList onTap={close} />);
     if (chosen !== undefined && chosen !== SharePref.instance.fontName) callback(chosen);
   },
