@@ -26,7 +26,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/setting_theme',
       page: lazyPage(() => import('./feature/setting/SettingThemePage').then((m) => m.SettingThemePage)),
     },
-    { name: '/detail_story', page: placeholder('StoryDetailPage') },
+    {
+      name: '/detail_story',
+      page: lazyPage(() => import('./feature/detail/StoryDetailPage').then((m) => m.StoryDetailPage)),
+    },
     {
       name: '/playing_page',
       page: lazyPage(() => import('./feature/player/PlayingScreenPage').then((m) => m.PlayingScreenPage)),
@@ -35,7 +38,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/login_page', page: placeholder('PageNewLogin') },
     { name: '/registor_page', page: placeholder('RegisterPage') },
     { name: '/review_page', page: placeholder('CommentsPage') },
-    { name: '/chapters_page', page: placeholder('ChaptersPage') },
+    {
+      name: '/chapters_page',
+      page: lazyPage(() => import('./feature/detail/ChaptersPage').then((m) => m.ChaptersPage)),
+    },
     { name: '/quest_page', page: placeholder('QuestPage') },
     { name: '/diemdanh_page', page: placeholder('DiemdanhPage') },
     { name: '/chapter_image_edit_page', page: placeholder('PageImage2Text') },

@@ -201,6 +201,20 @@ describe('offline card', () => {
     expect(screen.queryByText('Bạn đang nghe Offline')).toBeNull();
   });
 
+  it('an empty chapter reply keeps the offline list and opens nothing', async () => {
+    await start();
+    useCalls({ getChapterByBookId: vi.fn(async () => []) });
+    pref.currentStory = Object.assign(new Story(), { story_id: 3 });
+    pref.currentChapters = [chapter(7)];
+    pref.isOffline = true;
+    await show();
+    fireEvent.click(screen.getByText('Chuyển sang Online ngay'));
+    await settle();
+    expect(pref.isOffline).toBe(true);
+    expect(pref.currentChapters.map((c) => c.chapter_id)).toEqual([7]);
+    expect(AppNavigator.currentName).toBe('/');
+  });
+
   it('a failed chapter fetch leaves offline mode on and opens nothing', async () => {
     await start();
     useCalls({ getChapterByBookId: vi.fn(async () => Promise.reject(new Error('offline'))) });

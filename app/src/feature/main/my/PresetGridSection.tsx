@@ -50,7 +50,7 @@ export function openHelp(): void {
 /**
  * "Chuyển sang Online ngay": the current story's chapters are fetched from the server, become the
  * current list, and the reader opens online at the start of the current chapter. A failed fetch
- * (or no current story) leaves offline mode as it is.
+ * (or no current story, or an empty list) leaves offline mode and the chapter list as they are.
  */
 export async function switchToOnline(): Promise<void> {
   const pref = SharePref.instance;
@@ -61,6 +61,11 @@ export async function switchToOnline(): Promise<void> {
     story.story_source,
     story.story_source_id,
   );
+  // An empty reply would leave the player with no chapters at all: stay offline instead.
+  if (chapters.length === 0) {
+    DialogUtil.showErrorMessage('Đang tải dữ liệu, vui lòng đợi ...');
+    return;
+  }
   pref.currentChapters = chapters;
   await Routes.openReadPage(story, chapters, pref.currentChapterId, 0, false);
 }

@@ -1,0 +1,193 @@
+import Edit from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState } from 'react';
+import { DatabaseClient } from '../../core/data/DatabaseClient';
+import { repository } from '../../core/data/RestClient';
+import { SharePref } from '../../core/data/SharePref';
+import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import type { Chapter } from '../../core/models/Chapter';
+import type { Story } from '../../core/models/Story';
+import { useRouteArguments } from '../../routes';
+import { AppUtil } from '../../utils/AppUtil';
+import { Converter } from '../../utils/converter';
+import { DialogUtil, errorText } from '../../utils/DialogUtil';
+import { Routes } from '../../utils/Routes';
+import { SubPageScaffold } from '../setting/SubPageScaffold';
+
+const log = (what: string) => (e: unknown) => console.warn(`chapters: ${what}`, e);
+
+export const ROW_HEIGHT = 50;
+
+export const ChaptersText = {
+  title: 'Danh sách chương',
+  noRight: 'Bạn không có quyền chỉnh sủa truyện này, vui lòng liên hệ Admin để được cấp quyền.',
+  noText: 'Không tải được nội dung chương, vui lòng thử lại sau',
+} as const;
+
+export interface ChaptersPageArgs {
+  model: Story;
+  chapters?: Chapter[] | null;
+  recent?: number;
+  offline?: boolean;
+  needRequestNewChapter?: boolean;
+}
+
+/** Where the list starts so that the current chapter is sixth from the top; none near the top. */
+export function jumpOffset(index: number): number | null {
+  return index > 9 ? (index - 5) * ROW_HEIGHT : null;
+}
+
+/** The chapters to show: the held list, else the downloads when offline, else the server's. */
+export async function loadChapters(
+  story: Story,
+  held: Chapter[] | null,
+  offline: boolean,
+): Promise<Chapter[]> {
+  if (held && held.length > 0) return held;
+  if (offline) return DatabaseClient.intance.getChapterByStory(story.story_id);
+  return repository.getChapterByBookId(story.story_id, story.story_source, story.story_source_id);
+}
+
+/**
+ * The edit button: only the story's assignee edits, and only a chapter whose text is there —
+ * an editor opened on a text that did not load would save an empty chapter.
+ */
+export async function editChapter(story: Story, chapter: Chapter): Promise<void> {
+  if (SharePref.instance.currentLogin.user_id !== story.user_asign) {
+    await DialogUtil.showMsgDialog(ChaptersText.noRight);
+    return;
+  }
+  if (!chapter.chapter_info || chapter.chapter_info.length === 0) {
+    let loaded: Chapter | null;
+    try {
+      loaded = await repository.getChapterInfo(story.story_id, story.story_source, chapter.chapter_id, {
+        checkDecu: true,
+      });
+    } catch (e) {
+      DialogUtil.showErrorMessage(errorText(e) || ChaptersText.noText);
+      return;
+    }
+    if (!loaded?.chapter_info || loaded.chapter_info.length === 0) {
+      DialogUtil.showErrorMessage(ChaptersText.noText);
+      return;
+    }
+    chapter.chapter_info = loaded.chapter_info;
+    chapter.chapter_draf = loaded.chapter_draf;
+  }
+  await Routes.toNamed('/chapter_edit_page', { arguments: chapter, needLogin: true });
+}
+
+/** Every chapter of a story, numbered, the current one marked; a tap starts it. */
+export function ChaptersPage() {
+  const args = useRouteArguments<ChaptersPageArgs>()!;
+  const story = args.model;
+  const offline = args.offline ?? false;
+  const current = args.recent ?? 0;
+  const [chapters, setChapters] = useState<Chapter[] | null>(
+    args.chapters && args.chapters.length > 0 ? args.chapters : null,
+  );
+  const held = useRef<Chapter[] | null>(args.chapters ?? null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    if (args.needRequestNewChapter) {
+      repository
+        .requsetNewChapterByBookId(story.story_id, story.story_source, story.story_source_id, { request: 0 })
+        .then((fresh) => {
+          if (!alive || fresh.length === 0) return;
+          const list = held.current;
+          if (list) {
+            const have = new Set(list.map((c) => c.chapter_id));
+            list.push(...fresh.filter((c) => !have.has(c.chapter_id)));
+          }
+          redraw((n) => n + 1);
+        })
+        .catch(log('new chapters'));
+    }
+    loadChapters(story, held.current, offline)
+      .then((list) => {
+        if (!alive) return;
+        held.current = list;
+        setChapters(list);
+      })
+      .catch(log('load'));
+    return () => {
+      alive = false;
+    };
+  }, [story, offline, args.needRequestNewChapter]);
+
+  const index = chapters ? chapters.findIndex((c) => c.chapter_id === current) : -1;
+
+  useEffect(() => {
+    const offset = jumpOffset(index);
+    if (offset === null) return;
+    const timer = setTimeout(() => {
+      if (scroller.current) scroller.current.scrollTop = offset;
+    }, 300);
+    return () => clearTimeout(timer);
+  }, [index, chapters]);
+
+  const canEdit = SharePref.instance.currentLogin.user_id === story.user_asign;
+  return (
+    <SubPageScaffold title={ChaptersText.title} page="ChaptersPage" scroll={false}>
+      {chapters === null ? (
+        <LoadingWidget />
+      ) : (
+        <Box
+          ref={scroller}
+          data-chapter-list=""
+          sx={{ height: '100%', overflowY: 'auto', p: '8px', boxSizing: 'border-box' }}
+        >
+          {chapters.map((c, i) => (
+            <Box
+              key={c.chapter_id}
+              data-chapter-row={c.chapter_id}
+              aria-current={i === index ? 'true' : undefined}
+              sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
+            >
+              <ButtonBase
+                onClick={() =>
+                  Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
+                }
+                sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1 }}
+              >
+                <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
+                  {AppUtil.getChapterIcon(i === index, { size: 22 })}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+                  <Box
+                    sx={{
+                      fontSize: 12,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      fontWeight: i === index ? 'bold' : 'normal',
+                    }}
+                  >
+                    {`${i + 1}. ${c.chapter_name}`}
+                  </Box>
+                  <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
+                    {Converter.timeAgo(c.chapter_time_update)}
+                  </Box>
+                </Box>
+              </ButtonBase>
+              {canEdit && (
+                <IconButton
+                  aria-label="Sửa chương"
+                  onClick={() => editChapter(story, c).catch(log('edit'))}
+                  sx={{ color: 'error.main' }}
+                >
+                  <Edit fontSize="small" />
+                </IconButton>
+              )}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </SubPageScaffold>
+  );
+}
