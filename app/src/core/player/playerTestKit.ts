@@ -54,6 +54,13 @@ export function testChapter(id: number, storyId: number, pieces = 0): Chapter {
   });
 }
 
+/** A background-realm player over a fake service channel, on whatever store and database are open. */
+export function backgroundTestPlayer(): { player: MyPlayer; channel: FakeServiceChannel } {
+  const channel = new FakeServiceChannel();
+  const manager = new AudioManager({ main: channel, background: channel, backgroundEntryHandle: () => null });
+  return { player: new MyPlayer(manager, { isBackground: true }), channel };
+}
+
 export interface PlayerKit {
   player: MyPlayer;
   channel: FakeServiceChannel;
@@ -72,9 +79,7 @@ export async function playerKit(seed: Record<string, Seed> = {}): Promise<Player
   const run = ++fileNo;
   setDatabaseOpener((name) => openTestDatabase({ file: `player-kit-${run}-${name}` }));
   await DatabaseClient.resetForTest();
-  const channel = new FakeServiceChannel();
-  const manager = new AudioManager({ main: channel, background: channel, backgroundEntryHandle: () => null });
-  const player = new MyPlayer(manager, { isBackground: true });
+  const { player, channel } = backgroundTestPlayer();
   const repository: Record<string, unknown> = {};
   player._repository = repository as unknown as RestClient;
   return { player, channel, repository, database: DatabaseClient.intance, text };
