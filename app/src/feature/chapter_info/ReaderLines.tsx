@@ -135,7 +135,7 @@ function TitleLine({
             fontSize: look.textSize + 3,
             fontWeight: 'bold',
             lineHeight: look.lineHeight,
-            fontFamily: look.fontName,
+            fontFamily: look.fontFamily,
             textAlign: 'center',
             color: look.color,
             whiteSpace: 'pre-wrap',
@@ -209,7 +209,7 @@ function TextLine({
       sx={{
         fontSize: look.textSize,
         lineHeight: look.lineHeight,
-        fontFamily: look.fontName,
+        fontFamily: look.fontFamily,
         textAlign: 'justify',
         color: look.color,
         px: '8px',

@@ -34,9 +34,10 @@ function readSelection(root: HTMLElement | null): Selected | null {
   if (!root || !selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   const text = selection.toString();
   if (text.trim() === '') return null;
-  const start = lineOf(selection.anchorNode);
-  if (!start || start !== lineOf(selection.focusNode) || !root.contains(start)) return null;
+  // A selection that runs on into the next paragraph (a triple tap does) belongs to its first line.
   const range = selection.getRangeAt(0);
+  const start = lineOf(range.startContainer);
+  if (!start || !root.contains(start)) return null;
   const rect = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect() : null;
   const box = root.getBoundingClientRect();
   return {
@@ -44,7 +45,7 @@ function readSelection(root: HTMLElement | null): Selected | null {
     line: Number(start.dataset.line),
     text,
     top: Math.max(0, (rect?.top ?? 0) - box.top - 48),
-    left: Math.max(0, (rect?.left ?? 0) - box.left),
+    left: Math.max(0, Math.min((rect?.left ?? 0) - box.left, box.width - 240)),
   };
 }
 

@@ -7,6 +7,8 @@ export interface ReaderLook {
   textSize: number;
   lineHeight: number;
   fontName: string;
+  /** CSS family list: the chosen font, then the system's sans-serif when it is not available. */
+  fontFamily: string;
   dark: boolean;
   /** Text colour of lines and titles. */
   color: string;
@@ -30,6 +32,7 @@ export function makeLookReader(): () => ReaderLook {
       textSize: pref.textSize,
       lineHeight: pref.lineHeight,
       fontName: pref.fontName,
+      fontFamily: `"${pref.fontName}", sans-serif`,
       dark,
       color: dark ? '#FFFFFF' : '#000000',
       highlight: dark ? 'rgba(255, 255, 255, 0.24)' : 'rgba(33, 150, 243, 0.6)',

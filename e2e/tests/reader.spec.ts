@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { repoRoot } from '../support/paths';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function uiFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no user-interface frame');
+  return frame;
+}
+
+/** Closes the first-run coach marks of the tabs, if they show. */
+async function skipCoachMarks(ui: Frame) {
+  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  while (await skip.isVisible()) await skip.click();
+}
+
+/** The highlighted line: its line within the chapter and whether it lies inside the viewport. */
+function highlighted(ui: Frame) {
+  return ui.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-highlighted]');
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { line: Number(el.dataset.line), inView: r.bottom > 0 && r.top < window.innerHeight };
+  });
+}
+
+test('the reader highlights the paragraph the device engine speaks, follows it, and plays from a chosen line', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/?test=player');
+  const ui = await uiFrame(page);
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible({ timeout: 30_000 });
+  await ui.waitForFunction(() => !!(window as any).__player);
+  await skipCoachMarks(ui);
+
+  // A history row of the demo's first story on the device engine, then the bar opens the reader.
+  await ui.evaluate(() =>
+    (window as any).__player.seedHistory({ storyId: 1, chapterIndex: 0, position: 0, voice: 'vi-VN' }),
+  );
+  await ui.getByRole('button', { name: 'Mở truyện đang nghe' }).click();
+  const reader = ui.locator('[data-page="ReadNowPage2"]:not([data-waiting])');
+  await expect(reader).toBeVisible({ timeout: 30_000 });
+  await expect(reader.locator('[data-title-line]').first()).toBeVisible();
+
+  // The engine speaks: the highlight moves down the paragraphs and stays on screen.
+  await expect
+    .poll(async () => (await highlighted(ui))?.line ?? 0, { timeout: 90_000 })
+    .toBeGreaterThanOrEqual(2);
+  const spoken = (await highlighted(ui))!;
+  await expect.poll(async () => (await highlighted(ui))?.inView, { timeout: 10_000 }).toBe(true);
+
+  // Choose a later line: select its text and press "Play" in the line's menu.
+  const target = reader.locator(`[data-line="${spoken.line + 4}"]`).first();
+  await target.scrollIntoViewIfNeeded();
+  // A double tap selects a word (its two taps toggle the bars away and back).
+  await target.dblclick();
+  const menu = ui.locator('[data-selection-menu]');
+  await expect(menu).toBeVisible();
+  await menu.getByRole('button', { name: 'Play' }).click();
+  await expect
+    .poll(async () => (await highlighted(ui))?.line ?? -1, { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(spoken.line + 4);
+
+  // Bars shown, the spoken paragraph highlighted: the picture of the reader.
+  const bars = ui.locator('[data-top-bar]');
+  if ((await bars.getAttribute('data-visible')) !== 'true')
+    await reader.locator('[data-reading-background]').click({ position: { x: 200, y: 420 } });
+  await expect(bars).toHaveAttribute('data-visible', 'true');
+  await page.mouse.move(5, 400);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(repoRoot, 'test-results', 'reader-390x844.png') });
+  expect(errors).toEqual([]);
+});
