@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import { openTestStore } from '../../core/data/testing';
@@ -45,8 +45,12 @@ async function openMain(config: Record<string, unknown> = {}, loggedIn = true) {
 
 async function openDrawer() {
   fireEvent.click(screen.getByLabelText('menu'));
-  await flush();
-  return document.querySelector<HTMLElement>('[data-main-drawer]')!;
+  // The drawer's code loads on its first opening.
+  return waitFor(() => {
+    const drawer = document.querySelector<HTMLElement>('[data-main-drawer]');
+    if (!drawer) throw new Error('drawer not open yet');
+    return drawer;
+  });
 }
 
 async function tapEntry(label: string) {
