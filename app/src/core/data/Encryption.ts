@@ -3,14 +3,10 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { deployment } from '../../deployment';
+import { createCryptoUrl } from './cryptoUrl';
+import { FormatException } from './FormatException';
 
-/** Raised when a text that must be Base64 is not. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+export { FormatException };
 
 // Standard alphabet, padded to a multiple of four, nothing else (no blanks, no URL-safe letters).
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -58,9 +54,7 @@ export class Encryption {
    * The address that plays a segment: a signed address of the product's speech server for its
    * own voices (or for the synthesis voice `sdVoice`), else the segment's address unchanged.
    */
-  static async createCryptoUrl(text: string, options: { sdVoice?: string | null } = {}): Promise<string> {
-    // Loaded on first use: the speech-server signing is not needed to start the application.
-    const { createCryptoUrl } = await import('./signedAudioAddress');
+  static createCryptoUrl(text: string, options: { sdVoice?: string | null } = {}): Promise<string> {
     return createCryptoUrl(text, options);
   }
 

@@ -19,7 +19,7 @@ import { asJsonMap, asList, type JsonMap } from '../models/json';
 import type { PlayList } from '../models/PlayList';
 import type { Story } from '../models/Story';
 import { GUEST_USER_TEXT, User } from '../models/User';
-import { FormatException } from './Encryption';
+import { FormatException } from './FormatException';
 import { LIGHT_THEME_COUNT, SharePrefKeys, type ThemeModeIndex } from './SharePrefKeys';
 
 /** The application's version information, sent with every server request. */

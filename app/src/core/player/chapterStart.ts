@@ -2,7 +2,7 @@ import { deployment } from '../../deployment';
 import type { MyPlayer, Segment } from '../../player';
 import { AudioProcessingState, PlaybackError, PlaybackErrorText } from '../../PlaybackState';
 import { DatabaseClient } from '../data/DatabaseClient';
-import { Encryption } from '../data/Encryption';
+import { createCryptoUrl } from '../data/cryptoUrl';
 import type { SpeechItem } from '../data/rest/ttsEndpoints';
 import { redactSignedAddress } from '../data/signedAudioAddress';
 import { SharePref } from '../data/SharePref';
@@ -331,7 +331,7 @@ export async function sendSegment(player: MyPlayer, run: StartRun, i: number): P
     return;
   }
   if (await _checkUrl(player, run, s.url ?? '', 0)) {
-    const address = await Encryption.createCryptoUrl(s.url ?? '');
+    const address = await createCryptoUrl(s.url ?? '');
     if (player.startRun !== run) return;
     await player.audioManager.addUrl(address, i, s.hash ?? '');
     player.errorCount = 0;
@@ -435,7 +435,7 @@ export async function setErrorUrl(player: MyPlayer, run: StartRun, i: number): P
     s.error = true;
     const hash = s.hash ?? '';
     if (SIGNED_REPLACEMENT_VOICES.includes(voice.void_id)) {
-      const address = await Encryption.createCryptoUrl(s.text ?? '', { sdVoice: voice.voice_sd });
+      const address = await createCryptoUrl(s.text ?? '', { sdVoice: voice.voice_sd });
       if (player.startRun === run) await player.audioManager.addUrl(address, i, hash);
     } else if (!pref.currentVoiceSD) {
       await player.audioManager.addUrl(pref.skipAudioUrl, i, hash);

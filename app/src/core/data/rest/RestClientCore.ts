@@ -2,7 +2,7 @@ import { v4 as uuidV4, v5 as uuidV5 } from 'uuid';
 import { deployment } from '../../../deployment';
 import { currentRealm } from '../../../platform/realm/realm';
 import { CacheManager } from '../CacheManager';
-import { Encryption, FormatException } from '../Encryption';
+import { FormatException } from '../FormatException';
 import { type FormBody } from './formText';
 import { sendHttp, TransportError, type HttpReply, type HttpRequest, type Timeouts } from './httpTransport';
 import { browserImageHeaders } from './browserHeaders';
@@ -67,6 +67,12 @@ interface PendingRequest extends HttpRequest {
 
 function stored(reply: HttpReply): boolean {
   return reply.status >= 200 && reply.status <= 299;
+}
+
+/** Deciphers an enciphered reply; the cipher loads with the first such reply, not at start-up. */
+async function decipher(text: string): Promise<string> {
+  const { Encryption } = await import('../Encryption');
+  return Encryption.instance.decrypt(text);
 }
 
 /**
@@ -180,7 +186,7 @@ export class RestClientCore {
     }
     let decoded: unknown;
     try {
-      decoded = JSON.parse(encrypt ? Encryption.instance.decrypt(reply.text.trim()) : reply.text);
+      decoded = JSON.parse(encrypt ? await decipher(reply.text.trim()) : reply.text);
     } catch (e) {
       if (!(e instanceof SyntaxError || e instanceof FormatException)) throw e;
       try {
