@@ -1,6 +1,6 @@
-import { decodeHTML } from 'entities';
 import type { Chapter } from './Chapter';
 import { avatarUrlCorrect } from './imageAddress';
+import { decodeHtmlText } from './htmlText';
 import { asJsonMap, asList, readDouble, readInt, readText, RecordFormatError, type JsonMap } from './json';
 import { RecentStory } from './RecentStory';
 
@@ -72,7 +72,7 @@ export class Story {
   /** Keeps the description with its HTML character references decoded. */
   set story_info(text: string) {
     try {
-      this._story_info = decodeHTML(text);
+      this._story_info = decodeHtmlText(text);
     } catch {
       this._story_info = text;
     }
