@@ -154,6 +154,19 @@ test('a push message from the stand-in: in front it shows no notification; with 
   await expect.poll(() => shownNotifications(page)).toEqual([['Bình luận mới', 'Có người trả lời bạn']]);
   await page.evaluate(() => (window as any).__notifications[0].tap());
   const reopened = await uiFrame(page);
-  await expect(reopened.locator('[data-route="/review_page"]')).toBeVisible({ timeout: 15_000 });
+  // The reopened run is not the first: the route may wait behind an interstitial, closed here.
+  const review = reopened.locator('[data-route="/review_page"]');
+  const closeAd = reopened.getByRole('button', { name: 'Đóng quảng cáo' });
+  const skipMarks = reopened.getByRole('button', { name: 'Bỏ qua' });
+  await expect
+    .poll(
+      async () => {
+        for (const b of [skipMarks, closeAd])
+          if (await b.isVisible()) await b.click({ timeout: 2000 }).catch(() => {});
+        return review.isVisible();
+      },
+      { timeout: 20_000, intervals: [250, 500, 1000] },
+    )
+    .toBe(true);
   expect(await reopened.evaluate(() => (window as any).__shell.names())).toEqual(['/', '/review_page']);
 });
