@@ -1,14 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { DatabaseClient } from '../data/DatabaseClient';
 import { SharePref } from '../data/SharePref';
 import type { RecentStory } from '../models/RecentStory';
-import { PlayingPage } from '../../feature/player/PlayingPage';
 import { BACK_AGAIN_MS, closePanel, panel } from '../../feature/player/panelState';
 import { readSafeInsets } from '../../feature/player/safeInsets';
 import { exitApp } from '../../utils/appExit';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { lazyView } from '../../utils/lazyView';
+
+// The panel and its bars load once there is a history row to show them for: a first start has none.
+const PlayingPage = lazyView(() => import('../../feature/player/PlayingPage').then((m) => m.PlayingPage));
 
 /** Band kept free under the main screen for the collapsed panel, above the bottom inset. */
 const PANEL_BAND = 60;
@@ -79,7 +82,11 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
       >
         {children}
       </Box>
-      {row && <PlayingPage recentStory={row} />}
+      {row && (
+        <Suspense fallback={null}>
+          <PlayingPage recentStory={row} />
+        </Suspense>
+      )}
     </Box>
   );
 }
