@@ -113,6 +113,24 @@ if (testMode() === 'realms') {
     .catch((e: unknown) => console.error('settings test hooks did not load', e));
 } else {
   main();
+  if (testMode() === 'speech') {
+    // Browser tests of the speech pipeline start chapters and read the service events directly.
+    import('./core/player/speechTestApi')
+      .then((m) => m.installSpeechTestApi())
+      .catch((e: unknown) => console.error('speech test hooks did not load', e));
+  }
+  if (testMode() === 'ads') {
+    // Browser tests of the ad service ask for rewarded ads as the check-in does.
+    import('./core/sdk_ads/adsTestApi')
+      .then((m) => m.installAdsTestApi())
+      .catch((e: unknown) => console.error('ad test hooks did not load', e));
+  }
+  if (testMode() === 'reader') {
+    // Browser tests and benchmarks of the scrolling reader.
+    import('./feature/chapter_info/readerTestApi')
+      .then((m) => m.installReaderTestApi())
+      .catch((e: unknown) => console.error('reader test hooks did not load', e));
+  }
   if (testMode() === 'shell') {
     // Browser tests of the shell drive the route stack directly.
     (window as unknown as { __shell: unknown }).__shell = {

@@ -10,7 +10,7 @@ import { ChapterDrawer } from './ChapterDrawer';
 import { DisplayPanel } from './DisplayPanel';
 import { EndDrawerContext } from './ReaddingPlayerControllerBar';
 import { BottomBar, TopBar } from './ReaderBars';
-import { ReaderContent } from './ReaderList';
+import { HighlightFollower, ReaderContent } from './ReaderList';
 import { makeLookReader } from './readerLook';
 import { ReadNowPageState } from './ReadNowPageState';
 import { SelectionMenu } from './SelectionMenu';
@@ -129,6 +129,7 @@ export function ReadNowPage2() {
         <ReadingBackground state={state}>
           <ReaderContent state={state} />
         </ReadingBackground>
+        <HighlightFollower state={state} />
         <ReaderChrome state={state} root={root} />
       </Box>
     </PlayerChapterGate>

@@ -49,6 +49,9 @@ export function markerChapterId(key: string): number {
  * after the window's last one.
  */
 export class ReadNowPageState {
+  /** The open reader's state, for browser tests and benchmarks. */
+  static active: ReadNowPageState | null = null;
+
   readonly window = new ChapterWindow();
   readonly lines = new LineBook();
   barsVisible = true;
@@ -65,6 +68,9 @@ export class ReadNowPageState {
   contentVersion = 0;
   scroller: ReaderScroller | null = null;
 
+  /** The highlighted global line as last published to the lines (-1: none). */
+  highlight = -1;
+  private readonly highlightListeners = new Set<() => void>();
   private adsType: number | undefined;
   private tapSuppressed = false;
   private mounted = true;
@@ -110,6 +116,7 @@ export class ReadNowPageState {
 
   /** Opening the page with its route argument. */
   open(args: unknown): void {
+    ReadNowPageState.active = this;
     try {
       const pref = SharePref.instance;
       const { chapterIndex } = readReaderArguments(args);
@@ -146,10 +153,12 @@ export class ReadNowPageState {
   }
 
   dispose(): void {
+    if (ReadNowPageState.active === this) ReadNowPageState.active = null;
     this.mounted = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.listeners.clear();
+    this.highlightListeners.clear();
     fluWakeLock.disable().catch(() => {});
   }
 
@@ -369,6 +378,20 @@ export class ReadNowPageState {
   }
 
   // ---- highlight and follow scroll ----
+
+  /** Lines listen here, so a player event redraws only the two lines whose highlight changed. */
+  subscribeHighlight(listener: () => void): () => void {
+    this.highlightListeners.add(listener);
+    return () => this.highlightListeners.delete(listener);
+  }
+
+  /** Works out the highlighted line again and tells the lines when it moved. */
+  refreshHighlight(): void {
+    const line = this.highlightedLine();
+    if (line === this.highlight) return;
+    this.highlight = line;
+    for (const l of this.highlightListeners) l();
+  }
 
   /** The global line the player is speaking, or -1 before it has a chapter. */
   highlightedLine(): number {

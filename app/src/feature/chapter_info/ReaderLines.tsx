@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -274,17 +274,23 @@ export interface LineViewProps {
   state: ReadNowPageState;
   index: number;
   content: ChapterContent | null;
-  highlighted: boolean;
   look: ReaderLook;
   /** Changes whenever the page's data changed; player events leave it alone. */
   contentVersion: number;
 }
 
+/** Whether line `index` is the highlighted one; only a change of that answer redraws the line. */
+function useHighlighted(state: ReadNowPageState, index: number): boolean {
+  const subscribe = useCallback((l: () => void) => state.subscribeHighlight(l), [state]);
+  return useSyncExternalStore(subscribe, () => state.highlight === index);
+}
+
 /**
- * `_textLineWidget`: global line `index` of the window. Memoised on its props, so a player event
- * redraws only the lines whose highlight changed.
+ * `_textLineWidget`: global line `index` of the window. Memoised on its props and following the
+ * highlight by itself, so a player event redraws only the lines whose highlight changed.
  */
-export const LineView = memo(function LineView({ state, index, content, highlighted, look }: LineViewProps) {
+export const LineView = memo(function LineView({ state, index, content, look }: LineViewProps) {
+  const highlighted = useHighlighted(state, index);
   if (!content) return <Box sx={{ minHeight: '1px' }} />;
   const chapter = SharePref.instance.currentChapters[content.chapter_index];
   if (!chapter) return <Box sx={{ minHeight: '1px' }} />;

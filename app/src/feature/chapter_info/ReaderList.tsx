@@ -66,13 +66,25 @@ export class VirtuosoScroller implements ReaderScroller {
   }
 }
 
+/**
+ * Follows the player: every published state moves the highlight and may schedule the follow
+ * scroll, without redrawing the list itself.
+ */
+export function HighlightFollower({ state }: { state: ReadNowPageState }) {
+  const playback = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
+  useEffect(() => {
+    state.refreshHighlight();
+    state.afterContentBuild();
+  }, [state, playback]);
+  return null;
+}
+
 /** `_buildChapterContent`: the window's lines, the highlight and the follow scroll. */
 export function ReaderContent({ state }: { state: ReadNowPageState }) {
   const contentVersion = useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.contentVersion,
   );
-  const playback = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
   const readLook = useMemo(makeLookReader, []);
   const handle = useRef<VirtuosoHandle>(null);
   const scrollerEl = useRef<HTMLElement | null>(null);
@@ -93,24 +105,25 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     };
   }, [state, scroller]);
 
-  // Every build of the content looks at the read position (player events and page rebuilds alike).
-  useEffect(() => state.afterContentBuild());
+  // A rebuild of the page looks at the read position as a player event does.
+  useEffect(() => {
+    state.refreshHighlight();
+    state.afterContentBuild();
+  });
 
   state.lines.beginPass();
   const look = readLook();
-  const highlighted = state.highlightedLine();
   const itemContent = useCallback(
     (index: number) => (
       <LineView
         state={state}
         index={index}
         content={state.getContentLineByIndex(index)}
-        highlighted={index === highlighted}
         look={look}
         contentVersion={contentVersion}
       />
     ),
-    [state, highlighted, look, contentVersion],
+    [state, look, contentVersion],
   );
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
@@ -135,7 +148,7 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     );
   }
   const total = state.total();
-  if (total === 0 || !playback) {
+  if (total === 0) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
         <LoadingWidget />
