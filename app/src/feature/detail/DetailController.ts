@@ -206,3 +206,13 @@ export class DetailController {
 }
 
 Instances.define(DETAIL_CONTROLLER, () => new DetailController());
+
+/**
+ * The controller of the story's detail page under its key (the decimal story_id), registered now
+ * when the page was opened without `Routes.toNamed`.
+ */
+export function detailControllerFor(story: Story): DetailController {
+  const tag = String(story.story_id);
+  if (!Instances.isRegistered(DETAIL_CONTROLLER, tag)) Instances.lazyPut(DETAIL_CONTROLLER, tag);
+  return Instances.find<DetailController>(DETAIL_CONTROLLER, tag);
+}

@@ -10,12 +10,11 @@ import { useRouteArguments } from '../../routes';
 import { Adapt } from '../../utils/Adapt';
 import { AppUtil } from '../../utils/AppUtil';
 import { Converter } from '../../utils/converter';
-import { Instances } from '../../utils/Instances';
-import { DETAIL_CONTROLLER, Routes } from '../../utils/Routes';
+import { Routes } from '../../utils/Routes';
 import { useBehavior } from '../../utils/useBehavior';
-import { DetailController } from './DetailController';
+import { detailControllerFor, type DetailController } from './DetailController';
 import { MORE_REPORT, MORE_SHARE, moreDetailBottomSheet } from './moreDetailBottomSheet';
-import { StoryHeader } from './StoryHeader';
+import { PINNED_HEIGHT, StoryHeader } from './StoryHeader';
 import { chaptersPageArgs, StoryInfo } from './StoryInfo';
 
 const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
@@ -24,13 +23,6 @@ const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e)
 export function readButtonText(controller: DetailController): string {
   const recent = controller.recentStory;
   return recent ? `ĐỌC TIẾP ${Converter.chapterShortName(recent.chapter_slug)}` : 'ĐỌC NGAY';
-}
-
-/** The controller of the story under its key, registered now when the page was opened directly. */
-function findController(story: Story): DetailController {
-  const tag = String(story.story_id);
-  if (!Instances.isRegistered(DETAIL_CONTROLLER, tag)) Instances.lazyPut(DETAIL_CONTROLLER, tag);
-  return Instances.find<DetailController>(DETAIL_CONTROLLER, tag);
 }
 
 function BottomBar({ controller }: { controller: DetailController }) {
@@ -88,7 +80,7 @@ function BottomBar({ controller }: { controller: DetailController }) {
 export function StoryDetailPage() {
   const argument = useRouteArguments<Story>()!;
   const controller = useMemo(() => {
-    const found = findController(argument);
+    const found = detailControllerFor(argument);
     found.onInit(argument);
     return found;
   }, [argument]);
@@ -107,7 +99,11 @@ export function StoryDetailPage() {
       else if (entry === MORE_SHARE) AppUtil.shareApp().catch(log('share'));
     }).catch(log('more'));
 
-  const tabs = ['Giới thiệu', `Bình luận(${story.story_comment})`, 'Truyện liên quan'];
+  const tabs = ['Giới thiệu', `Bình luận(${story.story_comment})`, 'Truyện liên quan'].map((label) => (
+    <Box component="span" key={label} sx={{ textTransform: 'none', whiteSpace: 'nowrap', fontSize: 14 }}>
+      {label}
+    </Box>
+  ));
   return (
     <Box data-page="StoryDetailPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box
@@ -123,15 +119,18 @@ export function StoryDetailPage() {
           onMore={onMore}
           tabBar={<RoundedTabBar tabs={tabs} value={tab} onChange={setTab} />}
         />
-        <SlotView slot={viewSlots.BannerAds} props={{}} />
-        <Box role="tabpanel" hidden={tab !== 0} data-tab-view="Giới thiệu">
-          <StoryInfo controller={controller} />
-        </Box>
-        <Box role="tabpanel" hidden={tab !== 1} data-tab-view="Bình luận" sx={{ minHeight: 200 }}>
-          <SlotView slot={viewSlots.StoryComment} props={{ story }} />
-        </Box>
-        <Box role="tabpanel" hidden={tab !== 2} data-tab-view="Truyện liên quan" sx={{ minHeight: 200 }}>
-          <SlotView slot={viewSlots.StorySameAuthor} props={{ story }} />
+        {/* At least a screen below the pinned bar, so the header can always collapse fully. */}
+        <Box sx={{ minHeight: `calc(100% - ${PINNED_HEIGHT}px)` }}>
+          <SlotView slot={viewSlots.BannerAds} props={{}} />
+          <Box role="tabpanel" hidden={tab !== 0} data-tab-view="Giới thiệu">
+            <StoryInfo controller={controller} />
+          </Box>
+          <Box role="tabpanel" hidden={tab !== 1} data-tab-view="Bình luận" sx={{ minHeight: 200 }}>
+            <SlotView slot={viewSlots.StoryComment} props={{ story }} />
+          </Box>
+          <Box role="tabpanel" hidden={tab !== 2} data-tab-view="Truyện liên quan" sx={{ minHeight: 200 }}>
+            <SlotView slot={viewSlots.StorySameAuthor} props={{ story }} />
+          </Box>
         </Box>
       </Box>
       <BottomBar controller={controller} />

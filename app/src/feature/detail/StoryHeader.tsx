@@ -25,6 +25,8 @@ const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e)
 export const TOOLBAR_HEIGHT = 56;
 export const TAB_BAR_HEIGHT = 50;
 export const PINNED_HEIGHT = TOOLBAR_HEIGHT + TAB_BAR_HEIGHT;
+/** The expanded content starts beside the toolbar's buttons, the name between them. */
+const CONTENT_TOP = 16;
 
 /** How far the header has collapsed: 0 expanded, 1 collapsed. */
 export function collapseFraction(scrolled: number, maxExtent: number, minExtent = PINNED_HEIGHT): number {
@@ -257,10 +259,22 @@ export function storyFacts(story: Story): { label: string; value: ReactNode }[] 
 /** The content of the expanded header: name, poster with facts, rating row. */
 export function StoryFlexHeader({ story }: { story: Story }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 1.5, gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 1.5, gap: 0.5 }}>
       <Box
         component="h2"
-        sx={{ m: 0, color: 'white', fontSize: 17, fontWeight: 500, textAlign: 'center', lineHeight: 1.3 }}
+        sx={{
+          m: 0,
+          mx: 6,
+          color: 'white',
+          fontSize: 17,
+          fontWeight: 500,
+          textAlign: 'center',
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {story.story_name}
       </Box>
@@ -344,7 +358,7 @@ export function StoryHeader({
             position: 'absolute',
             left: 0,
             right: 0,
-            top: TOOLBAR_HEIGHT - 8,
+            top: CONTENT_TOP,
             bottom: TAB_BAR_HEIGHT,
             opacity: 1 - t,
             pointerEvents: t >= 1 ? 'none' : 'auto',

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SharePref } from '../../core/data/SharePref';
+import type { Chapter } from '../../core/models/Chapter';
+import { Story } from '../../core/models/Story';
+import { renderApp, namedPage } from '../../test/renderApp';
+import { AppNavigator } from '../../utils/AppNavigator';
+import { DialogUtil } from '../../utils/DialogUtil';
+import { Routes } from '../../utils/Routes';
+import { chapter, openDatabase, openStore, settle, useCalls } from '../main/test/tabsTestKit';
+import { ChaptersPage, ChaptersText, editChapter, jumpOffset, type ChaptersPageArgs } from './ChaptersPage';
+
+const story = Object.assign(new Story(), {
+  story_id: 5,
+  story_source: 'src',
+  story_source_id: 's5',
+  user_asign: 7,
+});
+let pref: SharePref;
+
+async function open(args: Partial<ChaptersPageArgs>) {
+  await renderApp([
+    { name: '/', page: namedPage('home') },
+    { name: '/chapters_page', page: ChaptersPage },
+    { name: '/chapter_edit_page', page: namedPage('editor') },
+  ]);
+  act(() => {
+    AppNavigator.push('/chapters_page', { arguments: { model: story, ...args } }).catch(() => {});
+  });
+  await settle();
+  await settle();
+}
+
+const rows = () => [...document.querySelectorAll('[data-chapter-row]')];
+
+beforeEach(async () => {
+  pref = await openStore();
+  await openDatabase();
+});
+afterEach(() => vi.restoreAllMocks());
+
+it.each([
+  [9, null],
+  [10, 250],
+  [100, 4750],
+  [-1, null],
+])('the current chapter at index %i puts the list at %s px', (index, offset) => {
+  expect(jumpOffset(index)).toBe(offset);
+});
+
+describe('the list', () => {
+  it('numbers the rows from 1, marks the current chapter and opens a tapped one', async () => {
+    const list = [chapter(40, 'Mở đầu'), chapter(12, 'Gặp gỡ'), chapter(7, 'Chia tay')];
+    useCalls({ getChapterByBookId: vi.fn(async () => list) });
+    const read = vi.spyOn(Routes, 'openReadPage').mockResolvedValue();
+    await open({ recent: 12 });
+    expect(rows().map((r) => r.textContent)).toEqual([
+      expect.stringContaining('1. Mở đầu'),
+      expect.stringContaining('2. Gặp gỡ'),
+      expect.stringContaining('3. Chia tay'),
+    ]);
+    expect(rows().map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true', null]);
+    fireEvent.click(screen.getByText('3. Chia tay'));
+    expect(read).toHaveBeenCalledWith(story, list, 7, 0, false);
+  });
+
+  it('offline, the downloads are the list: none downloaded gives an empty list', async () => {
+    const server = vi.fn(async () => [chapter(1)]);
+    useCalls({ getChapterByBookId: server });
+    await open({ offline: true });
+    await vi.waitFor(() => expect(document.querySelector('[data-chapter-list]')).not.toBeNull());
+    expect(server).not.toHaveBeenCalled();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('new chapters asked for on opening join the held list once', async () => {
+    const held = [chapter(1), chapter(2)];
+    useCalls({ requsetNewChapterByBookId: vi.fn(async () => [chapter(2), chapter(3)]) });
+    await open({ chapters: held, needRequestNewChapter: true });
+    expect(rows().map((r) => r.getAttribute('data-chapter-row'))).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['the assignee', 7, 2],
+    ['another user', 8, 0],
+    ['the guest', -1, 0],
+  ])('%s sees %#: edit icons', async (_, userId, icons) => {
+    const user = pref.currentLogin;
+    user.user_id = userId;
+    pref.currentLogin = user;
+    await open({ chapters: [chapter(1), chapter(2)] });
+    expect(screen.queryAllByRole('button', { name: 'Sửa chương' })).toHaveLength(icons);
+  });
+});
+
+describe('editing a chapter', () => {
+  const withText = (c: Chapter) =>
+    Object.assign(c, { chapter_info: [{ text: 'Chương 1' }, { text: 'Một' }] });
+
+  it.each([
+    ['fails', vi.fn(async () => Promise.reject(new Error('Lỗi kết nối'))), 'Lỗi kết nối'],
+    ['gives no chapter', vi.fn(async () => null), ChaptersText.noText],
+    ['gives a chapter without text', vi.fn(async () => chapter(1)), ChaptersText.noText],
+  ])('is refused when loading the text %s', async (_, getChapterInfo, text) => {
+    useCalls({ getChapterInfo });
+    const error = vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
+    const to = vi.spyOn(Routes, 'toNamed');
+    await editChapter(story, chapter(1));
+    expect(error).toHaveBeenCalledWith(text);
+    expect(to).not.toHaveBeenCalled();
+  });
+
+  it('opens the editor with the loaded text behind the login gate', async () => {
+    const loaded = Object.assign(withText(chapter(1)), { chapter_draf: 1 });
+    const getChapterInfo = vi.fn(async () => loaded);
+    useCalls({ getChapterInfo });
+    const to = vi.spyOn(Routes, 'toNamed').mockResolvedValue(undefined);
+    const row = chapter(1);
+    await editChapter(story, row);
+    expect(getChapterInfo).toHaveBeenCalledWith(5, 'src', 1, { checkDecu: true });
+    expect([row.chapter_info, row.chapter_draf]).toEqual([loaded.chapter_info, 1]);
+    expect(to).toHaveBeenCalledWith('/chapter_edit_page', { arguments: row, needLogin: true });
+  });
+
+  it('refuses a user who lost the right, with the notice', async () => {
+    const user = pref.currentLogin;
+    user.user_id = 8;
+    pref.currentLogin = user;
+    const msg = vi.spyOn(DialogUtil, 'showMsgDialog').mockResolvedValue();
+    const to = vi.spyOn(Routes, 'toNamed');
+    await editChapter(story, withText(chapter(1)));
+    expect(msg).toHaveBeenCalledWith(ChaptersText.noRight);
+    expect(to).not.toHaveBeenCalled();
+  });
+});
