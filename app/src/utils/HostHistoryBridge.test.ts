@@ -8,6 +8,8 @@ class FakeHost {
   entries: string[] = ['/story?id=1'];
   index = 0;
   handler: MethodHandler | null = null;
+  /** As a browser does: a requested back move happens on a later turn, after other calls. */
+  lateBack = false;
 
   channel: MethodChannel = {
     name: 'host/navigation',
@@ -24,7 +26,8 @@ class FakeHost {
           this.entries[this.index] = a.route!;
           return this.entry() as T;
         case 'navigation.back':
-          this.move(-(a.count ?? 1));
+          if (this.lateBack) setTimeout(() => this.move(-(a.count ?? 1)), 0);
+          else this.move(-(a.count ?? 1));
           return true as T;
       }
       throw new Error(`no handler for ${method}`);
@@ -90,6 +93,17 @@ describe('host history follows the route stack', () => {
     await settle();
     expect(host.shown).toEqual(['/', '/']);
     expect(AppNavigator.stack).toHaveLength(1);
+  });
+
+  it('a page closed and another opened in the same turn ends with the new page on top', async () => {
+    host.lateBack = true;
+    AppNavigator.push('/ad');
+    await settle();
+    AppNavigator.pop();
+    AppNavigator.push('/search');
+    await settle();
+    expect(host.shown).toEqual(['/', '/', '/search']);
+    expect(AppNavigator.stack.map((e) => e.name)).toEqual(['/', '/search']);
   });
 });
 

@@ -29,6 +29,12 @@ export class HostHistoryBridge {
   private hostIndex = 0;
   /** Route of the host's current entry. */
   private hostRoute = '';
+  /**
+   * The host entry a requested back move lands on, until its popstate arrives. The host moves
+   * back later, so a push sent meanwhile would land above the page being left: the stack's next
+   * changes wait for the move (a page closed and another opened in the same turn).
+   */
+  private awaitingBack: number | null = null;
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -64,13 +70,19 @@ export class HostHistoryBridge {
   }
 
   private sync(): void {
+    if (this.awaitingBack !== null) return;
     const depth = this.nav.stack.length;
     const target = this.guard + depth;
     if (this.hostIndex > target) {
       const count = this.hostIndex - target;
       this.hostIndex = target;
       this.hostRoute = this.route(depth - 1);
-      this.call('navigation.back', { count });
+      this.awaitingBack = target;
+      this.channel.invokeMethod('navigation.back', { count }).catch((e: unknown) => {
+        console.warn('host history: navigation.back failed', e);
+        this.awaitingBack = null;
+        this.sync();
+      });
       return;
     }
     while (this.hostIndex < target) {
@@ -87,7 +99,13 @@ export class HostHistoryBridge {
   }
 
   private onPopState(entry: HostEntry): void {
-    if (entry.index === this.hostIndex) return; // the echo of a move this realm asked for
+    const awaited = this.awaitingBack !== null;
+    this.awaitingBack = null;
+    if (entry.index === this.hostIndex) {
+      // The echo of a move this realm asked for: now the changes made meanwhile follow it.
+      if (awaited) this.sync();
+      return;
+    }
     const presses = this.hostIndex - entry.index;
     this.hostIndex = entry.index;
     this.hostRoute = entry.route;
