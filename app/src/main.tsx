@@ -131,12 +131,6 @@ if (testMode() === 'realms') {
       .then((m) => m.installReaderTestApi())
       .catch((e: unknown) => console.error('reader test hooks did not load', e));
   }
-  if (testMode() === 'ads') {
-    // Browser tests of the ad service ask for rewarded ads as the check-in does.
-    import('./core/sdk_ads/adsTestApi')
-      .then((m) => m.installAdsTestApi())
-      .catch((e: unknown) => console.error('ad test hooks did not load', e));
-  }
   if (testMode() === 'shell') {
     // Browser tests of the shell drive the route stack directly.
     (window as unknown as { __shell: unknown }).__shell = {
