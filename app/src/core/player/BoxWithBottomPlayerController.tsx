@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { DatabaseClient } from '../data/DatabaseClient';
 import { SharePref } from '../data/SharePref';
@@ -8,10 +8,11 @@ import { readSafeInsets } from '../../feature/player/safeInsets';
 import { exitApp } from '../../utils/appExit';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { lazyView } from '../../utils/lazyView';
 
 // The panel and its bars load once there is a history row to show them for: a first start has none.
-const PlayingPage = lazyView(() => import('../../feature/player/PlayingPage').then((m) => m.PlayingPage));
+const PlayingPage = lazy(() =>
+  import('../../feature/player/PlayingPage').then((m) => ({ default: m.PlayingPage })),
+);
 
 /** Band kept free under the main screen for the collapsed panel, above the bottom inset. */
 const PANEL_BAND = 60;

@@ -1,9 +1,15 @@
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { MoreButtonMenuProps } from './MoreButtonMenu';
+
+// The popup menu's code loads with the first opening: lists show many of these buttons.
+const MoreButtonMenu = lazy(() =>
+  import('./MoreButtonMenu').then((m) => ({
+    default: m.MoreButtonMenu as ComponentType<MoreButtonMenuProps<unknown>>,
+  })),
+);
 
 /** One entry of a menu: its title, a key that tells the caller which entry it is, and an attached value. */
 export class MoreButtonItem<T = unknown> {
@@ -24,27 +30,32 @@ export interface MoreButtonWidgetProps<T> {
 /** A menu button: the icon (three vertical dots by default) opens a popup menu of its entries. */
 export function MoreButtonWidget<T>({ items, onSelected, padding, icon }: MoreButtonWidgetProps<T>) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Stays mounted after the first opening, so a closing menu keeps its transition.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <Tooltip title="Mở menu">
-        <IconButton aria-label="Mở menu" sx={{ p: padding }} onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label="Mở menu"
+          sx={{ p: padding }}
+          onClick={(e) => {
+            setOpened(true);
+            setAnchor(e.currentTarget);
+          }}
+        >
           {icon ?? <MoreVert />}
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item) => (
-          <MenuItem
-            key={item.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onSelected(item);
-            }}
-          >
-            {item.title}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <MoreButtonMenu
+            anchor={anchor}
+            items={items}
+            onClose={() => setAnchor(null)}
+            onSelected={(item) => onSelected(item as MoreButtonItem<T>)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

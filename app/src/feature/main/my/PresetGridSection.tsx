@@ -16,7 +16,6 @@ import { useEffect, useState, type RefObject } from 'react';
 import { NotificationsApi } from '../../../core/data/NotificationsApi';
 import { repository } from '../../../core/data/RestClient';
 import { SharePref } from '../../../core/data/SharePref';
-import { henGioBottomSheet } from '../../../core/global/widgets/AlarmBottomSheet';
 import { RoundedButton } from '../../../core/global/widgets/RoundedButton';
 import { deployment } from '../../../deployment';
 import { linkOpener } from '../../../platform/links';
@@ -209,7 +208,12 @@ export function PresetGridSection() {
           Icon={AccessAlarmOutlined}
           label="Hẹn giờ"
           tileKey={coachKeys.keyButtonTIMER}
-          onTap={() => void henGioBottomSheet().catch(logFailure('sleep timer sheet failed'))}
+          onTap={() =>
+            // The sheet's code loads with its first opening.
+            void import('../../../core/global/widgets/AlarmBottomSheet')
+              .then((m) => m.henGioBottomSheet())
+              .catch(logFailure('sleep timer sheet failed'))
+          }
         />
         <PinnedTile
           Icon={SettingsOutlined}
