@@ -22,7 +22,7 @@ async function shortParagraphs(page: Page): Promise<void> {
   await page.route('**/audio/**', (route) => {
     const req = route.request();
     if (req.method() !== 'GET' || req.resourceType() !== 'media') return route.fallback();
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body: toneWav(400) });
+    return route.fulfill({ status: 200, contentType: 'audio/wav', body: toneWav(1000) });
   });
 }
 
@@ -53,21 +53,24 @@ test('the background realm plays on from the saved paragraph after exit; a new U
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await shortParagraphs(page);
-  await page.goto('/?test=speech');
+  await page.goto('/?test=reader');
   const ui = await frameOf(page, 'ui');
-  await ui.waitForFunction(() => (window as any).__speech?.ready(), undefined, { timeout: 60_000 });
+  await ui.waitForFunction(() => (window as any).__reader?.ready(), undefined, { timeout: 60_000 });
 
-  // How many paragraphs the chapter has: start it, let its segments be built, then start it
-  // again three paragraphs before its end, so the take-over reaches the end quickly.
-  const { chapters } = await ui.evaluate(
-    ([s, v]) => (window as any).__speech.play({ storyId: s, chapterIndex: 0, position: 1, voice: v }),
-    [STORY, VOICE] as const,
-  );
+  // The chapter plays in the user-interface realm through the read entry, from its first line.
+  await ui.evaluate(([s, v]) => (window as any).__reader.open({ storyId: s, chapterIndex: 0, voice: v }), [
+    STORY,
+    VOICE,
+  ] as const);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__host.audio.playing), { timeout: 60_000 })
+    .toBe(true);
+  // Its segments are all built (one per paragraph for this voice's files).
   let built = 0;
   await expect
     .poll(
       async () => {
-        const n = (await ui.evaluate(() => (window as any).__speech.state().segments)) as number;
+        const n = (await ui.evaluate(() => (window as any).__reader.segments())) as number;
         const stable = n === built;
         built = n;
         return stable && n > 6;
@@ -76,17 +79,9 @@ test('the background realm plays on from the saved paragraph after exit; a new U
     )
     .toBe(true);
   const last = built - 1;
-  await ui.evaluate(
-    ([s, v, p]) => (window as any).__speech.play({ storyId: s, chapterIndex: 0, position: p, voice: v }),
-    [STORY, VOICE, last - 3] as const,
-  );
-  // Playing in the user-interface realm, and at least one paragraph done (its position saved).
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__host.audio.playing), { timeout: 60_000 })
-    .toBe(true);
-  await expect
-    .poll(() => storedInt(page, 'currentChapterPosition'), { timeout: 30_000 })
-    .toBeGreaterThan(last - 3);
+  // A few paragraphs done, their position saved; the end of the chapter still ahead.
+  await expect.poll(() => storedInt(page, 'currentChapterPosition'), { timeout: 30_000 }).toBeGreaterThan(2);
+  expect(await storedInt(page, 'currentChapterPosition')).toBeLessThan(last - 2);
 
   // Exit: the user-interface realm goes, the service goes on playing.
   const background = await frameOf(page, 'background');
@@ -102,7 +97,7 @@ test('the background realm plays on from the saved paragraph after exit; a new U
     .poll(
       async () => {
         const s = await bgState(background);
-        return s.chapterId === chapters[0] && s.playing && s.processingState !== 'connecting';
+        return s.chapterIndex === 0 && s.chapterId > 0 && s.playing && s.processingState !== 'connecting';
       },
       { timeout: 15_000 },
     )
