@@ -56,8 +56,8 @@ function creativeSvg(network: Network, kind: Kind, w: number, h: number): string
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="100%" height="100%" fill="hsl(${hue},70%,45%)"/>
 <rect x="4" y="4" width="${w - 8}" height="${h - 8}" fill="none" stroke="#fff" stroke-width="2" stroke-dasharray="6 4"/>
-<text x="50%" y="45%" fill="#fff" font-family="sans-serif" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${title}</text>
-<text x="50%" y="70%" fill="#fff" font-family="sans-serif" font-size="${Math.round(size * 0.7)}" text-anchor="middle" dominant-baseline="middle">Quảng cáo thử nghiệm</text>
+<text x="50%" y="38%" fill="#fff" font-family="sans-serif" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${title}</text>
+<text x="50%" y="74%" fill="#fff" font-family="sans-serif" font-size="${Math.round(size * 0.6)}" text-anchor="middle" dominant-baseline="middle">Quảng cáo thử nghiệm</text>
 </svg>`;
 }
 
