@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeploymentForTest } from '../../deployment';
 import { renderApp } from '../../test/renderApp';
-import { AdsSdk, FullAdsEvent, NoAdsSdk } from './AdsSdk';
+import { setAdCodeDelayForTest } from './adCodeGate';
+import { AdsSdk, FullAdsEvent, NoAdsSdk, resetAdsSdkForTest } from './AdsSdk';
+import { resetNetworkSdksForTest } from './networks/networkSdks';
 
 beforeEach(async () => {
   AdsSdk.use(new NoAdsSdk());
@@ -62,5 +65,34 @@ describe('the ad service without networks', () => {
     AdsSdk.showRewardAds('', new FullAdsEvent(close), { ads_require: false });
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the default service with no network in the deployment', () => {
+  beforeEach(() => {
+    setDeploymentForTest({ adNetworks: {} });
+    resetNetworkSdksForTest();
+    setAdCodeDelayForTest(60_000);
+    resetAdsSdkForTest();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    setDeploymentForTest(undefined);
+    resetAdsSdkForTest();
+    vi.restoreAllMocks();
+  });
+
+  it('loads the service on the first request and answers as "no ad available"', async () => {
+    AdsSdk.initAdsSdk(1, { admob_app: 'a', admob_full: 'f' }, null);
+    const close = vi.fn();
+    const failed = vi.fn();
+    // Asked long before start-up's delay is over: the service loads at once.
+    await AdsSdk.showIntersAds(new FullAdsEvent(close), 60, { showDialog: true });
+    expect(close).toHaveBeenCalledTimes(1);
+    AdsSdk.showRewardAds('', new FullAdsEvent(close, failed), { ads_require: true });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(AdsSdk.myAdsSDK).toBeNull();
   });
 });

@@ -92,6 +92,25 @@ describe('anchored banner', () => {
   });
 });
 
+describe('no ad network in the deployment', () => {
+  it('the banner stays empty and the native slot on its loading text', async () => {
+    const asked = fakeNetwork();
+    setDeploymentForTest({ adNetworks: {} });
+    resetNetworkSdksForTest();
+    await openConfig({ banner_show: 1, admob_banner: 'u', native_admob: 1 });
+    const { container } = render(
+      <>
+        <BannerAds />
+        <InlineAdaptive2 />
+      </>,
+    );
+    await settle();
+    expect(container.querySelector('[data-banner-ads="empty"]')).not.toBeNull();
+    expect(screen.getByText('Đang tải quảng cáo')).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('banner under app bars', () => {
   it.each([
     ['a phone', 390, 844, {}, false, 65],
