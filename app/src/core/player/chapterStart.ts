@@ -4,7 +4,6 @@ import { AudioProcessingState, PlaybackError, PlaybackErrorText } from '../../Pl
 import { DatabaseClient } from '../data/DatabaseClient';
 import { createCryptoUrl } from '../data/cryptoUrl';
 import type { SpeechItem } from '../data/rest/ttsEndpoints';
-import { redactSignedAddress } from '../data/signedAudioAddress';
 import { SharePref } from '../data/SharePref';
 import type { Chapter } from '../models/Chapter';
 import { StartRun } from './startRun';
@@ -26,6 +25,9 @@ const START_SEGMENTS = 5;
 const RETRY_MS = 2000;
 /** Voice codes whose failed segments are replaced by a signed address of their synthesis voice. */
 const SIGNED_REPLACEMENT_VOICES = ['banmai', 'leminh', 'lannhi'];
+
+/** An address for a log line: a signed address's signature stays out of it. */
+const redactSignedAddress = (address: string) => address.replace(/([?&]signature=)[^&]*/g, '$1…');
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
