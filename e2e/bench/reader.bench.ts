@@ -92,7 +92,7 @@ it('player events, scrolling and heap of the scrolling reader', async () => {
   };
   const withReader = await timeEvents(1);
   expect(await reader(ui, 'highlighted()')).toBe(36);
-  await ui.getByRole('button', { name: 'Quay lại' }).click();
+  await ui.evaluate(() => (window as any).__reader.back());
   await ui.locator('[data-page="ReadNowPage2"]').waitFor({ state: 'detached' });
   const without = await timeEvents(40);
   const eventMs = Math.max(0, withReader - without);

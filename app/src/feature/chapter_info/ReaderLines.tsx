@@ -200,28 +200,30 @@ function TextLine({
         onPointerLeave: cancel,
         onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
       };
+  // A plain element with inline style: lines are many and redrawn on every highlight change,
+  // so they skip the style engine.
   return (
-    <Box
+    <div
       data-line-index={index}
       data-line={line}
       data-highlighted={highlighted ? '' : undefined}
       {...handlers}
-      sx={{
+      style={{
         fontSize: look.textSize,
         lineHeight: look.lineHeight,
         fontFamily: look.fontFamily,
         textAlign: 'justify',
         color: look.color,
-        px: '8px',
-        mb: '15px',
+        padding: '0 8px',
+        marginBottom: 15,
         whiteSpace: 'pre-wrap',
-        bgcolor: highlighted ? look.highlight : 'transparent',
+        backgroundColor: highlighted ? look.highlight : 'transparent',
         userSelect: selectable ? 'text' : 'none',
         WebkitUserSelect: selectable ? 'text' : 'none',
       }}
     >
       {content.text}
-    </Box>
+    </div>
   );
 }
 
@@ -344,20 +346,20 @@ export const LineView = memo(function LineView({ state, index, content, look }: 
     const pref = SharePref.instance;
     const block = pref.remoteConfig?.getInt('show_camxuc') === 1 && !pref.isOffline;
     return (
-      <Box>
+      <div>
         {breakRow}
         {text}
         {ad}
         {block && <EndOfChapterBlock state={state} chapter={chapter} />}
         <MarkedEndBar state={state} chapter={chapter} look={look} />
-      </Box>
+      </div>
     );
   }
   return (
-    <Box>
+    <div>
       {breakRow}
       {text}
       {ad}
-    </Box>
+    </div>
   );
 });

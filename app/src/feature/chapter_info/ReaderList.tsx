@@ -164,7 +164,7 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
       style={{ height: '100%' }}
       totalCount={total}
       itemContent={itemContent}
-      increaseViewportBy={{ top: 600, bottom: 1200 }}
+      increaseViewportBy={{ top: 300, bottom: 600 }}
     />
   );
 }

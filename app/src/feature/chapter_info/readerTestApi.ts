@@ -4,6 +4,7 @@ import { Chapter } from '../../core/models/Chapter';
 import { MyPlayer } from '../../player';
 import { AudioProcessingState } from '../../PlaybackState';
 import { makeTudienFixture } from '../../utils/bench/tudienFixture';
+import { AppNavigator } from '../../utils/AppNavigator';
 import { Routes } from '../../utils/Routes';
 import { ReadNowPageState } from './ReadNowPageState';
 
@@ -46,6 +47,8 @@ export function installReaderTestApi(): void {
       return dictionary.size;
     },
     pause: () => MyPlayer.instance.pause(),
+    /** Leaves the reader (the back button of its bar). */
+    back: () => AppNavigator.pop(),
     /** Publishes the first segment of paragraph `paragraph` as playing, as the player does after a segment ended. */
     publish(paragraph: number) {
       const player = MyPlayer.instance;
