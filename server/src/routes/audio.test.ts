@@ -45,7 +45,8 @@ beforeAll(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'audio-test-'));
   srv = testServer(
     (s) => {
-      s.server.premakeAudioAtStart = false;
+      // Files are made when asked for, not all of them behind the tests' back.
+      s.server.premakeInBackground = false;
     },
     { dataDir },
   );

@@ -9,18 +9,16 @@ import { mountAudioSpeech } from './audioSpeech.js';
 /**
  * The audio side of the stand-in: the audio file server, the speech services and the API
  * actions about generated speech. The demo's pre-made paragraph files are made in the
- * background once the server runs (unless the server settings turn that off).
+ * background once somebody asks for them (see `AudioLibrary.premakeSoon`), or at start when the
+ * server setting "premakeAudioAtStart" is true: a server that never plays that story spends no
+ * time on them.
  */
 export function mountAudio(app: Hono, ctx: ServerContext): void {
   mountAudioFiles(app, ctx);
   mountAudioSpeech(app, ctx);
   mountAudioReports(app, ctx);
-  if (ctx.settings.server.premakeAudioAtStart !== false && writable(ctx.dataDir)) {
-    setTimeout(() => {
-      audioServices(ctx)
-        .library.premakeAll()
-        .catch((e: unknown) => console.error('pre-made audio stopped:', e instanceof Error ? e.message : e));
-    }, 500).unref();
+  if (ctx.settings.server.premakeAudioAtStart === true && writable(ctx.dataDir)) {
+    setTimeout(() => audioServices(ctx).library.premakeSoon(), 500).unref();
   }
 }
 

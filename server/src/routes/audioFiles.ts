@@ -76,7 +76,11 @@ export function mountAudioFiles(app: Hono, ctx: ServerContext): void {
     return bytes ? mp3Reply(c, bytes) : notFound(c);
   };
 
-  app.on(['GET', 'HEAD'], '/audio/premade-status', (c) => c.json(library.premadeProgress(), 200, NO_STORE));
+  // Asking how far the pre-made files are also has them made.
+  app.on(['GET', 'HEAD'], '/audio/premade-status', (c) => {
+    library.premakeSoon();
+    return c.json(library.premadeProgress(), 200, NO_STORE);
+  });
 
   app.on(['GET', 'HEAD'], '/audio/view/*', async (c) => {
     const name = rest(c, '/audio/view/');

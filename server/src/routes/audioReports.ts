@@ -3,6 +3,7 @@ import { apiPost, ok } from '../api/frame.js';
 import type { ServerContext } from '../context.js';
 import type { ParagraphKey } from '../speech/AudioLibrary.js';
 import { audioServices } from '../speech/AudioServices.js';
+import { outsideOrigin } from '../speech/hosts.js';
 import { CALLBACK_PATH } from '../speech/OutsideTts.js';
 import { ensurePiecesSchema, keepJoined, recordPiece } from '../speech/paragraphPieces.js';
 import { isPlainName } from '../speech/voices.js';
@@ -17,7 +18,7 @@ function outsideFileId(address: string, origin: string): string | null {
   } catch {
     return null;
   }
-  if (url.origin !== origin) return null;
+  if (url.origin !== origin && url.origin !== outsideOrigin(origin)) return null;
   const m = /^\/(?:tts-service|outside-tts)\/files\/([0-9a-f]{40})\.mp3$/.exec(url.pathname);
   return m ? m[1] : null;
 }

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.js';
 import { audioServices } from '../speech/AudioServices.js';
 import type { OutsideTtsControl } from '../speech/OutsideTts.js';
 import { checkSignedSpeech } from '../speech/signedSpeech.js';
+import { outsideOrigin } from '../speech/hosts.js';
 import { isPlainName } from '../speech/voices.js';
 import { mp3Reply, notFound } from './audioFiles.js';
 
@@ -13,6 +14,7 @@ const OUTSIDE_PREFIXES = ['/tts-service', '/outside-tts'];
 /** Longest text one synthesis request takes (the app sends pieces of at most 300 characters). */
 const MAX_TEXT_BYTES = 16 * 1024;
 const DEFAULT_WINDOW_SECONDS = 600;
+const AUDIO_HEADERS = { 'content-type': 'audio/mpeg', 'cache-control': 'public, max-age=86400' };
 
 function originOf(ctx: ServerContext, c: Context): string {
   return ctx.origin() || new URL(c.req.url).origin;
@@ -50,7 +52,7 @@ export function mountAudioSpeech(app: Hono, ctx: ServerContext): void {
         voice: c.req.header('voice') ?? '',
         callbackUrl: c.req.header('callback_url') ?? '',
         text: await c.req.text(),
-        base: origin + prefix,
+        base: outsideOrigin(origin) + prefix,
         origin,
       });
       return c.json(reply.body, reply.status as 200);
@@ -59,7 +61,9 @@ export function mountAudioSpeech(app: Hono, ctx: ServerContext): void {
     app.on(['GET', 'HEAD'], `${prefix}/files/:file`, (c) => {
       const m = /^([0-9a-f]{40})\.mp3$/.exec(c.req.param('file'));
       const bytes = m ? outside.readyFile(m[1]) : null;
-      return bytes ? mp3Reply(c, bytes) : notFound(c, 'File chưa sẵn sàng');
+      // Another host's files: the app's page checks them from its own origin.
+      c.header('access-control-allow-origin', '*');
+      return bytes ? mp3Reply(c, bytes, { ...AUDIO_HEADERS }) : notFound(c, 'File chưa sẵn sàng');
     });
 
     // What tests make the service do: a delay before files exist, refused keys, failures.

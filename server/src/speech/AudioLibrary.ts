@@ -40,6 +40,8 @@ export class AudioLibrary {
   readonly store: FileCache;
   private readonly premade: PremadeAudio[];
   private premaking = false;
+  /** Every pre-made file was made: nothing is looked at again on later requests. */
+  private premadeComplete = false;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -95,6 +97,8 @@ export class AudioLibrary {
       // No folder: no files yet.
     }
     if (this.premade.some((p) => p.story === story && p.voice === voice)) {
+      // Somebody is about to listen to the pre-made story: its files are made from now on.
+      this.premakeSoon();
       const lines = this.chapterLinesOf(story, chapter) ?? [];
       lines.forEach((line, i) => {
         if (spokenText(line) !== '') found.add(i);
@@ -121,15 +125,35 @@ export class AudioLibrary {
     return true;
   }
 
-  /** How many pre-made files exist and how many there are to make. */
-  premadeProgress(): { done: number; total: number } {
+  /** How many pre-made files exist and how many there are to make, in all and per chapter. */
+  premadeProgress(): {
+    done: number;
+    total: number;
+    chapters: { story: number; chapter: number; voice: string; done: number; total: number }[];
+  } {
     let done = 0;
     let total = 0;
-    for (const k of this.premadeKeys()) {
+    const chapters = new Map<
+      string,
+      { story: number; chapter: number; voice: string; done: number; total: number }
+    >();
+    for (const { key } of this.premadeKeys()) {
+      const id = `${key.story}/${key.chapter}/${key.voice}`;
+      let c = chapters.get(id);
+      if (!c)
+        chapters.set(
+          id,
+          (c = { story: key.story, chapter: key.chapter, voice: key.voice, done: 0, total: 0 }),
+        );
+      const made = this.store.has(AudioLibrary.fileName(key));
       total += 1;
-      if (this.store.has(AudioLibrary.fileName(k.key))) done += 1;
+      c.total += 1;
+      if (made) {
+        done += 1;
+        c.done += 1;
+      }
     }
-    return { done, total };
+    return { done, total, chapters: [...chapters.values()] };
   }
 
   private *premadeKeys(): Generator<{ key: ParagraphKey; text: string }> {
@@ -148,11 +172,21 @@ export class AudioLibrary {
     }
   }
 
+  /** Starts making the missing pre-made files in the background, unless that is under way. */
+  premakeSoon(): void {
+    if (this.premaking || this.premadeComplete || this.premade.length === 0) return;
+    if (this.ctx.settings.server.premakeInBackground === false) return;
+    this.premakeAll().catch((e: unknown) =>
+      console.error('pre-made audio stopped:', e instanceof Error ? e.message : e),
+    );
+  }
+
   /**
-   * Makes the pre-made files that are missing, in reading order, a few at a time in the
-   * background; a request for one of them meanwhile makes it at once instead.
+   * Makes the pre-made files that are missing, in reading order, two at a time in the
+   * background (requests for files go first); a request for one of them meanwhile makes it at
+   * once instead.
    */
-  async premakeAll(concurrency = 4): Promise<void> {
+  async premakeAll(concurrency = 2): Promise<void> {
     if (this.premaking) return;
     this.premaking = true;
     try {
@@ -170,6 +204,7 @@ export class AudioLibrary {
         }
       };
       await Promise.all(Array.from({ length: concurrency }, lane));
+      this.premadeComplete = todo.every((k) => this.store.has(AudioLibrary.fileName(k.key)));
     } finally {
       this.premaking = false;
     }

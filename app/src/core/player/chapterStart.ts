@@ -123,6 +123,12 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
   const story = pref.currentStory;
   const voice = pref.currentVoice;
   const repository = player._repository!;
+  const code = voice.void_id;
+  // The existence list needs only the chapter and the voice: it is asked for while the text loads.
+  const existenceList =
+    code === 'velormi' || voice.id === 'google'
+      ? Promise.resolve<unknown[]>([])
+      : repository.checkAudioExits(chapter.chapter_id, code);
 
   if (pref.isOffline) {
     if (!hasText(chapter)) {
@@ -184,7 +190,10 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
     }
   }
 
-  savePostion(player);
+  // When the chapter is about to play, the history write waits until the first segments were
+  // handed over: a database write at this point would only hold the start back.
+  if (hasText(chapter) && pref.autoPlay) run.positionToSave = true;
+  else savePostion(player);
   player.publishState(p, player.duration, false, AudioProcessingState.connecting);
   player.paragraphFiles = [];
   if (player.audioScheduler.running || player.cancelling) {
@@ -211,11 +220,7 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
   for (let i = 0; i < p; i++) player.segments.push({});
   player.progressCount = 1;
   player.progressTotal = 5 * length;
-  const code = voice.void_id;
-  const existence =
-    code === 'velormi' || voice.id === 'google'
-      ? []
-      : await repository.checkAudioExits(chapter.chapter_id, code);
+  const existence = await existenceList;
   if (!current()) return;
 
   const startSegments: Segment[] = [];
@@ -237,6 +242,7 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
       );
     } catch (e) {
       if (current()) player._addPlayError(PlaybackError.mp3Error, e instanceof Error ? e.message : String(e));
+      savePending(player, run);
       return;
     }
     if (!current()) return;
@@ -253,6 +259,7 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
   player.publishState(p, length, player.isPlaying, AudioProcessingState.connecting);
   if (startSegments.length === 0) {
     player.publishState(p, length, false, AudioProcessingState.completed);
+    savePending(player, run);
     return;
   }
   const completed = () => {
@@ -323,23 +330,36 @@ export async function addStartUrl(player: MyPlayer, run: StartRun, address: stri
   await _checkUrl(player, run, address, generated ? 0 : 5);
 }
 
-/** Sends one segment to the service: a text to speak, or its checked (and maybe signed) address. */
-export async function sendSegment(player: MyPlayer, run: StartRun, i: number): Promise<void> {
+/**
+ * Hands one segment to the service: a text to speak, or its checked (and maybe signed) address.
+ * Resolves once the segment was sent; `delivered` then settles with the service's answer (the
+ * calls keep their order on the channel, so a caller may send the next one before that).
+ */
+export async function sendSegment(
+  player: MyPlayer,
+  run: StartRun,
+  i: number,
+): Promise<{ delivered: Promise<unknown> }> {
+  const none = { delivered: Promise.resolve() };
   const s = player.segments[i];
-  if (!s || player.startRun !== run) return;
+  if (!s || player.startRun !== run) return none;
   if (player.isTTSMode) {
     // The text had the name dictionary applied when it was cut into pieces.
-    await player.audioManager.addUrl(s.url ?? '', i, s.hash ?? '', true);
-    return;
+    return { delivered: player.audioManager.addUrl(s.url ?? '', i, s.hash ?? '', true) };
   }
   if (await _checkUrl(player, run, s.url ?? '', 0)) {
-    const address = await createCryptoUrl(s.url ?? '');
-    if (player.startRun !== run) return;
-    await player.audioManager.addUrl(address, i, s.hash ?? '');
+    // Only the speech server's own voices need a signed address; any other address plays as it is.
+    const address =
+      SharePref.instance.currentVoice.voice_sd === 'local'
+        ? await createCryptoUrl(s.url ?? '')
+        : (s.url ?? '');
+    if (player.startRun !== run) return none;
+    const delivered = player.audioManager.addUrl(address, i, s.hash ?? '');
     player.errorCount = 0;
-  } else if (player.startRun === run) {
-    await setErrorUrl(player, run, i);
+    return { delivered };
   }
+  if (player.startRun === run) await setErrorUrl(player, run, i);
+  return none;
 }
 
 /** The first segments are checked: queue up to five from the current position, then "start". */
@@ -349,22 +369,30 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
   const pref = SharePref.instance;
   const length = textLength(player);
   if (!player.cancelling) {
-    const from = player.position;
-    let i = from;
+    let i = player.position;
+    // Each segment is sent once its address is settled; the answers are awaited together.
+    const sent: Promise<unknown>[] = [];
     for (; i < player.segments.length && i < player.position + START_SEGMENTS; i++) {
       if (player.startRun !== run) return;
-      try {
-        await sendSegment(player, run, i);
-      } catch (e) {
-        if (!player.isTTSMode) throw e;
-        console.error('first segments not queued', e);
-        if (player.startRun !== run) return;
-        player.publishState(player.position, length, player.isPlaying, AudioProcessingState.completed);
-        player._addPlayError(PlaybackError.mp3Error, PlaybackErrorText.audioFailed);
-        return;
-      }
+      const { delivered } = await sendSegment(player, run, i);
+      // Looked at below, with the others; until then a failure is not an unhandled one.
+      delivered.catch(() => {});
+      sent.push(delivered);
     }
     run.cursor = i;
+    try {
+      // Texts for the device engine must all be taken before "start"; audio addresses go out
+      // in order on the channel ahead of "start", so the service has them when it begins.
+      if (player.isTTSMode) await Promise.all(sent);
+      else Promise.all(sent).catch((e: unknown) => console.error('first segments not queued', e));
+    } catch (e) {
+      console.error('first segments not queued', e);
+      if (player.startRun !== run) return;
+      player.publishState(player.position, length, player.isPlaying, AudioProcessingState.completed);
+      player._addPlayError(PlaybackError.mp3Error, PlaybackErrorText.audioFailed);
+      savePending(player, run);
+      return;
+    }
   }
   if (player.startRun !== run) return;
   player.publishState(player.position, player.duration, true, AudioProcessingState.completed);
@@ -381,6 +409,7 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
       ttsIgnoreError: String(pref.serverConfig.ignoreError ?? '') === '1',
     })
     .catch((e: unknown) => console.error('service did not start', e));
+  savePending(player, run);
   await player.playBgMusic(pref.currentBgMusicUrl).catch((e: unknown) => console.warn('background music', e));
   // Segments built while the first ones were being checked go out as their turn comes.
   feedService(player, run);
@@ -452,6 +481,13 @@ export async function setErrorUrl(player: MyPlayer, run: StartRun, i: number): P
 
 function pregenerate(player: MyPlayer, index: number): void {
   player._getBeforeNextChapter(index).catch((e: unknown) => console.warn('pre-generation failed', e));
+}
+
+/** The history write a playing start put off, once. */
+function savePending(player: MyPlayer, run: StartRun): void {
+  if (!run.positionToSave || player.startRun !== run) return;
+  run.positionToSave = false;
+  savePostion(player);
 }
 
 /** Records the story, chapter and paragraph being played in the listening history. */

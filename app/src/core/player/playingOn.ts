@@ -48,7 +48,13 @@ async function sendUpTo(player: MyPlayer, run: StartRun, target: number): Promis
   ) {
     const j = run.cursor;
     run.cursor += 1;
-    await sendSegment(player, run, j).catch(log('addUrl'));
+    try {
+      await (
+        await sendSegment(player, run, j)
+      ).delivered;
+    } catch (e) {
+      log('addUrl')(e);
+    }
   }
 }
 
