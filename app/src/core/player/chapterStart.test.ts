@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioProcessingState, PlaybackError } from '../../PlaybackState';
 import { MyPlayer } from '../../player';
 import { SharePref } from '../data/SharePref';
@@ -93,6 +93,23 @@ describe('first addresses that fail', () => {
     expect(kit.player.segments[7].error).toBe(true);
     expect(kit.player.errorLevel).toBe(1);
     expect(kit.channel.starts()[0]).toMatchObject({ position: 7 });
+  });
+
+  it('waits for a promised file that appears late and plays it, not a replacement', async () => {
+    const kit = await startKit();
+    const late = fileOf(10, 3);
+    let asks = 0;
+    vi.mocked(fetch).mockImplementation(async (input: unknown, init?: RequestInit) => {
+      const address = String(input);
+      if (init?.method === 'HEAD') kit.asked.push(address);
+      const missing = address === late && ++asks <= 2;
+      return new Response(null, { status: missing ? 404 : 200 });
+    });
+    await kit.player.start(0, 3);
+    await kit.settle(30_000);
+    expect(asks).toBe(3 + 1);
+    expect(kit.channel.added()[0]).toEqual([3, late, '', false]);
+    expect(kit.player.segments[3].error).toBeUndefined();
   });
 
   it('asks once per address when the chapter was generated before for the voice', async () => {
