@@ -1,0 +1,163 @@
+import path from 'node:path';
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { holdDeviceSpeech } from '../support/deviceSpeech';
+import { repoRoot } from '../support/paths';
+
+// The project's smoke test: the road of a first-time listener from the main page to listening.
+test.use({ viewport: { width: 390, height: 844 } });
+
+const STORY = 'Kiếm Khách Áo Xanh';
+const shot = (name: string) => path.join(repoRoot, 'test-results', name);
+
+async function uiFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no user-interface frame');
+  return frame;
+}
+
+/** Records, in the host page, every text given to the speech engine and whether it was said to its end. */
+async function recordSpeech(page: Page) {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const said: { text: string; lang: string; ended: boolean }[] = [];
+    (window as any).__said = said;
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      const entry = { text: u.text, lang: u.voice?.lang ?? u.lang, ended: false };
+      said.push(entry);
+      u.addEventListener('end', () => (entry.ended = true));
+      speak(u);
+    };
+  });
+}
+
+/** A paragraph as the speech engine gets it: quotation marks are not spoken. */
+const plain = (text: string) => text.replace(/["“”]/g, '').replace(/\s+/g, ' ').trim();
+
+const spoken = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__said as { text: string; lang: string; ended: boolean }[]).filter((s) => s.ended),
+  );
+
+/**
+ * Once the run is past its ads-free start an interstitial may come before a page: the listener
+ * closes it and the page opens.
+ */
+async function throughAd(ui: Frame, target: Locator): Promise<Locator> {
+  const closeAd = ui.getByRole('button', { name: 'Đóng quảng cáo' });
+  await expect(target.or(closeAd).first()).toBeVisible({ timeout: 20_000 });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+let release: (() => void) | null = null;
+// The page may speak until it closes: the speech lock goes with it, however the test ended.
+test.afterEach(async ({ page }) => {
+  await page.close();
+  release?.();
+  release = null;
+});
+
+async function openDetail(ui: Frame) {
+  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  const discover = ui.locator('[data-tab-view="Thư viện"]');
+  await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
+  await discover.getByText(STORY, { exact: true }).first().click();
+  const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+  await expect(detail.getByRole('heading', { name: STORY })).toBeVisible();
+  return detail;
+}
+
+test('a first-time listener opens a story from the library and listens on into the next chapter', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  release = await holdDeviceSpeech();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await recordSpeech(page);
+  await page.goto('/');
+  const ui = await uiFrame(page);
+
+  // The app opens on the personal tab (first run: its walk through the shortcuts comes first).
+  await expect(ui.getByRole('tab', { name: 'Của tôi' })).toHaveAttribute('aria-selected', 'true');
+  await ui.getByRole('button', { name: 'Bỏ qua' }).click();
+
+  const detail = await openDetail(ui);
+  await expect(detail.locator('[data-last-chapters]').getByText('Chương 10: Áo xanh trở về')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Theo dõi' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('mainroad-detail-390x844.png') });
+  const scroll = detail.locator('[data-detail-scroll]');
+  await scroll.evaluate((el) => (el.scrollTop = 1000));
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(STORY);
+  await page.screenshot({ path: shot('mainroad-detail-collapsed-390x844.png') });
+  await scroll.evaluate((el) => (el.scrollTop = 0));
+
+  // The chapter list numbers every chapter; nothing is current yet.
+  await detail.getByRole('button', { name: 'Danh sách chương' }).click();
+  const list = await throughAd(ui, ui.locator('[data-page="ChaptersPage"]'));
+  await expect(list.locator('[data-chapter-row]')).toHaveCount(10);
+  await expect(list.locator('[data-chapter-row]').first()).toContainText('1. Chương 1: Làng chài buổi sớm');
+  await expect(list.locator('[aria-current]')).toHaveCount(0);
+  await page.screenshot({ path: shot('mainroad-chapters-390x844.png') });
+  await list.getByRole('button', { name: 'Quay lại' }).click();
+
+  // "ĐỌC NGAY" asks for the read mode the first time; the scrolling reader opens at chapter 1.
+  await detail.getByRole('button', { name: 'ĐỌC NGAY' }).click();
+  await ui.getByRole('button', { name: 'Đồng ý' }).click();
+  const reader = await throughAd(ui, ui.locator('[data-page="ReadNowPage2"]'));
+  const firstParagraph = reader.locator('[data-line-index]').first();
+  await expect(firstParagraph).toHaveAttribute('data-highlighted', '', { timeout: 60_000 });
+  const firstText = plain(await firstParagraph.innerText());
+  await expect
+    .poll(async () => (await spoken(page)).map((s) => plain(s.text)), { timeout: 60_000 })
+    .toContain(firstText);
+  const said = await spoken(page);
+  expect(said.find((s) => plain(s.text) === firstText)!.lang).toMatch(/^vi\b/i);
+  await page.screenshot({ path: shot('mainroad-reader-390x844.png') });
+
+  // The listener moves to the chapter's last paragraph on the paragraph bar; chapter 2 follows.
+  const bar = reader.getByRole('slider', { name: 'Đoạn đang đọc' });
+  const last = Number(await bar.getAttribute('aria-valuemax')) - 1;
+  await bar.focus();
+  await bar.press('End');
+  await bar.press('ArrowLeft');
+  await expect(bar).toHaveAttribute('aria-valuenow', String(last));
+  await expect
+    .poll(async () => (await spoken(page)).some((s) => s.text.startsWith('Chương 2')), { timeout: 90_000 })
+    .toBe(true);
+  const heard = await spoken(page);
+  const title2 = heard.findIndex((s) => s.text.startsWith('Chương 2'));
+  expect(plain(heard[title2 - 1].text)).not.toBe(firstText);
+  // The highlight moves on into chapter 2, below its title.
+  const itemOf = (l: Locator) =>
+    l.evaluate((el) => Number(el.closest('[data-item-index]')!.getAttribute('data-item-index')));
+  const titleItem = await itemOf(reader.locator('[data-title-line]', { hasText: 'Chương 2:' }));
+  await expect
+    .poll(() => itemOf(reader.locator('[data-highlighted]')), { timeout: 60_000 })
+    .toBeGreaterThan(titleItem);
+
+  // After a reload the history shelf offers the story at the chapter reached, marked in its list.
+  // The login page is not built yet: the listener's login is stored the way it would store it.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'pref.currentLogin',
+      JSON.stringify({ t: 's', v: JSON.stringify({ user_id: 3, user_name: 'Độc Giả' }) }),
+    ),
+  );
+  await page.reload();
+  const again = await uiFrame(page);
+  const my = again.locator('[data-tab-view="Của tôi"]');
+  const row = my.locator('[data-shelf-row]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(STORY);
+  await expect(row).toContainText('Chương 2: Người lạ ở bến đò');
+  await row.getByRole('button').first().click();
+  const listAgain = await throughAd(again, again.locator('[data-page="ChaptersPage"]'));
+  const marked = listAgain.locator('[aria-current]');
+  await expect(marked).toContainText('2. Chương 2: Người lạ ở bến đò');
+  expect(errors).toEqual([]);
+});
