@@ -174,7 +174,7 @@ function TextLine({
   highlighted: boolean;
 }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const selectable = SharePref.instance.edit_mode;
+  const selectable = look.selectable;
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -277,7 +277,11 @@ export interface LineViewProps {
   index: number;
   content: ChapterContent | null;
   look: ReaderLook;
-  /** Changes whenever the page's data changed; player events leave it alone. */
+  /**
+   * The page's data version, for the lines that show more than their text (titles, last lines
+   * with the end-of-chapter block, loading and error blocks); 0 for plain text lines, which
+   * change only with their text or the display settings.
+   */
   contentVersion: number;
 }
 

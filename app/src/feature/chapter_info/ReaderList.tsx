@@ -114,15 +114,24 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
   state.lines.beginPass();
   const look = readLook();
   const itemContent = useCallback(
-    (index: number) => (
-      <LineView
-        state={state}
-        index={index}
-        content={state.getContentLineByIndex(index)}
-        look={look}
-        contentVersion={contentVersion}
-      />
-    ),
+    (index: number) => {
+      const content = state.getContentLineByIndex(index);
+      const plain =
+        content !== null &&
+        content.text !== 'loading' &&
+        content.text !== 'error' &&
+        !state._checkFirstLine(index) &&
+        !state._checkLastLine(index);
+      return (
+        <LineView
+          state={state}
+          index={index}
+          content={content}
+          look={look}
+          contentVersion={plain ? 0 : contentVersion}
+        />
+      );
+    },
     [state, look, contentVersion],
   );
   const attach = useCallback(

@@ -7,6 +7,8 @@ export interface ReaderLook {
   textSize: number;
   lineHeight: number;
   fontName: string;
+  /** "edit_mode": lines are selectable with their menu, else a long press plays. */
+  selectable: boolean;
   /** CSS family list: the chosen font, then the system's sans-serif when it is not available. */
   fontFamily: string;
   dark: boolean;
@@ -32,6 +34,7 @@ export function makeLookReader(): () => ReaderLook {
       textSize: pref.textSize,
       lineHeight: pref.lineHeight,
       fontName: pref.fontName,
+      selectable: pref.edit_mode,
       fontFamily: `"${pref.fontName}", sans-serif`,
       dark,
       color: dark ? '#FFFFFF' : '#000000',
