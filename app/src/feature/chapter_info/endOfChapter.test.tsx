@@ -109,6 +109,9 @@ describe('nomination', () => {
     [300, 'wait', 0],
     [301, 'ad', null],
   ] as const)('%i s after the last nomination by ad: %s %s', async (ago, outcome, minutes) => {
+    // The clock stands still, so the boundary case cannot tip over a second meanwhile.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-21T10:00:00Z'));
     login(0);
     SharePref.instance.lastAdNominationTime = Math.floor(Date.now() / 1000) - ago;
     act(() => nominate(host, story));
