@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { mediaOps, recordMedia } from '../support/audio';
+import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { heardEvents, openSpeechApp, paragraphOf, playChapter, premadeChapters } from '../support/speech';
 
 test('a chapter of pre-made files plays through into the next chapter, paragraph after paragraph', async ({
@@ -56,7 +57,17 @@ async function recordSpeech(page: import('@playwright/test').Page) {
 test('a chapter read by the device engine is spoken in Vietnamese, paragraph by paragraph', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
+  // Browsers speaking at once disturb each other's utterances: one test at a time speaks.
+  const release = await holdDeviceSpeech();
+  try {
+    await listenToDeviceSpeech(page);
+  } finally {
+    release();
+  }
+});
+
+async function listenToDeviceSpeech(page: import('@playwright/test').Page) {
   await recordSpeech(page);
   const ui = await openSpeechApp(page);
   await playChapter(ui, { storyId: 1, chapterIndex: 0, position: 1, voice: 'vi-VN', speed: 2 });
@@ -76,7 +87,8 @@ test('a chapter read by the device engine is spoken in Vietnamese, paragraph by 
   expect(spoken.slice(0, 2).map((s) => s.text)).toEqual([texts[1], texts[2]]);
   expect(spoken[0].text).toMatch(/[àáảãạăâđêôơư]/i);
   for (const s of spoken.slice(0, 2)) expect(s.lang).toMatch(/^vi\b/i);
-});
+  await ui.evaluate(() => (window as any).__speech.pause());
+}
 
 test('a chapter synthesised by the outside service plays once its files exist, which then stay as paragraph files', async ({
   page,
