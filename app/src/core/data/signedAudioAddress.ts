@@ -41,8 +41,3 @@ export async function createCryptoUrl(
   );
   return `${voice.voice_url}${path}?${query}&signature=${signature}&key=${key}&voice=${code}&text=${encodeURI(spoken)}`;
 }
-
-/** The address with its signature hidden, for log lines. */
-export function redactSignedAddress(address: string): string {
-  return address.replace(/([?&]signature=)[^&]*/g, '$1…');
-}
