@@ -1,25 +1,8 @@
 import { expect, test } from '../support/fixtures';
 import type { Frame, Page, Response } from '@playwright/test';
+import { uiFrame, skipCoachMarks } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
-
-/** Closes the first-run coach marks of the tabs, if they show. */
-async function skipCoachMarks(ui: Frame) {
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-  } catch {
-    return;
-  }
-  while (await skip.isVisible()) await skip.click();
-}
 
 async function control(url: string, body: unknown): Promise<void> {
   const res = await fetch(`${url}/ads/control`, {

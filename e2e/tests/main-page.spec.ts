@@ -1,31 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from '../support/paths';
+import { uiFrame, skipCoachMarks } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const shots = (name: string) => path.join(repoRoot, 'test-results', `main-page-${name}-390x844.png`);
 const sendKey = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config/server.dev.json'), 'utf8'))
   .messagingSendKey as string;
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
-
-/** Closes the first-run coach marks of the tabs, if they show. */
-async function skipCoachMarks(ui: Frame) {
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-  } catch {
-    return;
-  }
-  while (await skip.isVisible()) await skip.click();
-}
 
 /** Stands in for the system's notification list: records what the host shows; a test taps it. */
 function recordNotifications(page: Page) {

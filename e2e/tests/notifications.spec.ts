@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
+import { uiFrame } from '../support/ui';
 
 const deployment = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config', 'deployment.dev.json'), 'utf8'));
 const credential = {
@@ -54,8 +55,7 @@ async function leaveMessage(request: APIRequestContext, from: Account, to: Accou
 
 async function uiRealm(page: Page): Promise<Frame> {
   await page.goto('/?test=cloud');
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = (await handle.contentFrame())!;
+  const frame = await uiFrame(page);
   await frame.waitForFunction(() => !!window.__cloud);
   return frame;
 }

@@ -2,28 +2,11 @@ import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { mediaOps, recordMedia } from '../support/audio';
 import { repoRoot } from '../support/paths';
+import { uiFrame, skipCoachMarks } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const shot = (name: string) => path.join(repoRoot, 'test-results', `player-panel-${name}-390x844.png`);
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
-
-/** Closes the first-run coach marks of the tabs, if they show. */
-async function skipCoachMarks(ui: Frame) {
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-  } catch {
-    return;
-  }
-  while (await skip.isVisible()) await skip.click();
-}
 
 /** What the host's audio service plays: whether it plays and the chapter its notification shows. */
 function hostPlays(page: Page) {

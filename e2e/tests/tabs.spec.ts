@@ -1,15 +1,9 @@
 import path from 'node:path';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { repoRoot } from '../support/paths';
+import { uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
 
 const shot = (name: string) => path.join(repoRoot, 'test-results', name);
 
