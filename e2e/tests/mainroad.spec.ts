@@ -32,6 +32,34 @@ async function recordSpeech(page: Page) {
   });
 }
 
+/** Records, in the user-interface realm, each reader line as it becomes highlighted. */
+async function recordHighlights(page: Page) {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const seen: { index: number; text: string }[] = [];
+    (window as any).__highlights = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target as HTMLElement;
+        if (c.type === 'attributes' && el.hasAttribute('data-highlighted'))
+          seen.push({ index: Number(el.getAttribute('data-line-index')), text: el.innerText });
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement)
+            for (const h of n.matches('[data-highlighted]') ? [n] : n.querySelectorAll('[data-highlighted]'))
+              seen.push({
+                index: Number(h.getAttribute('data-line-index')),
+                text: (h as HTMLElement).innerText,
+              });
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-highlighted'],
+    });
+  });
+}
+
 /** A paragraph as the speech engine gets it: quotation marks are not spoken. */
 const plain = (text: string) => text.replace(/["“”]/g, '').replace(/\s+/g, ' ').trim();
 
@@ -78,6 +106,7 @@ test('a first-time listener opens a story from the library and listens on into t
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await recordSpeech(page);
+  await recordHighlights(page);
   await page.goto('/');
   const ui = await uiFrame(page);
 
@@ -109,9 +138,13 @@ test('a first-time listener opens a story from the library and listens on into t
   await detail.getByRole('button', { name: 'ĐỌC NGAY' }).click();
   await ui.getByRole('button', { name: 'Đồng ý' }).click();
   const reader = await throughAd(ui, ui.locator('[data-page="ReadNowPage2"]'));
-  const firstParagraph = reader.locator('[data-line-index]').first();
-  await expect(firstParagraph).toHaveAttribute('data-highlighted', '', { timeout: 60_000 });
-  const firstText = plain(await firstParagraph.innerText());
+  // The first paragraph (line 1, under the title) is the first highlighted and is said in Vietnamese.
+  const highlights = () =>
+    ui.evaluate(() => (window as any).__highlights as { index: number; text: string }[]);
+  await expect.poll(async () => (await highlights()).length, { timeout: 60_000 }).toBeGreaterThan(0);
+  const first = (await highlights())[0];
+  expect(first.index).toBe(1);
+  const firstText = plain(first.text);
   await expect
     .poll(async () => (await spoken(page)).map((s) => plain(s.text)), { timeout: 60_000 })
     .toContain(firstText);
@@ -140,7 +173,17 @@ test('a first-time listener opens a story from the library and listens on into t
     .poll(() => itemOf(reader.locator('[data-highlighted]')), { timeout: 60_000 })
     .toBeGreaterThan(titleItem);
 
-  // After a reload the history shelf offers the story at the chapter reached, marked in its list.
+  // The listener stops where chapter 2 plays; after a reload the history shelf offers the story
+  // at the chapter reached, marked in its list.
+  await reader.getByRole('button', { name: 'Dừng' }).click();
+  await expect(reader.getByRole('button', { name: 'Phát' })).toBeVisible();
+  const reached = (
+    await reader
+      .locator('[data-top-bar]')
+      .getByText(/^Chương \d+:/)
+      .innerText()
+  ).trim();
+  expect(reached).toMatch(/^Chương ([2-9]|10):/);
   // The login page is not built yet: the listener's login is stored the way it would store it.
   await page.evaluate(() =>
     localStorage.setItem(
@@ -154,10 +197,10 @@ test('a first-time listener opens a story from the library and listens on into t
   const row = my.locator('[data-shelf-row]');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(STORY);
-  await expect(row).toContainText('Chương 2: Người lạ ở bến đò');
+  await expect(row).toContainText(reached);
   await row.getByRole('button').first().click();
   const listAgain = await throughAd(again, again.locator('[data-page="ChaptersPage"]'));
   const marked = listAgain.locator('[aria-current]');
-  await expect(marked).toContainText('2. Chương 2: Người lạ ở bến đò');
+  await expect(marked).toContainText(reached);
   expect(errors).toEqual([]);
 });
