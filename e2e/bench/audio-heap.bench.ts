@@ -1,45 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Frame } from '@playwright/test';
+import type { Browser, Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
 import { serveTestAudio } from '../support/audio';
-import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { MAIN, realmFrame } from '../support/realms';
-import { startStandIn, type StandIn } from '../support/standIn';
+import { heapMiB, launchBenchBrowser } from '../support/benchBrowser';
+import type { StandIn } from '../support/standIn';
 
 const SEGMENTS = 500;
 const WARM_UP = 30;
 const BUDGET_MIB = 5;
 
 let server: StandIn;
-let home: BrowserHome;
 let browser: Browser;
+let close: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-browser-')));
-  server = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...home.env },
-  });
+  ({ server, browser, close } = await launchBenchBrowser());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (home) await disposeBrowserHome(home);
+  await close?.();
 });
-
-/** Heap in use by the page's JavaScript (host and realms share one isolate) after full collections. */
-async function heapMiB(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
-}
 
 /**
  * Plays segments `from`..`to`-1 through the host's service the way the player feeds it: three

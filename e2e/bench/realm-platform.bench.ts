@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Frame } from '@playwright/test';
+import type { Browser, Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 import { MAIN, echoOnHost, realmFrame } from '../support/realms';
-import { startStandIn, type StandIn } from '../support/standIn';
+import { launchBenchBrowser } from '../support/benchBrowser';
+import type { StandIn } from '../support/standIn';
 
 // Seen on a prototype on this kind of machine; a figure five times worse means a design fault
 // (a call that copies more than JSON text, a worker per statement, a journal per insert).
@@ -15,23 +11,15 @@ const REFERENCE = { callMs: 0.2, insertMs: 11, batchMs: 50 };
 const SLACK = 5;
 
 let server: StandIn;
-let home: BrowserHome;
 let browser: Browser;
+let close: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-browser-')));
-  server = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...home.env },
-  });
+  ({ server, browser, close } = await launchBenchBrowser());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (home) await disposeBrowserHome(home);
+  await close?.();
 });
 
 async function openUi(): Promise<{ ui: Frame; page: import('@playwright/test').Page }> {

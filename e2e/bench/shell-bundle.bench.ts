@@ -1,36 +1,24 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
-import { startStandIn, type StandIn } from '../support/standIn';
+import { launchBenchBrowser } from '../support/benchBrowser';
+import type { StandIn } from '../support/standIn';
 
 // The budget of JavaScript (gzip) that may load before the main page shows: the host page, the
 // user-interface realm up to its first page, and whatever start-up pulls in on the way.
 const BUDGET_KB = 170;
 
 let server: StandIn;
-let home: BrowserHome;
 let browser: Browser;
+let close: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-browser-')));
-  server = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...home.env },
-  });
+  ({ server, browser, close } = await launchBenchBrowser());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (home) await disposeBrowserHome(home);
+  await close?.();
 });
 
 it('JavaScript loaded before the main page shows', async () => {
