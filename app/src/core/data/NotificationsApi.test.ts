@@ -1,36 +1,30 @@
 // @vitest-environment node
 import { firstValueFrom, filter } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentStore, Timestamp, type QuerySnapshot } from '../../platform/cloud/DocumentStore';
 import { HttpDocumentBackend } from '../../platform/cloud/HttpDocumentBackend';
 import { MemoryDocumentBackend } from '../../platform/cloud/MemoryDocumentBackend';
 import { NotificationsApi } from './NotificationsApi';
 import type { RestClient } from './RestClient';
 import { SharePref } from './SharePref';
-import { actAs, peerClient, signUp, type PeerAccount } from './rest/peerSession';
-import { startStandInPeer, type StandInPeer } from './rest/standInPeer';
+import { actAs, signUp, type PeerAccount } from './rest/peerSession';
+import { usePeerTests } from './rest/peerTests';
 
-let peer: StandInPeer;
 let client: RestClient;
 let store: DocumentStore;
 let api: NotificationsApi;
 let an: PeerAccount;
 let binh: PeerAccount;
 
-beforeAll(async () => {
-  peer = await startStandInPeer();
-}, 60_000);
-afterAll(() => peer.stop());
-beforeEach(async () => {
-  client = await peerClient(peer);
+usePeerTests(async (t) => {
+  client = t.client;
   an = await signUp(client, 'an', 'An');
   binh = await signUp(client, 'binh', 'Bình');
   store = new DocumentStore(
-    new HttpDocumentBackend(`${peer.origin}/cloud/`, () => SharePref.instance.accessToken),
+    new HttpDocumentBackend(`${t.peer.origin}/cloud/`, () => SharePref.instance.accessToken),
   );
   api = new NotificationsApi(store);
 });
-afterEach(() => vi.restoreAllMocks());
 
 const messages = (s: QuerySnapshot) => s.docs.map((d) => d.data().message);
 

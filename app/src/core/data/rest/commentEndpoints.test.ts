@@ -1,31 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Comment } from '../../models/Comment';
 import { CommentUser, CommentUserChilds } from '../../models/CommentUser';
 import type { RestClient } from '../RestClient';
-import { actAs, peerClient, signUp, type PeerAccount } from './peerSession';
-import { recordForms, startStandInPeer, type StandInPeer } from './standInPeer';
+import { actAs, signUp, type PeerAccount } from './peerSession';
+import { usePeerTests } from './peerTests';
+import { recordForms } from './standInPeer';
 
 const showErrorMessage = vi.fn();
 vi.mock('../../../utils/DialogUtil', () => ({ DialogUtil: { showErrorMessage } }));
 
-let peer: StandInPeer;
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 let alice: PeerAccount;
 let binh: PeerAccount;
 
-beforeAll(async () => {
-  peer = await startStandInPeer();
-}, 60_000);
-afterAll(() => peer.stop());
-beforeEach(async () => {
-  client = await peerClient(peer);
+usePeerTests(async (t) => {
+  client = t.client;
   alice = await signUp(client, 'alice', 'Alice');
   binh = await signUp(client, 'binh', 'Bình');
   forms = recordForms();
 });
-afterEach(() => vi.restoreAllMocks());
 
 function newComment(fields: Partial<Comment>): Comment {
   return Object.assign(new Comment(), {

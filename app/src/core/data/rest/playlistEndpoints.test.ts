@@ -1,30 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlayList } from '../../models/PlayList';
 import { Story } from '../../models/Story';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
-import { actAs, peerClient, signUp, type PeerAccount } from './peerSession';
-import { recordForms, startStandInPeer, type StandInPeer } from './standInPeer';
+import { actAs, signUp, type PeerAccount } from './peerSession';
+import { usePeerTests } from './peerTests';
+import { recordForms } from './standInPeer';
 
-let peer: StandInPeer;
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 let owner: PeerAccount;
 let reader: PeerAccount;
 
-beforeAll(async () => {
-  peer = await startStandInPeer();
-}, 60_000);
-afterAll(() => peer.stop());
-beforeEach(async () => {
-  client = await peerClient(peer);
+usePeerTests(async (t) => {
+  client = t.client;
   owner = await signUp(client, 'owner', 'Chủ Playlist');
   reader = await signUp(client, 'reader', 'Người Đọc');
   actAs(owner);
   forms = recordForms();
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** A playlist of the owner's with stories 1, 2 and 3; answers its id. */
 async function makePlaylist(name = 'Truyện hay cuối tuần'): Promise<number> {

@@ -1,25 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseTudienMap, stringifyTudienMap } from '../../../utils/tudien/TudienMap';
 import type { RestClient } from '../RestClient';
-import { actAs, peerClient, signUp, type PeerAccount } from './peerSession';
-import { recordForms, startStandInPeer, type StandInPeer } from './standInPeer';
+import { actAs, signUp, type PeerAccount } from './peerSession';
+import { usePeerTests } from './peerTests';
+import { recordForms } from './standInPeer';
 
-let peer: StandInPeer;
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 let me: PeerAccount;
 
-beforeAll(async () => {
-  peer = await startStandInPeer();
-}, 60_000);
-afterAll(() => peer.stop());
-beforeEach(async () => {
-  client = await peerClient(peer);
+usePeerTests(async (t) => {
+  client = t.client;
   me = await signUp(client, 'reporter', 'Người Báo');
   forms = recordForms();
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('chapter error reports: fields sent and results read', () => {
   it('a new report sends the five keys in order, "" for a missing one, and the current user', async () => {

@@ -1,24 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
-import { peerClient, signUp } from './peerSession';
-import { recordForms, startStandInPeer, type StandInPeer } from './standInPeer';
+import { signUp } from './peerSession';
+import { usePeerTests } from './peerTests';
+import { recordForms } from './standInPeer';
 
-let peer: StandInPeer;
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 
-beforeAll(async () => {
-  peer = await startStandInPeer();
-}, 60_000);
-afterAll(() => peer.stop());
-beforeEach(async () => {
-  client = await peerClient(peer);
+usePeerTests(async (t) => {
+  client = t.client;
   await signUp(client, 'reward');
   forms = recordForms();
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('daily check-in and prize wheel: fields sent and results read', () => {
   it('a check-in is read before and after, and earns the points the server gives', async () => {
