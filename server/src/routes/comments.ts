@@ -4,12 +4,16 @@ import type { ServerContext } from '../context.js';
 import { ApiError, apiPost, ok, type ApiRequest } from '../api/frame.js';
 import { AUTHOR_COLUMNS, nowSeconds, requireActiveUser } from '../accounts/users.js';
 import { paging } from '../catalogue/storyQueries.js';
+import {
+  commentRefusal,
+  editOwnComment,
+  insertThreadComment,
+  MAX_COMMENT_LENGTH,
+} from '../community/commentThreads.js';
 
 const TYPES = new Set(['story', 'playlist']);
 /** Reports from this many different accounts take a comment down. */
 export const REPORTS_TO_HIDE = 10;
-const MIN_LENGTH = 6;
-const MAX_LENGTH = 1000;
 
 interface CommentRow {
   comment_id: number;
@@ -93,14 +97,6 @@ function targetExists(db: Database.Database, type: string, id: number): boolean 
   return !!db.prepare(sql).get(id);
 }
 
-/** The text of a new or edited comment, or the refusal the app shows ("type" not "ok"). */
-function contentRefusal(content: string): string | null {
-  const length = content.trim().length;
-  if (length < MIN_LENGTH) return 'Bình luận của bạn quá ngắn!';
-  if (content.length > MAX_LENGTH) return `Bình luận tối đa ${MAX_LENGTH} ký tự`;
-  return null;
-}
-
 /** Comments and replies on stories and playlists, likes and reports. */
 export function mountComments(app: Hono, ctx: ServerContext): void {
   apiPost(app, ctx, 'review/get_5reviews', (req) => {
@@ -182,7 +178,7 @@ export function mountComments(app: Hono, ctx: ServerContext): void {
       const target = f.requireInt('comment_story');
       if (!targetExists(db, type, target)) throw new ApiError('Không tìm thấy nội dung để bình luận');
       const content = f.text('comment_content');
-      const refusal = contentRefusal(content);
+      const refusal = commentRefusal(content);
       if (refusal) return ok({ type: 'fail', msg: refusal });
       const parentId = f.int('comment_parent', 0);
       if (parentId > 0) {
@@ -196,48 +192,34 @@ export function mountComments(app: Hono, ctx: ServerContext): void {
           throw new ApiError('Bình luận được trả lời không tồn tại');
       }
       const time = nowSeconds();
-      const id = db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO comments (comment_type, comment_story, comment_parent, comment_level, comment_poster,
-               comment_content, comment_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(type, target, Math.max(parentId, 0), parentId > 0 ? 2 : 1, user.user_id, content, time);
-        if (parentId > 0)
-          db.prepare('UPDATE comments SET comment_child = comment_child + 1 WHERE comment_id = ?').run(
-            parentId,
-          );
-        if (type === 'story')
-          db.prepare('UPDATE stories SET story_comment = story_comment + 1 WHERE story_id = ?').run(target);
-        else
-          db.prepare(
-            'UPDATE playlists SET playlist_comment = playlist_comment + 1 WHERE playlist_id = ?',
-          ).run(target);
-        return Number(lastInsertRowid);
-      })();
+      const id = insertThreadComment(
+        db,
+        'comments',
+        {
+          comment_type: type,
+          comment_story: target,
+          comment_poster: user.user_id,
+          comment_content: content,
+          comment_time: time,
+        },
+        parentId,
+        () => {
+          if (type === 'story')
+            db.prepare('UPDATE stories SET story_comment = story_comment + 1 WHERE story_id = ?').run(target);
+          else
+            db.prepare(
+              'UPDATE playlists SET playlist_comment = playlist_comment + 1 WHERE playlist_id = ?',
+            ).run(target);
+        },
+      );
       return ok({ type: 'ok', data: id, data2: time });
     },
     { auth: 'required' },
   );
 
-  apiPost(
-    app,
-    ctx,
-    'review/edit_review',
-    (req) => {
-      const user = requireActiveUser(req);
-      const comment = commentOrFail(req.ctx.db, req.form.requireInt('comment_id'));
-      if (comment.comment_poster !== user.user_id) throw new ApiError('Bạn chỉ được sửa bình luận của mình');
-      const content = req.form.text('comment_content');
-      const refusal = contentRefusal(content);
-      if (refusal) return ok({ type: 'fail', msg: refusal });
-      req.ctx.db
-        .prepare('UPDATE comments SET comment_content = ? WHERE comment_id = ?')
-        .run(content, comment.comment_id);
-      return ok({ type: 'ok' });
-    },
-    { auth: 'required' },
-  );
+  apiPost(app, ctx, 'review/edit_review', (req) => editOwnComment(req, 'comments', commentOrFail), {
+    auth: 'required',
+  });
 
   for (const kind of ['like', 'dislike'] as const) {
     apiPost(
@@ -283,7 +265,7 @@ export function mountComments(app: Hono, ctx: ServerContext): void {
         user.user_id,
         comment.comment_poster,
         type,
-        req.form.text('reportContent').slice(0, MAX_LENGTH),
+        req.form.text('reportContent').slice(0, MAX_COMMENT_LENGTH),
         nowSeconds(),
       );
       const n = db

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { ApiError, apiPost, ok } from '../api/frame.js';
 import { AUTHOR_COLUMNS, getUser, nowSeconds, requireActiveUser, requireUser } from '../accounts/users.js';
 import { paging } from '../catalogue/storyQueries.js';
+import { commentRefusal, editOwnComment, insertThreadComment } from '../community/commentThreads.js';
 
 interface WallRow {
   comment_id: number;
@@ -57,12 +58,6 @@ function wallCommentOrFail(db: Database.Database, id: number): WallRow {
 
 export function isBlocked(db: Database.Database, blocker: number, blocked: number): boolean {
   return !!db.prepare('SELECT 1 FROM user_blocks WHERE blocker = ? AND blocked = ?').get(blocker, blocked);
-}
-
-function refusal(content: string): string | null {
-  if (content.trim().length < 6) return 'Bình luận của bạn quá ngắn!';
-  if (content.length > 1000) return 'Bình luận tối đa 1000 ký tự';
-  return null;
 }
 
 /** Comments on users' walls: one level of replies, pins by the wall's owner, moderation. */
@@ -124,7 +119,7 @@ export function mountWall(app: Hono, ctx: ServerContext): void {
       if (!getUser(db, wall)) throw new ApiError('Không tìm thấy tài khoản');
       if (isBlocked(db, wall, user.user_id)) throw new ApiError('Bạn đã bị chặn tương tác với Đạo Hữu này');
       const content = f.text('comment_content');
-      const why = refusal(content);
+      const why = commentRefusal(content);
       if (why) return ok({ type: 'fail', msg: why });
       const parentId = f.int('comment_parent', 0);
       if (parentId > 0) {
@@ -133,19 +128,12 @@ export function mountWall(app: Hono, ctx: ServerContext): void {
           throw new ApiError('Bình luận được trả lời không tồn tại');
       }
       const time = nowSeconds();
-      const id = db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO wall_comments (comment_user, comment_parent, comment_level, comment_poster, comment_content,
-               comment_time) VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(wall, Math.max(parentId, 0), parentId > 0 ? 2 : 1, user.user_id, content, time);
-        if (parentId > 0)
-          db.prepare('UPDATE wall_comments SET comment_child = comment_child + 1 WHERE comment_id = ?').run(
-            parentId,
-          );
-        return Number(lastInsertRowid);
-      })();
+      const id = insertThreadComment(
+        db,
+        'wall_comments',
+        { comment_user: wall, comment_poster: user.user_id, comment_content: content, comment_time: time },
+        parentId,
+      );
       return ok({ type: 'ok', data: id, data2: time });
     },
     { auth: 'required' },
@@ -155,18 +143,7 @@ export function mountWall(app: Hono, ctx: ServerContext): void {
     app,
     ctx,
     'UserComment/edit_review',
-    (req) => {
-      const user = requireActiveUser(req);
-      const comment = wallCommentOrFail(req.ctx.db, req.form.requireInt('comment_id'));
-      if (comment.comment_poster !== user.user_id) throw new ApiError('Bạn chỉ được sửa bình luận của mình');
-      const content = req.form.text('comment_content');
-      const why = refusal(content);
-      if (why) return ok({ type: 'fail', msg: why });
-      req.ctx.db
-        .prepare('UPDATE wall_comments SET comment_content = ? WHERE comment_id = ?')
-        .run(content, comment.comment_id);
-      return ok({ type: 'ok' });
-    },
+    (req) => editOwnComment(req, 'wall_comments', wallCommentOrFail),
     { auth: 'required' },
   );
 
