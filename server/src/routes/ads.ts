@@ -1,6 +1,7 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { requestOrigin } from '../api/frame.js';
+import { jsonBody } from '../api/jsonBody.js';
 
 /** The networks the app's SDK adapters ask. */
 const NETWORKS = ['admob', 'applovin', 'unity'] as const;
@@ -70,17 +71,6 @@ function dimension(value: string | undefined, def: number): number | null {
 
 function bump(map: Record<string, number>, key: string): void {
   map[key] = (map[key] ?? 0) + 1;
-}
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Merges `{fill: {network: bool | {kind: bool}}, rewardAfterMs, reset}`; null when malformed. */

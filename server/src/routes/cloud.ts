@@ -13,6 +13,7 @@ import {
 } from '../cloud/documents.js';
 import { getCloudFile, putCloudFile } from '../cloud/files.js';
 import { sendVerificationCode, signInWithPhoneCode } from '../cloud/phoneAuth.js';
+import { jsonBody } from '../api/jsonBody.js';
 
 /** Where the cloud backend stand-in answers (the deployment's cloudBackend.address). */
 export const CLOUD_PREFIX = '/cloud/';
@@ -36,12 +37,8 @@ function failure(c: Context, e: unknown) {
 }
 
 async function body(c: Context): Promise<Record<string, any>> {
-  try {
-    const b = (await c.req.json()) as unknown;
-    if (b && typeof b === 'object' && !Array.isArray(b)) return b as Record<string, any>;
-  } catch {
-    // answered below
-  }
+  const b = await jsonBody(c);
+  if (b) return b;
   throw new DocumentError(400, 'invalid-argument', 'Dữ liệu gửi lên không đọc được');
 }
 
