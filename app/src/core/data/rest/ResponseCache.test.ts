@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharePref } from '../SharePref';
 import { User } from '../../models/User';
 import { MSG_FORMAT, MSG_NO_CONNECTION } from './restMessages';
 import { responseStore } from './responseStore';
-import { newClient, openSession, TestApi } from './restTestKit';
+import { newClient } from './restTestKit';
+import { useTestApi } from './testApiHooks';
 
-const server = new TestApi();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await openSession();
-});
+const server = useTestApi();
 afterEach(() => vi.useRealTimers());
 
 const story = (id: number) => ({ error: 0, data: { story_id: id, story_name: `Truyện ${id}` } });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharePref } from '../SharePref';
 import { User } from '../../models/User';
 import { real } from './formText';
@@ -13,16 +13,11 @@ import {
   MSG_SERVER,
   MSG_SESSION_EXPIRED,
 } from './restMessages';
-import { newClient, openSession, refusedAddress, TestApi, type TestReply } from './restTestKit';
+import { newClient, openSession, refusedAddress, type TestReply } from './restTestKit';
+import { useTestApi } from './testApiHooks';
 import { setSessionExpiryUi } from './sessionExpiry';
 
-const server = new TestApi();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await openSession();
-});
+const server = useTestApi();
 afterEach(() => {
   setSessionExpiryUi(null);
   vi.useRealTimers();

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDeploymentForTest } from '../../../deployment';
 import { SharePref } from '../SharePref';
 import { handoverPause } from './chapterTextEndpoints';
-import { newClient, openSession, TestApi, type TestReply } from './restTestKit';
+import { newClient, type TestReply } from './restTestKit';
+import { useTestApi } from './testApiHooks';
 
-const server = new TestApi();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await openSession();
+const server = useTestApi(() => {
   setDeploymentForTest({
     sourceSites: [
       {

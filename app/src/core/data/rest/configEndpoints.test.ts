@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deployment } from '../../../deployment';
 import { MemoryTextStore } from '../../../platform/preferences/Preferences';
 import {
@@ -9,14 +9,10 @@ import {
 } from '../../../platform/cloud/RemoteConfig';
 import { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
-import { newClient, openSession, TestApi } from './restTestKit';
+import { newClient } from './restTestKit';
+import { useTestApi } from './testApiHooks';
 
-const server = new TestApi();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await openSession();
+const server = useTestApi(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

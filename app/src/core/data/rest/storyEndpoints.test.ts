@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/CategoryModel';
 import { Story } from '../../models/Story';
 import { StoryList } from '../../models/StoryList';
 import { SharePref } from '../SharePref';
 import { MSG_NO_CONNECTION } from './restMessages';
-import { newClient, openSession, TestApi } from './restTestKit';
+import { newClient } from './restTestKit';
+import { useTestApi } from './testApiHooks';
 
-const server = new TestApi();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await openSession();
+const server = useTestApi(() => {
   SharePref.instance.configLoaded = true;
 });
 afterEach(() => vi.restoreAllMocks());
