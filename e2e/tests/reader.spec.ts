@@ -28,7 +28,11 @@ function highlighted(ui: Frame) {
     const el = document.querySelector<HTMLElement>('[data-highlighted]');
     if (!el) return null;
     const r = el.getBoundingClientRect();
-    return { line: Number(el.dataset.line), inView: r.bottom > 0 && r.top < window.innerHeight };
+    return {
+      line: Number(el.dataset.line),
+      index: Number(el.dataset.lineIndex),
+      inView: r.bottom > 0 && r.top < window.innerHeight,
+    };
   });
 }
 
@@ -57,20 +61,33 @@ test('the reader highlights the paragraph the device engine speaks, follows it, 
   await expect
     .poll(async () => (await highlighted(ui))?.line ?? 0, { timeout: 90_000 })
     .toBeGreaterThanOrEqual(2);
-  const spoken = (await highlighted(ui))!;
   await expect.poll(async () => (await highlighted(ui))?.inView, { timeout: 10_000 }).toBe(true);
 
-  // Choose a later line: select its text and press "Play" in the line's menu.
-  const target = reader.locator(`[data-line="${spoken.line + 4}"]`).first();
-  await target.scrollIntoViewIfNeeded();
-  // A double tap selects a word (its two taps toggle the bars away and back).
-  await target.dblclick();
+  // Pause (the list then stays where it is), choose a later line, select its text and press "Play"
+  // in the line's menu: playback starts again at that line.
+  await ui.getByRole('button', { name: 'Dừng' }).click();
+  await expect(ui.getByRole('button', { name: 'Phát' })).toBeVisible();
   const menu = ui.locator('[data-selection-menu]');
-  await expect(menu).toBeVisible();
+  let target = -1;
+  await expect(async () => {
+    const now = (await highlighted(ui))!;
+    target = await ui.evaluate((from) => {
+      const later = [...document.querySelectorAll<HTMLElement>('[data-line-index]')]
+        .map((el) => Number(el.dataset.lineIndex))
+        .filter((i) => i > from + 1)
+        .sort((a, b) => a - b);
+      return later.length > 0 ? later[Math.min(2, later.length - 1)] : -1;
+    }, now.index);
+    expect(target).toBeGreaterThan(now.index + 1);
+    // A double tap selects a word (its two taps toggle the bars away and back).
+    const line = reader.locator(`[data-line-index="${target}"]`);
+    await line.scrollIntoViewIfNeeded({ timeout: 2000 });
+    await line.dblclick({ timeout: 2000 });
+    await expect(menu).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await menu.getByRole('button', { name: 'Play' }).click();
-  await expect
-    .poll(async () => (await highlighted(ui))?.line ?? -1, { timeout: 60_000 })
-    .toBeGreaterThanOrEqual(spoken.line + 4);
+  // Playback moves there at once (speaking that far on would take much longer).
+  await expect.poll(async () => (await highlighted(ui))?.index ?? -1, { timeout: 8_000 }).toBe(target);
 
   // Bars shown, the spoken paragraph highlighted: the picture of the reader.
   const bars = ui.locator('[data-top-bar]');
