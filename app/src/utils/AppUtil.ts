@@ -12,6 +12,7 @@ import { _addText, encryptMp3File, textParse } from './speechText';
 import { findBreakLine, type ChapterLine } from './text/breakText';
 import { cleanParagraph, isImageUrl, type CleaningRules, type TextReplacement } from './text/cleanText';
 import { applyTudien } from './tudien/tudienMatcher';
+import { seededRandom } from './seededRandom';
 
 // Module load does no work: this file is loaded by the records and by both realms.
 
@@ -53,18 +54,6 @@ const storedRules: CleaningRules = {
     return SharePref.instance.regexReplace;
   },
 };
-
-/** A generator of 32-bit values from a seed (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Logs the failure of something started and not awaited. */
 function logFailure(what: string): (e: unknown) => void {

@@ -5,17 +5,7 @@
  * and chains where a later entry rewrites what an earlier one produced.
  */
 import { TudienMap, type TuDienEntry } from '../tudien/TudienMap';
-
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../seededRandom';
 
 const ONSETS = [
   'b',
@@ -87,7 +77,7 @@ export interface TudienFixture {
 }
 
 export function makeTudienFixture({ entries = 20000, chapterLength = 20000, seed = 7 } = {}): TudienFixture {
-  const rnd = generator(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const syllable = () => pick(ONSETS) + pick(RHYMES);
   const cap = (s: string) => s[0].toUpperCase() + s.slice(1);

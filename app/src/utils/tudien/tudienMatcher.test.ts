@@ -4,6 +4,7 @@ import { caseFoldTable, foldText, foldUnit } from './caseFold';
 import { regexTriggers } from './regexTriggers';
 import { parseTudienMap, TudienMap, type TuDienEntry } from './TudienMap';
 import { applyTudien, matcherFor, TudienMatcher } from './tudienMatcher';
+import { seededRandom } from '../seededRandom';
 
 type Member = [string, unknown];
 const e = (key: string, value: string, ignCase = true, regExp?: boolean): TuDienEntry =>
@@ -124,18 +125,6 @@ describe('name dictionary replacement', () => {
   });
 });
 
-/** A seeded generator, so that a failure can be replayed. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Shape {
   name: string;
   letters: string[];
@@ -219,7 +208,7 @@ describe('the prepared matcher gives exactly the entry-by-entry result', () => {
   it.each(shapes.map((s, i) => [s.name, s, i] as const))(
     '%s',
     (_name, shape, i) => {
-      const rnd = generator(1000 + i);
+      const rnd = seededRandom(1000 + i);
       for (let round = 0; round < 1500; round++) {
         const { members, text } = randomCase(rnd, shape);
         const got = new TudienMatcher(members).apply(text);
