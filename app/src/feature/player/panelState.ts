@@ -7,29 +7,34 @@ export const COLLAPSED_BAR = 55;
 /** Time within which a second back press on the collapsed panel leaves the application. */
 export const BACK_AGAIN_MS = 2000;
 
+/** The panel's state at the start of a run. */
+function freshPanel() {
+  return {
+    initialized: false,
+    /** The screen height: the panel's own height. */
+    panelHeight: 0,
+    /** The bottom inset + 55. */
+    collapsedHeight: COLLAPSED_BAR,
+    bottomInset: 0,
+    topInset: 0,
+    /** The panel is collapsed or closing. */
+    panelClosed: true,
+    /** Distance below the open position: 0 open, −(panelHeight − collapsedHeight) collapsed. */
+    panelOffset: 0,
+    /** The finger's position during a drag, in pixels of opening. */
+    dragPosition: 0,
+    /** Back presses on the collapsed panel within the last 2 s. */
+    backCount: 0,
+    /** The current panel state's controller (made with it, disposed with it). */
+    animationController: null as AnimationController | null,
+  };
+}
+
 /**
  * The player panel's geometry and position, shared by the panel and the wrapper's back handler.
  * The geometry is read once per run, at the panel's first build; the rest lives for the run.
  */
-export const panel = {
-  initialized: false,
-  /** The screen height: the panel's own height. */
-  panelHeight: 0,
-  /** The bottom inset + 55. */
-  collapsedHeight: COLLAPSED_BAR,
-  bottomInset: 0,
-  topInset: 0,
-  /** The panel is collapsed or closing. */
-  panelClosed: true,
-  /** Distance below the open position: 0 open, −(panelHeight − collapsedHeight) collapsed. */
-  panelOffset: 0,
-  /** The finger's position during a drag, in pixels of opening. */
-  dragPosition: 0,
-  /** Back presses on the collapsed panel within the last 2 s. */
-  backCount: 0,
-  /** The current panel state's controller (made with it, disposed with it). */
-  animationController: null as AnimationController | null,
-};
+export const panel = freshPanel();
 
 /** The displayed opening fraction. */
 export function displayedFraction(): number {
@@ -110,16 +115,5 @@ export function closePanel(): void {
 /** For tests: a fresh run. */
 export function resetPanelForTest(): void {
   panel.animationController?.dispose();
-  Object.assign(panel, {
-    initialized: false,
-    panelHeight: 0,
-    collapsedHeight: COLLAPSED_BAR,
-    bottomInset: 0,
-    topInset: 0,
-    panelClosed: true,
-    panelOffset: 0,
-    dragPosition: 0,
-    backCount: 0,
-    animationController: null,
-  });
+  Object.assign(panel, freshPanel());
 }
