@@ -63,6 +63,14 @@ describe('start, with every kind of voice', () => {
     expect(kit.player.segments.slice(0, 3)).toEqual([{}, {}, {}]);
   });
 
+  it('starts a chapter of one line', async () => {
+    const kit = await startKit({ chapters: [chapter(10, 1)] });
+    await kit.player.start(0, 0);
+    await kit.settle();
+    expect(kit.channel.added()).toEqual([[0, fileOf(10, 0), '', false]]);
+    expect(kit.channel.starts()).toHaveLength(1);
+  });
+
   it('builds more than five real segments even when it starts deep in the chapter', async () => {
     const kit = await startKit({ chapters: [chapter(10, 40)] });
     await kit.player.start(0, 20);

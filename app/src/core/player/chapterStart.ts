@@ -267,8 +267,14 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
       console.error('MyPlayer first segments failed', e),
     );
   };
-  for (const s of startSegments)
-    player.audioScheduler.schedule((url: string) => addStartUrl(player, run, url), s.url ?? '', completed);
+  const check = (url: string) => addStartUrl(player, run, url);
+  // The first check begins at once rather than after a zero-delay timer: by then the views'
+  // renders of the states above would run first and hold the start back. The checks still run
+  // one after another on the queue, and the completion runs when it is empty.
+  const [first, ...rest] = startSegments;
+  player.audioScheduler.play(check, first.url ?? '');
+  for (const s of rest) player.audioScheduler.schedule(check, s.url ?? '', completed);
+  if (rest.length === 0) player.audioScheduler.schedule(async () => {}, '', completed);
 }
 
 /**
@@ -395,11 +401,12 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
     }
   }
   if (player.startRun !== run) return;
-  player.publishState(player.position, player.duration, true, AudioProcessingState.completed);
+  const position = player.position;
   run.started = true;
+  // "start" goes out first: the state below is published in the same turn, before any answer.
   player.audioManager
     .start({
-      position: player.position,
+      position,
       duration: length,
       pauseWhen: pref.stopWhenCall,
       title: pref.currentStory?.story_name ?? '',
@@ -409,10 +416,11 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
       ttsIgnoreError: String(pref.serverConfig.ignoreError ?? '') === '1',
     })
     .catch((e: unknown) => console.error('service did not start', e));
-  savePending(player, run);
+  player.publishState(position, player.duration, true, AudioProcessingState.completed);
   await player.playBgMusic(pref.currentBgMusicUrl).catch((e: unknown) => console.warn('background music', e));
   // Segments built while the first ones were being checked go out as their turn comes.
   feedService(player, run);
+  savePending(player, run);
 }
 
 /** Whether `address` may be played: true without asking for the cases that need no check. */
