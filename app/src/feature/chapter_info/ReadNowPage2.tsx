@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import { usePlayerValue } from '../../core/player/usePlayerValue';
 import { readSafeInsets } from '../player/safeInsets';
 import { MyPlayer } from '../../player';
 import { asset } from '../../utils/asset';
@@ -39,11 +40,13 @@ function usePageState(args: unknown): ReadNowPageState {
   return state;
 }
 
+const playerHasChapter = () => MyPlayer.hasInstance && MyPlayer.instance.currentChapter !== null;
+
 /** Shows `children` once the player has a chapter; until then a plain page that waits. */
 function PlayerChapterGate({ children }: { children: ReactNode }) {
-  useStream(() => MyPlayer.playbackStream, null);
+  // The gate looks again at every player event, but redraws only when the answer changes.
   useStream(() => MyPlayer.chapterIndexStream, 0);
-  const hasChapter = MyPlayer.hasInstance && MyPlayer.instance.currentChapter !== null;
+  const hasChapter = usePlayerValue(playerHasChapter);
   if (hasChapter) return <>{children}</>;
   return (
     <Box data-page="ReadNowPage2" data-waiting="" sx={{ height: '100%', bgcolor: 'background.default' }}>

@@ -4,8 +4,6 @@ import Card from '@mui/material/Card';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { MyPlayer } from '../../player';
-import type { PlaybackState } from '../../PlaybackState';
-import { useStream } from '../../utils/useStream';
 import { makeLookReader } from './readerLook';
 import { LineView } from './ReaderLines';
 import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
@@ -71,11 +69,13 @@ export class VirtuosoScroller implements ReaderScroller {
  * scroll, without redrawing the list itself.
  */
 export function HighlightFollower({ state }: { state: ReadNowPageState }) {
-  const playback = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
   useEffect(() => {
-    state.refreshHighlight();
-    state.afterContentBuild();
-  }, [state, playback]);
+    const sub = MyPlayer.playbackStream.subscribe(() => {
+      state.refreshHighlight();
+      state.afterContentBuild();
+    });
+    return () => sub.unsubscribe();
+  }, [state]);
   return null;
 }
 

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import { MyPlayer } from '../../../player';
-import type { PlaybackState } from '../../../PlaybackState';
-import { useStream } from '../../../utils/useStream';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
+import { usePlayerValue } from '../../player/usePlayerValue';
 
 const sliderSx = {
   mx: '4px',
@@ -18,18 +16,66 @@ const sliderSx = {
 
 const labelSx = { color: '#FFFFFF', fontSize: 12, minWidth: 20, textAlign: 'center' } as const;
 
+const playerDuration = () => uiPlayer()?.duration ?? 0;
+const playerPosition = () => uiPlayer()?.readPosition ?? 0;
+
+/** The paragraph shown while the thumb is held, or null when the player's own is shown. */
+type Drag = number | null;
+
+function clampShown(duration: number, drag: Drag, played: number): number {
+  return Math.min(duration, Math.max(0, drag !== null ? Math.round(drag) : played));
+}
+
+/** The shown paragraph's number; only this text follows the player, not its box. */
+function ShownValue({ drag }: { drag: Drag }) {
+  const duration = usePlayerValue(playerDuration);
+  const played = usePlayerValue(playerPosition);
+  return <>{clampShown(duration, drag, played)}</>;
+}
+
+function TotalValue() {
+  return <>{usePlayerValue(playerDuration)}</>;
+}
+
+function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => void }) {
+  const duration = usePlayerValue(playerDuration);
+  const played = usePlayerValue(playerPosition);
+  const shown = clampShown(duration, drag, played);
+  const release = (v: number) => {
+    const target = Math.round(v);
+    setDrag(null);
+    const player = uiPlayer();
+    if (!player || target === player.readPosition) return;
+    fireAndLog('restart at paragraph', async () => {
+      await player.stop();
+      await player.start(player.chapterIndex, target);
+    });
+  };
+  return (
+    <Slider
+      size="small"
+      value={shown}
+      min={0}
+      max={duration}
+      step={1}
+      aria-label="Đoạn đang đọc"
+      sx={sliderSx}
+      onChange={(_, v) => setDrag(v as number)}
+      onChangeCommitted={(_, v) => release(v as number)}
+    />
+  );
+}
+
 /**
  * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
- * the player and starts the same chapter there; letting go where it plays changes nothing.
+ * the player and starts the same chapter there; letting go where it plays changes nothing. A
+ * player event redraws only the numbers and the slider, and only when what they show changed.
  */
 export function DurationProgressBar() {
-  useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
-  const [dragging, setDragging] = useState(false);
-  const [dragValue, setDragValue] = useState(0);
-  const player = uiPlayer();
-  const duration = player?.duration ?? 0;
+  const active = usePlayerValue(() => playerDuration() >= 1);
+  const [drag, setDrag] = useState<Drag>(null);
 
-  if (!player || duration < 1) {
+  if (!active) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
         <Box component="span" sx={labelSx}>
@@ -43,40 +89,14 @@ export function DurationProgressBar() {
     );
   }
 
-  const played = player.readPosition;
-  const shown = Math.min(duration, Math.max(0, dragging ? Math.round(dragValue) : played));
-
-  const release = (v: number) => {
-    const target = Math.round(v);
-    setDragging(false);
-    if (target === player.readPosition) return;
-    fireAndLog('restart at paragraph', async () => {
-      await player.stop();
-      await player.start(player.chapterIndex, target);
-    });
-  };
-
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
       <Box component="span" sx={labelSx} data-testid="progress-value">
-        {shown}
+        <ShownValue drag={drag} />
       </Box>
-      <Slider
-        size="small"
-        value={shown}
-        min={0}
-        max={duration}
-        step={1}
-        aria-label="Đoạn đang đọc"
-        sx={sliderSx}
-        onChange={(_, v) => {
-          setDragging(true);
-          setDragValue(v as number);
-        }}
-        onChangeCommitted={(_, v) => release(v as number)}
-      />
+      <ParagraphSlider drag={drag} setDrag={setDrag} />
       <Box component="span" sx={labelSx} data-testid="progress-total">
-        {duration}
+        <TotalValue />
       </Box>
     </Box>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { MyPlayer } from '../../../player';
 import { AudioProcessingState, type PlaybackState } from '../../../PlaybackState';
+import { usePlayerValue } from '../../player/usePlayerValue';
 import { useStream } from '../../../utils/useStream';
 
 const RING_RADIUS = 17;
@@ -68,6 +69,12 @@ function ConnectingRing() {
   return <LoadingRing fraction={fraction} />;
 }
 
+/** What the indicator shows for the latest playback state; it redraws only when that changes. */
+function indicatorShows(state: PlaybackState | null): 'ring' | 'pause' | 'play' {
+  if (state?.processingState === AudioProcessingState.connecting) return 'ring';
+  return state?.playing ? 'pause' : 'play';
+}
+
 /**
  * The play/pause button: the pause button while the player plays, the play button otherwise,
  * and the loading ring with its percentage while a chapter is being prepared.
@@ -79,7 +86,7 @@ export function PlayingIndicator({
   pauseButton: ReactNode;
   playButton: ReactNode;
 }) {
-  const state = useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
-  if (state?.processingState === AudioProcessingState.connecting) return <ConnectingRing />;
-  return <>{state?.playing ? pauseButton : playButton}</>;
+  const shows = usePlayerValue(indicatorShows);
+  if (shows === 'ring') return <ConnectingRing />;
+  return <>{shows === 'pause' ? pauseButton : playButton}</>;
 }
