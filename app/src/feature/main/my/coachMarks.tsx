@@ -98,10 +98,23 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
 
   useLayoutEffect(() => {
     if (!mark) return;
-    const place = () => setHole(holeOf(mark.target.current));
+    let last = '';
+    let frame = 0;
+    // The tile can move without any resize (a banner above it loads late), so while a mark shows
+    // its place is read once a frame and the hole follows when it changed.
+    const place = () => {
+      const next = holeOf(mark.target.current);
+      const key = JSON.stringify(next);
+      if (key !== last) {
+        last = key;
+        setHole(next);
+      }
+      if (typeof requestAnimationFrame !== 'undefined') frame = requestAnimationFrame(place);
+    };
     place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    return () => {
+      if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame);
+    };
   }, [mark]);
 
   const finish = () => {
