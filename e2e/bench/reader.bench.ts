@@ -5,44 +5,26 @@
  * 60 MB of JavaScript heap with 20 such chapters in the window. The heap figure is the renderer's
  * whole heap (host page and both realms share it), so the user-interface realm's own is smaller.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Frame } from '@playwright/test';
+import { type Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import {
-  disposeBrowserHome,
-  prepareBrowserHome,
-  startSpeechDaemon,
-  type BrowserHome,
-} from '../support/browserHome';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
-import { startStandIn, type StandIn } from '../support/standIn';
+import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
 
 const EVENT_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
 const HEAP_BUDGET_MB = 60;
 
-let server: StandIn;
-let home: BrowserHome;
-let browser: Browser;
+let bench: BenchBrowser;
+let server: BenchBrowser['server'];
+let browser: BenchBrowser['browser'];
 
 beforeAll(async () => {
-  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-reader-')));
-  await startSpeechDaemon(home);
-  server = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...home.env },
-  });
+  bench = await launchBenchBrowser({ prefix: 'ta-bench-reader-', speech: true });
+  ({ server, browser } = bench);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (home) await disposeBrowserHome(home);
+  await bench?.close();
 });
 
 const reader = (ui: Frame, js: string) => ui.evaluate(`window.__reader.${js}`);

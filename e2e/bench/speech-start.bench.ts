@@ -1,16 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import {
-  disposeBrowserHome,
-  prepareBrowserHome,
-  startSpeechDaemon,
-  type BrowserHome,
-} from '../support/browserHome';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
 import {
   heardEvents,
   openSpeechApp,
@@ -18,31 +9,22 @@ import {
   premadeChapters,
   type PremadeChapter,
 } from '../support/speech';
-import { startStandIn, type StandIn } from '../support/standIn';
 
 const RUNS = 15;
 const START_RATIO = 1.5;
 const GAP_BUDGET_MS = 100;
 
-let server: StandIn;
-let home: BrowserHome;
-let browser: Browser;
+let bench: BenchBrowser;
+let server: BenchBrowser['server'];
+let browser: BenchBrowser['browser'];
 
 beforeAll(async () => {
-  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-browser-')));
-  await startSpeechDaemon(home);
-  server = await startStandIn();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, ...home.env },
-  });
+  bench = await launchBenchBrowser({ prefix: 'ta-bench-browser-', speech: true });
+  ({ server, browser } = bench);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (home) await disposeBrowserHome(home);
+  await bench?.close();
 });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
