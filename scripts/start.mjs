@@ -64,7 +64,7 @@ function main() {
     const m = /^stand-in servers listening on (http:\/\/\S+)/.exec(line);
     if (m && !announced) {
       announced = true;
-      console.log(`\n  Truyện Audio is running with the demo catalogue.\n  Open ${m[1]}/ in a browser.\n`);
+      console.log(`\n  Tavrino is running with the demo catalogue.\n  Open ${m[1]}/ in a browser.\n`);
     } else if (!/^open http\S+ in a browser$/.test(line)) {
       console.log(line);
     }
