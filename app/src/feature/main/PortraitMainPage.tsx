@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { lazyView } from '../../utils/lazyView';
 import { Routes } from '../../utils/Routes';
 import { HelpTicker } from './HelpTicker';
+import { LazyTooltip } from '../../utils/LazyTooltip';
 
 const DrawerLayer = lazyView(() => import('./DrawerLayer').then((m) => m.DrawerLayer));
 const DRAWER_PRELOAD_MS = 2500;
@@ -53,11 +53,11 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
         <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
-          <Tooltip title="menu">
+          <LazyTooltip title="menu">
             <IconButton aria-label="menu" onClick={onMenu} color="inherit">
               <MenuRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <Tabs
               value={tab}
@@ -74,7 +74,7 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
               ))}
             </Tabs>
           </Box>
-          <Tooltip title="Tìm truyện">
+          <LazyTooltip title="Tìm truyện">
             <IconButton
               aria-label="Tìm truyện"
               color="inherit"
@@ -82,7 +82,7 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
             >
               <SearchRounded />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { MoreButtonMenuProps } from './MoreButtonMenu';
+import { LazyTooltip } from '../../../utils/LazyTooltip';
 
 // The popup menu's code loads with the first opening: lists show many of these buttons.
 const MoreButtonMenu = lazy(() =>
@@ -34,7 +34,7 @@ export function MoreButtonWidget<T>({ items, onSelected, padding, icon }: MoreBu
   const [opened, setOpened] = useState(false);
   return (
     <>
-      <Tooltip title="Mở menu">
+      <LazyTooltip title="Mở menu">
         <IconButton
           aria-label="Mở menu"
           sx={{ p: padding }}
@@ -45,7 +45,7 @@ export function MoreButtonWidget<T>({ items, onSelected, padding, icon }: MoreBu
         >
           {icon ?? <MoreVert />}
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       {opened && (
         <Suspense fallback={null}>
           <MoreButtonMenu
