@@ -17,6 +17,7 @@ import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform
 import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
 import { AppNavigator } from './utils/AppNavigator';
 import { DialogUtil } from './utils/DialogUtil';
+import { afterFirstPage } from './utils/firstPage';
 import { HostHistoryBridge } from './utils/HostHistoryBridge';
 import { statusBar } from './utils/statusBar';
 
@@ -65,7 +66,13 @@ function main(): void {
     // Browsers lock the orientation only in full screen; the layout is portrait anyway.
   });
   AppNavigator.reset('/');
-  setDatabaseOpener((file) => import('./platform/sqlite').then((m) => m.openDatabase(file)));
+  // The database files open once the first page has been drawn: SQLite's worker is not needed
+  // for it, and what reads or writes before then waits in order.
+  setDatabaseOpener((file) =>
+    afterFirstPage()
+      .then(() => import('./platform/sqlite'))
+      .then((m) => m.openDatabase(file)),
+  );
   AudioManager.setPlatform({
     main: openMethodChannel(MAIN_CHANNEL),
     background: openMethodChannel(BACKGROUND_CHANNEL),

@@ -8,6 +8,11 @@ test.use({ viewport: { width: 390, height: 844 } });
 test('the app starts on its splash screen and opens the main page', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // Start-up waits for the configuration rows: a slow reply keeps the splash up long enough to see.
+  await page.route('**/api/Datacommon/get_all', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
   await page.goto('/');
   const ui = await uiFrame(page);
   // The splash picture is up while start-up runs, then the root application object takes over.

@@ -5,6 +5,7 @@ import { adsCountdownController } from '../../core/global/widgets/CircularCountD
 import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
+import { markFirstPageShown } from '../../utils/firstPage';
 import { DraggableFloat } from './DraggableFloat';
 import { PortraitMainPage } from './PortraitMainPage';
 
@@ -36,6 +37,7 @@ function useMainPageState() {
  */
 export function MainPage() {
   useMainPageState();
+  useEffect(markFirstPageShown, []);
   const showDrag = Converter.toInt(SharePref.instance.serverConfig['showDrag'], 0) === 1;
   return (
     <Box data-page="MainPage" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>

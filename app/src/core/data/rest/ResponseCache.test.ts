@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../platform/sqlite/testDatabase';
+import { setDatabaseOpener } from '../databaseFiles';
 import { SharePref } from '../SharePref';
 import { User } from '../../models/User';
 import { MSG_FORMAT, MSG_NO_CONNECTION } from './restMessages';
-import { responseStore } from './responseStore';
+import { responseStore, setResponseStoreForTest } from './responseStore';
 import { newClient } from './restTestKit';
 import { useTestApi } from './testApiHooks';
 
@@ -127,5 +129,62 @@ describe('reply store', () => {
     await client.clearCache();
     expect(await responseStore().count()).toBe(0);
     expect(client.cacheManager.getCache('k-1')).toBeNull();
+  });
+});
+
+describe('a reply store that opens late (after the first page)', () => {
+  async function lateStore() {
+    const db = await openTestDatabase();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    setDatabaseOpener(async () => {
+      await gate;
+      return db;
+    });
+    setResponseStoreForTest(undefined);
+    return { db, open };
+  }
+
+  it('holds neither set-up nor calls without a rule, and a format failure fails at once', async () => {
+    await lateStore();
+    server.route('/api/Datacommon/get_all', { body: { error: 0, data: [] } });
+    server.route('/api/test/bad', { body: '<html>' });
+    const client = await newClient(server.api);
+    await expect(client.getConfig()).resolves.toEqual([]);
+    await expect(client.doPost(`${server.api}test/bad`)).rejects.toThrow(MSG_FORMAT);
+  });
+
+  it('queues cached calls until it opens, cleaning up first and emptying after a format failure', async () => {
+    const { db, open } = await lateStore();
+    at(T0);
+    await db.execute(
+      'CREATE TABLE reply_cache (cache_key TEXT NOT NULL, sub_key TEXT NOT NULL, status INTEGER NOT NULL, headers TEXT NOT NULL, body TEXT NOT NULL, max_age_date INTEGER NOT NULL, max_stale_date INTEGER, PRIMARY KEY (cache_key, sub_key))',
+    );
+    const old = `POST ${new URL(server.api).host}/api/story/dashboard2`;
+    await db.execute('INSERT INTO reply_cache VALUES (?, ?, 200, ?, ?, ?, ?)', [
+      old,
+      '',
+      '[]',
+      '{"error":0,"data":{}}',
+      T0 - 90_000_000,
+      T0 - 1,
+    ]);
+    server.route('/api/category/category_list', {
+      body: { error: 0, data: [{ cat_id: '1', cat_name: 'A' }] },
+    });
+    server.route('/api/test/bad', { body: 'not json' });
+    const client = await newClient(server.api);
+    const categories = client.getCategory();
+    await expect(client.doPost(`${server.api}test/bad`)).rejects.toThrow(MSG_FORMAT);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.to('/api/category/category_list')).toHaveLength(0);
+
+    open();
+    expect(await categories).toHaveLength(1);
+    // The emptying ran before the category reply was stored: only that reply is left.
+    const keys = await db.query<{ cache_key: string }>('SELECT cache_key FROM reply_cache');
+    expect(keys.map((k) => k.cache_key)).toEqual([
+      `POST ${new URL(server.api).host}/api/category/category_list`,
+    ]);
   });
 });

@@ -117,15 +117,18 @@ export class RestClientCore {
     return cacheManager;
   }
 
-  /** Records the API address and drops stored replies past their stale limit. */
+  /**
+   * Records the API address and drops stored replies past their stale limit. The clean-up is
+   * not waited for: the store may open only after the first page, and every later use of the
+   * store runs after it on the same connection. An entry found past its limit before then is
+   * never used (reading drops it), so nothing answers from it meanwhile.
+   */
   async init(address: string): Promise<this> {
     apiAddress = address;
     this.initialised = true;
-    try {
-      await responseStore().deleteExpired();
-    } catch (e) {
-      console.error('reply store clean-up failed', e);
-    }
+    responseStore()
+      .deleteExpired()
+      .catch((e: unknown) => console.error('reply store clean-up failed', e));
     return this;
   }
 
@@ -189,11 +192,11 @@ export class RestClientCore {
       decoded = JSON.parse(encrypt ? await decipher(reply.text.trim()) : reply.text);
     } catch (e) {
       if (!(e instanceof SyntaxError || e instanceof FormatException)) throw e;
-      try {
-        await responseStore().clear();
-      } catch (clearFailure) {
-        console.error('reply store could not be emptied', clearFailure);
-      }
+      // Not waited for, as the store may not be open yet (the configuration rows are read
+      // before the first page); any later use of the store runs after the emptying.
+      responseStore()
+        .clear()
+        .catch((clearFailure: unknown) => console.error('reply store could not be emptied', clearFailure));
       throw new RestError(MSG_FORMAT, { cause: e });
     }
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
