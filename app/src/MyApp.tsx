@@ -8,7 +8,7 @@ import { ThemeController } from './core/global/ThemeController';
 import { AppPages, type AppPage } from './routes';
 import { DialogHost, preloadPopupLayer } from './utils/DialogHost';
 import { preloadDialogViews } from './utils/DialogUtil';
-import { NavigatorView } from './utils/NavigatorView';
+import { NavigatorView, preloadEntryRouter } from './utils/NavigatorView';
 import { statusBar } from './utils/statusBar';
 import { useBehavior } from './utils/useBehavior';
 
@@ -44,10 +44,10 @@ export function MyApp({ pages = AppPages.pages }: { pages?: readonly AppPage[] }
   useStatusBar(statusBarColor(theme));
   useEffect(() => {
     document.title = APP_TITLE;
-    // Dialog code is not needed for the first page: fetch it once that page has settled (a
-    // dialog opened earlier loads its code on demand).
+    // Dialog code and react-router's (for the pages pushed later) are not needed for the first
+    // page: fetch them once that page has settled (what opens earlier loads its code on demand).
     const timer = setTimeout(() => {
-      Promise.all([preloadDialogViews(), preloadPopupLayer()]).catch((e: unknown) =>
+      Promise.all([preloadDialogViews(), preloadPopupLayer(), preloadEntryRouter()]).catch((e: unknown) =>
         console.warn('dialog views did not load', e),
       );
     }, DIALOG_PRELOAD_DELAY_MS);

@@ -17,7 +17,11 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
  */
 export const AppPages: { readonly pages: readonly AppPage[] } = {
   pages: [
-    { name: '/', page: lazyPage(() => import('./feature/main/MainPage').then((m) => m.MainPage)) },
+    {
+      name: '/',
+      page: lazyPage(() => import('./feature/main/MainPage').then((m) => m.MainPage)),
+      withoutRouter: true,
+    },
     {
       name: '/setting',
       page: lazyPage(() => import('./feature/setting/SettingPage').then((m) => m.SettingPage)),

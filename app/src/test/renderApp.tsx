@@ -4,7 +4,7 @@ import { MyApp } from '../MyApp';
 import { AppNavigator } from '../utils/AppNavigator';
 import { preloadPopupLayer } from '../utils/DialogHost';
 import { preloadDialogViews, resetDialogUtilForTest } from '../utils/DialogUtil';
-import type { AppPage } from '../utils/NavigatorView';
+import { preloadEntryRouter, type AppPage } from '../utils/NavigatorView';
 
 /** A page that shows its route name, for route-stack tests. */
 export const namedPage = (text: string): ComponentType => {
@@ -17,7 +17,7 @@ export const namedPage = (text: string): ComponentType => {
  * fresh stack at "/". Pages default to one per name showing "page <name>".
  */
 export async function renderApp(pages: readonly AppPage[] | string[] = ['/']) {
-  await Promise.all([preloadDialogViews(), preloadPopupLayer()]);
+  await Promise.all([preloadDialogViews(), preloadPopupLayer(), preloadEntryRouter()]);
   resetDialogUtilForTest();
   act(() => AppNavigator.reset('/'));
   const table: AppPage[] = pages.map((p) =>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { parsePath, type Location } from 'react-router';
+import { parsePath, type RouteLocation } from './routePath';
 
 /** Options of a dialog or bottom sheet shown over the current page. */
 export interface PopupOptions {
@@ -29,7 +29,7 @@ export interface RouteEntry {
   readonly key: string;
   /** The route name (a path of the route table), or the empty text for a page pushed directly. */
   readonly name: string;
-  readonly location: Location;
+  readonly location: RouteLocation;
   /** The argument the page was opened with, passed as is (model objects are not copied). */
   readonly arguments: unknown;
   /** Query parameters of the route. */
@@ -41,7 +41,7 @@ export interface RouteEntry {
   readonly resolve: (result: unknown) => void;
 }
 
-/** What a react-router `Location` carries in its state on this stack. */
+/** What a page's location carries in its state on this stack. */
 export interface RouteState {
   arguments: unknown;
 }

@@ -2,16 +2,21 @@ import { Suspense, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { AppNavigator } from './AppNavigator';
 import { lazyView } from './lazyView';
-import { EntryRouter } from './NavigatorView';
 import { noticeStore } from './noticeStore';
+import { RouteLocationContext } from './routeHooks';
 
 const layer = () => import('./PopupLayer');
 const PopupView = lazyView(() => layer().then((m) => m.PopupView));
 const NoticeBar = lazyView(() => layer().then((m) => m.NoticeBar));
 
+// Popups get react-router's context of the page under them; its code comes with the popup views'.
+const PopupRouter = lazyView(() =>
+  Promise.all([import('./EntryRouter'), PopupView.preload()]).then(([m]) => m.EntryRouter),
+);
+
 /** Loads the popup and notice views ahead of their first use. */
 export function preloadPopupLayer(): Promise<unknown> {
-  return Promise.all([PopupView.preload(), NoticeBar.preload()]);
+  return Promise.all([PopupView.preload(), NoticeBar.preload(), PopupRouter.preload()]);
 }
 
 /**
@@ -25,13 +30,15 @@ export function DialogHost() {
   return (
     <>
       {top.popups.length > 0 && (
-        <EntryRouter entry={top}>
+        <RouteLocationContext.Provider value={top.location}>
           <Suspense fallback={null}>
-            {top.popups.map((p) => (
-              <PopupView key={p.id} popup={p} />
-            ))}
+            <PopupRouter location={top.location}>
+              {top.popups.map((p) => (
+                <PopupView key={p.id} popup={p} />
+              ))}
+            </PopupRouter>
           </Suspense>
-        </EntryRouter>
+        </RouteLocationContext.Provider>
       )}
       {notices.length > 0 && (
         <Box

@@ -1,4 +1,4 @@
-import { createPath } from 'react-router';
+import { createPath } from './routePath';
 import type { MethodChannel } from '../platform/channel/protocol';
 import { AppNavigator, type AppNavigatorImpl } from './AppNavigator';
 

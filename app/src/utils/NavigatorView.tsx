@@ -1,53 +1,47 @@
 import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import {
-  createPath,
-  NavigationType,
-  Router,
-  useRoutes,
-  type Navigator,
-  type RouteObject,
-  type To,
-} from 'react-router';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
-import { AppNavigator, type RouteEntry, type RouteState } from './AppNavigator';
-import { TopRouteContext } from './routeHooks';
+import { AppNavigator, type RouteEntry } from './AppNavigator';
+import { lazyView } from './lazyView';
+import { RouteLocationContext, TopRouteContext } from './routeHooks';
 
 /** One entry of the route table: a route name and the page it opens. */
 export interface AppPage {
   name: string;
   page: ComponentType;
+  /**
+   * The page uses nothing of react-router (no links, `useNavigate` or `useLocation`), so it
+   * shows without waiting for react-router's code: the first page does not need that code.
+   */
+  withoutRouter?: boolean;
 }
 
-/** react-router's navigation calls (links, `useNavigate`) go to the application's route stack. */
-export const stackNavigator: Navigator = {
-  createHref: (to: To) => (typeof to === 'string' ? to : createPath(to)),
-  go: (delta: number) => {
-    for (let i = 0; i < -delta; i++) AppNavigator.pop();
-  },
-  push: (to: To, state?: unknown) => {
-    AppNavigator.push(typeof to === 'string' ? to : createPath(to), {
-      arguments: (state as RouteState | undefined)?.arguments ?? state,
-    });
-  },
-  replace: (to: To, state?: unknown) => {
-    AppNavigator.replace(typeof to === 'string' ? to : createPath(to), {
-      arguments: (state as RouteState | undefined)?.arguments ?? state,
-    });
-  },
-};
+/**
+ * react-router's context for one stack entry (links and `useNavigate` go to the route stack).
+ * Its code loads on first use or with `preloadEntryRouter()`.
+ */
+export const EntryRouter = lazyView(() => import('./EntryRouter').then((m) => m.EntryRouter));
 
-/** Gives `children` the router context of one stack entry. */
-export function EntryRouter({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
-  return (
-    <Router location={entry.location} navigator={stackNavigator} navigationType={NavigationType.Push}>
-      {children}
-    </Router>
-  );
+export function preloadEntryRouter(): Promise<void> {
+  return EntryRouter.preload();
 }
 
-function TablePage({ routes }: { routes: RouteObject[] }) {
-  return useRoutes(routes);
+/**
+ * The route table's lookup: names are matched exactly, letter case included; trailing slashes
+ * and percent escapes of the address do not count.
+ */
+export function pageFor<P>(table: ReadonlyMap<string, P>, pathname: string): P | undefined {
+  const trimmed = pathname.replace(/\/+$/, '') || '/';
+  let decoded = trimmed;
+  try {
+    decoded = trimmed
+      .split('/')
+      .map((part) => decodeURIComponent(part).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    // A malformed escape is matched as written.
+  }
+  return table.get(decoded);
 }
 
 /** A name that is not in the route table. */
@@ -59,19 +53,27 @@ function UnknownRoutePage() {
   );
 }
 
+function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
+  let content: ReactNode;
+  let withoutRouter = false;
+  if (entry.page) {
+    content = entry.page();
+  } else {
+    const found = pageFor(table, entry.location.pathname);
+    const Page = found?.page ?? UnknownRoutePage;
+    withoutRouter = found?.withoutRouter === true;
+    content = <Page />;
+  }
+  return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
+}
+
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the
  * top one is visible. Route names are matched exactly, letter case included.
  */
 export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
   const entries = useSyncExternalStore(AppNavigator.subscribe, AppNavigator.getSnapshot);
-  const routes = useMemo<RouteObject[]>(
-    () => [
-      ...pages.map(({ name, page: Page }) => ({ path: name, caseSensitive: true, element: <Page /> })),
-      { path: '*', element: <UnknownRoutePage /> },
-    ],
-    [pages],
-  );
+  const table = useMemo(() => new Map(pages.map((p) => [p.name, p] as const)), [pages]);
   return (
     <>
       {entries.map((entry, i) => {
@@ -91,11 +93,11 @@ export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
             }}
           >
             <TopRouteContext.Provider value={top}>
-              <EntryRouter entry={entry}>
+              <RouteLocationContext.Provider value={entry.location}>
                 <Suspense fallback={<LoadingWidget />}>
-                  {entry.page ? entry.page() : <TablePage routes={routes} />}
+                  <EntryContent entry={entry} table={table} />
                 </Suspense>
-              </EntryRouter>
+              </RouteLocationContext.Provider>
             </TopRouteContext.Provider>
           </Box>
         );

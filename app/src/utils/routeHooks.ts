@@ -1,19 +1,23 @@
 import { createContext, useContext } from 'react';
-import { useLocation } from 'react-router';
 import type { RouteState } from './AppNavigator';
+import type { RouteLocation } from './routePath';
+
+/** The location of the stack entry a page belongs to (null outside the route stack). */
+export const RouteLocationContext = createContext<RouteLocation | null>(null);
 
 /**
  * The argument the current page was opened with (a map, an identifier or a model object, passed
- * as is). Under a plain `MemoryRouter` give it as `state: { arguments }` of the entry.
+ * as is). A page rendered on its own gets it from a `RouteLocationContext` whose state is
+ * `{ arguments }`.
  */
 export function useRouteArguments<T = unknown>(): T | undefined {
-  const state = useLocation().state as RouteState | null | undefined;
+  const state = useContext(RouteLocationContext)?.state as RouteState | null | undefined;
   return (state?.arguments ?? undefined) as T | undefined;
 }
 
 /** The current page's query parameters (text to text). */
 export function useRouteParameters(): Record<string, string> {
-  const search = useLocation().search;
+  const search = useContext(RouteLocationContext)?.search ?? '';
   return Object.fromEntries(new URLSearchParams(search).entries());
 }
 

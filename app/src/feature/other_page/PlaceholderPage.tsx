@@ -4,13 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import type { ComponentType } from 'react';
-import { useLocation } from 'react-router';
+import { useContext, type ComponentType } from 'react';
 import { AppNavigator } from '../../utils/AppNavigator';
+import { RouteLocationContext } from '../../utils/routeHooks';
 
 /** Stands in for a page that is not built yet; names the page and its route. */
 export function PlaceholderPage({ page }: { page: string }) {
-  const { pathname } = useLocation();
+  const pathname = useContext(RouteLocationContext)?.pathname ?? '';
   const canPop = AppNavigator.stack.length > 1;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
