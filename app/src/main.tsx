@@ -11,7 +11,7 @@ import type { UserHistorySource } from './feature/auth/GlobalBloc';
 import { initData } from './feature/splash/initData';
 import { PageSplash } from './feature/splash/PageSplash';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
-import { MyPlayer } from './player';
+import { loadPlayerOperations, MyPlayer } from './player';
 import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
 import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
@@ -44,11 +44,14 @@ function connectShell(): void {
 }
 
 /**
- * What the rest of the realm needs once start-up has made the client and the player. Loaded
- * apart: nothing of it is needed before the main page shows.
+ * What the rest of the realm needs once start-up has made the client and the player: the
+ * user-change signal's services and the player's operations. Loaded once the first page has
+ * been drawn: nothing of it is needed for that page.
  */
 async function connectServices(): Promise<void> {
+  await afterFirstPage();
   if (!MyPlayer.hasInstance) return;
+  loadPlayerOperations().catch(logFailure('player operations did not load'));
   const [{ GlobalBloc }, { DatabaseClient }] = await Promise.all([
     import('./feature/auth/GlobalBloc'),
     import('./core/data/DatabaseClient'),

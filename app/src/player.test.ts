@@ -5,7 +5,7 @@ import { SharePref } from './core/data/SharePref';
 import { Chapter } from './core/models/Chapter';
 import type { MethodChannel, MethodHandler } from './platform/channel/protocol';
 import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
-import { MyPlayer, type Segment } from './player';
+import { loadPlayerOperations, MyPlayer, resetPlayerOperationsForTest, type Segment } from './player';
 
 class FakeChannel implements MethodChannel {
   sent: [string, unknown][] = [];
@@ -233,5 +233,73 @@ describe('forwarding operations', () => {
     const { player, background } = await setup();
     await op(player);
     expect(background.sent).toEqual([sent]);
+  });
+});
+
+describe('operations that load on first use', () => {
+  type Operations = Awaited<ReturnType<typeof loadPlayerOperations>>;
+  afterEach(() => resetPlayerOperationsForTest());
+
+  /** Operations that only record their calls, served when `serve` is called. */
+  function recordingOperations() {
+    const calls: string[] = [];
+    const record = (name: string) => async () => {
+      calls.push(name);
+    };
+    const ops = {
+      startChapter: async (_p: MyPlayer, i: number) => void calls.push(`start ${i}`),
+      playingOn: { play: record('play'), pause: record('pause') },
+      downloads: {
+        downloadChapter: (_p: MyPlayer, _s: number, _src: string, _l: string, c: Chapter) =>
+          void calls.push(`download ${c.chapter_id}`),
+        cancelDownloadChapter: () => void calls.push('cancel'),
+      },
+    } as unknown as Operations;
+    let serve!: () => void;
+    let fail!: (e: Error) => void;
+    const loaded = new Promise<Operations>((resolve, reject) => {
+      serve = () => resolve(ops);
+      fail = reject;
+    });
+    return { calls, load: () => loaded, serve: () => serve(), fail: (e: Error) => fail(e) };
+  }
+
+  it('runs calls made while loading in their order, then later ones at once', async () => {
+    const ops = recordingOperations();
+    resetPlayerOperationsForTest(ops.load);
+    const { player } = await setup();
+    const chapter = (id: number) =>
+      Chapter.fromJson({ chapter_id: id, chapter_name: `C${id}`, chapter_slug: `c-${id}` });
+    const started = player.start(2, 0);
+    player.downloadChapter(1, 'src', 'Truyện', chapter(5), { withoutAudio: true });
+    // Queued as far as the views can tell, before the queue's code is there.
+    expect(player.checkQuere(5)).toBe(true);
+    expect(player.downloadingStoryName).toBe('Truyện');
+    player.cancelDownloadChapter();
+    const paused = player.pause();
+    expect(ops.calls).toEqual([]);
+    ops.serve();
+    await Promise.all([started, paused]);
+    expect(ops.calls).toEqual(['start 2', 'download 5', 'cancel', 'pause']);
+    player.cancelDownloadChapter();
+    expect(ops.calls.at(-1)).toBe('cancel'); // loaded: runs before the call returns
+  });
+
+  it('a failed load leaves a start quiet and is tried again by the next call', async () => {
+    const first = recordingOperations();
+    resetPlayerOperationsForTest(first.load);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { player } = await setup();
+    const started = player.start(1, 0);
+    const played = player.play();
+    first.fail(new Error('offline'));
+    await expect(started).resolves.toBeUndefined();
+    await expect(played).rejects.toThrow('offline');
+    expect(error).toHaveBeenCalled();
+    const second = recordingOperations();
+    resetPlayerOperationsForTest(second.load);
+    second.serve();
+    await player.play();
+    expect(second.calls).toEqual(['play']);
   });
 });

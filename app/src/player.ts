@@ -6,13 +6,9 @@ import type { Chapter } from './core/models/Chapter';
 import type { DownloadStatus } from './core/models/DownloadStatus';
 import { AudioProcessingState, PlaybackError, PlaybackState } from './PlaybackState';
 import { Scheduler } from './Scheduler';
-import { startChapter } from './core/player/chapterStart';
-import * as playingOn from './core/player/playingOn';
+import type { DownloadTask } from './core/player/downloadQueue';
 import type { StartRun } from './core/player/startRun';
-import * as backgroundStart from './core/player/backgroundStart';
-import * as downloads from './core/player/downloadQueue';
 import * as timers from './core/player/playerTimers';
-import * as pregeneration from './core/player/pregeneration';
 
 /**
  * One entry of the play queue. Its index in `segments` is the position the service knows; the
@@ -66,6 +62,74 @@ let uiPlayer: MyPlayer | undefined;
 
 // Node and DOM typings disagree on what a timer id is; either may arrive here.
 type Timer = ReturnType<typeof setTimeout> | number;
+
+type PlayerOperations = typeof import('./core/player/playerOperations');
+
+const importOperations = (): Promise<PlayerOperations> => import('./core/player/playerOperations');
+let loadOperations = importOperations;
+let operations: PlayerOperations | undefined;
+let loadingOperations: Promise<PlayerOperations> | undefined;
+/** Calls that wait for the operations to load; later calls queue behind them. */
+let waitingCalls = 0;
+
+/**
+ * Loads the player's operations (once per realm; a failed load is tried again on the next
+ * call). The user-interface realm loads them once its first page has been drawn.
+ */
+export function loadPlayerOperations(): Promise<PlayerOperations> {
+  if (!loadingOperations) {
+    const loading = loadOperations().then((m) => (operations = m));
+    loading.catch(() => {
+      if (loadingOperations === loading) loadingOperations = undefined;
+    });
+    loadingOperations = loading;
+  }
+  return loadingOperations;
+}
+
+/** For tests: forget the loaded operations and load them with `load` from now on. */
+export function resetPlayerOperationsForTest(load: () => Promise<PlayerOperations> = importOperations): void {
+  loadOperations = load;
+  operations = undefined;
+  loadingOperations = undefined;
+  waitingCalls = 0;
+}
+
+/**
+ * Runs `run` on the operations: at once when they are loaded, else once they are. Calls run
+ * in the order they were made, also those made while the first ones still wait. A failed load
+ * rejects, or answers what `loadFailed` makes of it.
+ */
+function withOperations<T>(
+  run: (ops: PlayerOperations) => Promise<T>,
+  loadFailed?: (e: unknown) => T,
+): Promise<T> {
+  if (operations && waitingCalls === 0) return run(operations);
+  waitingCalls += 1;
+  return loadPlayerOperations().then(
+    (ops) => {
+      waitingCalls -= 1;
+      return run(ops);
+    },
+    (e: unknown) => {
+      waitingCalls -= 1;
+      if (loadFailed) return loadFailed(e);
+      throw e;
+    },
+  );
+}
+
+/** `withOperations` for the operations that answer nothing: a failed load is logged. */
+function soonWithOperations(name: string, run: (ops: PlayerOperations) => void): void {
+  if (operations && waitingCalls === 0) {
+    run(operations);
+    return;
+  }
+  void withOperations(
+    async (ops) => run(ops),
+    (e) => console.error(`MyPlayer ${name} failed`, e),
+  ).catch((e: unknown) => console.error(`MyPlayer ${name} failed`, e));
+}
 
 /** Logs a reaction that failed; the service's call is answered all the same. */
 function guarded(name: string, run: () => unknown): void {
@@ -357,38 +421,41 @@ export class MyPlayer {
 
   /** Plays chapter `chapterIndex` of the current list from paragraph `position` (never throws). */
   start(chapterIndex: number, position: number): Promise<void> {
-    return startChapter(this, chapterIndex, position);
+    return withOperations(
+      (ops) => ops.startChapter(this, chapterIndex, position),
+      (e) => console.error('MyPlayer start: the player operations did not load', e),
+    );
   }
   /** Resumes, or starts the chapter again when there is nothing to resume. */
   play(): Promise<void> {
-    return playingOn.play(this);
+    return withOperations((ops) => ops.playingOn.play(this));
   }
   pause(): Promise<void> {
-    return playingOn.pause(this);
+    return withOperations((ops) => ops.playingOn.pause(this));
   }
   stop(): Promise<void> {
-    return playingOn.stop(this);
+    return withOperations((ops) => ops.playingOn.stop(this));
   }
   /** The next chapter from its first paragraph, or stop after the last. */
   next(): Promise<void> {
-    return playingOn.next(this);
+    return withOperations((ops) => ops.playingOn.next(this));
   }
   prev(): Promise<void> {
-    return playingOn.prev(this);
+    return withOperations((ops) => ops.playingOn.prev(this));
   }
   /** Restarts the chapter with the newly chosen voice after 2 s. */
   voiceChange(chapterIndex: number, position: number): Promise<void> {
-    return playingOn.voiceChange(this, chapterIndex, position);
+    return withOperations((ops) => ops.playingOn.voiceChange(this, chapterIndex, position));
   }
   setSpeed(speed: number): Promise<void> {
-    return playingOn.setSpeed(this, speed);
+    return withOperations((ops) => ops.playingOn.setSpeed(this, speed));
   }
   setPitch(pitch: number): Promise<void> {
-    return playingOn.setPitch(this, pitch);
+    return withOperations((ops) => ops.playingOn.setPitch(this, pitch));
   }
   /** The end of segment `position` reported by the service. */
   onComplete(position: number, hash: string): Promise<void> {
-    return playingOn.onComplete(this, position, hash);
+    return withOperations((ops) => ops.playingOn.onComplete(this, position, hash));
   }
   /** Starts the heartbeat (every 60 s) and, after 20 s, the play check (every 15 s). */
   registerTimer(): void {
@@ -400,15 +467,15 @@ export class MyPlayer {
   }
   /** Arms the pre-generation of the chapters ahead; each start calls it. */
   getBeforeNextChapter(): void {
-    pregeneration.getBeforeNextChapter(this);
+    soonWithOperations('getBeforeNextChapter', (ops) => ops.pregeneration.getBeforeNextChapter(this));
   }
   /** Pre-generates chapter `index` of `chapters` on the server for the current voice. */
   _getBeforeNextChapter(index: number): Promise<void> {
-    return pregeneration.pregenerateChapter(this, index);
+    return withOperations((ops) => ops.pregeneration.pregenerateChapter(this, index));
   }
   /** Takes playback over in the background context (the service's "startBackground"). */
   startFromBackground(): Promise<void> {
-    return backgroundStart.startFromBackground(this);
+    return withOperations((ops) => ops.startFromBackground(this));
   }
   /** Queues a chapter's download (text only: every caller gives `withoutAudio` true). */
   downloadChapter(
@@ -418,21 +485,26 @@ export class MyPlayer {
     chapter: Chapter,
     options?: { withoutAudio?: boolean },
   ): void {
-    downloads.downloadChapter(this, storyId, storySource, label, chapter, options);
+    // Known as queued at once, also while the queue's code still loads.
+    this.downloadingStoryName = label;
+    this.queuedChapters.set(chapter.chapter_id, chapter.chapter_id);
+    soonWithOperations('downloadChapter', (ops) =>
+      ops.downloads.downloadChapter(this, storyId, storySource, label, chapter, options),
+    );
   }
   /** One download task of the queue. */
-  _download(task: downloads.DownloadTask): Promise<void> {
-    return downloads.download(this, task);
+  _download(task: DownloadTask): Promise<void> {
+    return withOperations((ops) => ops.downloads.download(this, task));
   }
   /** After a failure: the failed chapter again, then the rest of the queue. */
   downloadContinue(): void {
-    downloads.downloadContinue(this);
+    soonWithOperations('downloadContinue', (ops) => ops.downloads.downloadContinue(this));
   }
   cancelDownloadChapter(): void {
-    downloads.cancelDownloadChapter(this);
+    soonWithOperations('cancelDownloadChapter', (ops) => ops.downloads.cancelDownloadChapter(this));
   }
-  /** True while the chapter waits in the download queue. */
+  /** True while the chapter waits in the download queue (queued, its download not begun). */
   checkQuere(chapterId: number): boolean {
-    return downloads.checkQuere(this, chapterId);
+    return (this.queuedChapters.get(chapterId) ?? null) !== null;
   }
 }

@@ -149,11 +149,6 @@ function storeChapterCount(database: Database, storyId: number): void {
   write();
 }
 
-/** True while the chapter waits in the queue (queued, its download not begun). */
-export function checkQuere(player: MyPlayer, chapterId: number): boolean {
-  return (player.queuedChapters.get(chapterId) ?? null) !== null;
-}
-
 /**
  * Goes on after a failure: the failed task runs again first, then the rest. Only a paused
  * queue is continued; running a finished task again on a queue that goes on would count it

@@ -6,7 +6,7 @@ import { AudioManager } from '@ta/hostlink';
 import type { MethodChannel, MethodHandler } from '../../platform/channel/protocol';
 import type { MemoryTextStore } from '../../platform/preferences/Preferences';
 import { openTestDatabase } from '../../platform/sqlite/testDatabase';
-import { MyPlayer } from '../../player';
+import { loadPlayerOperations, MyPlayer } from '../../player';
 import { setDatabaseOpener } from '../data/databaseFiles';
 import { DatabaseClient } from '../data/DatabaseClient';
 import type { RestClient } from '../data/RestClient';
@@ -79,6 +79,8 @@ export async function playerKit(seed: Record<string, Seed> = {}): Promise<Player
   const run = ++fileNo;
   setDatabaseOpener((name) => openTestDatabase({ file: `player-kit-${run}-${name}` }));
   await DatabaseClient.resetForTest();
+  // As in the app once its first page is up: the operations are loaded and run at once.
+  await loadPlayerOperations();
   const { player, channel } = backgroundTestPlayer();
   const repository: Record<string, unknown> = {};
   player._repository = repository as unknown as RestClient;

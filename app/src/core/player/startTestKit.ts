@@ -5,7 +5,7 @@
 import { AudioManager } from '@ta/hostlink';
 import { vi } from 'vitest';
 import type { MethodChannel, MethodHandler } from '../../platform/channel/protocol';
-import { MyPlayer } from '../../player';
+import { loadPlayerOperations, MyPlayer } from '../../player';
 import { DatabaseClient } from '../data/DatabaseClient';
 import type { RestClient } from '../data/RestClient';
 import type { SpeechItem } from '../data/rest/ttsEndpoints';
@@ -122,6 +122,8 @@ export async function startKit({
   const channel = new RecordingChannel();
   const manager = new AudioManager({ main: channel, background: channel, backgroundEntryHandle: () => null });
   // The user-interface player (the background one marks every chapter as generated at once).
+  // As in the app once its first page is up: the operations are loaded and run at once.
+  await loadPlayerOperations();
   const player = new MyPlayer(manager, { isBackground });
   const repo = {
     text2Speech: vi.fn(async (c: number, p: ChapterPiece, h: number) => fileItems(c, p, h)),
