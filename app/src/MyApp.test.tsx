@@ -83,4 +83,25 @@ describe('themes', () => {
     expect(probe()).toContain('#202124');
     expect(document.title).toBe('Tavrino');
   });
+
+  it('follows the system scheme when it changes while the application runs (mode 0)', async () => {
+    let dark = false;
+    const changed = new Set<() => void>();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      get matches() {
+        return dark && query.includes('dark');
+      },
+      media: query,
+      addEventListener: (_: string, fn: () => void) => changed.add(fn),
+      removeEventListener: (_: string, fn: () => void) => changed.delete(fn),
+    }));
+    await renderApp([{ name: '/', page: ThemeProbe }]);
+    expect(probe()).toBe('light #009688 #fff');
+    act(() => {
+      dark = true;
+      for (const fn of changed) fn();
+    });
+    expect(probe()).toContain('dark');
+    expect(meta()).toBe('#202124');
+  });
 });

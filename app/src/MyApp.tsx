@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { themeInUse } from './core/global/theme';
 import { ThemeController } from './core/global/ThemeController';
 import { AppPages, type AppPage } from './routes';
@@ -28,6 +28,22 @@ export function statusBarColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? theme.palette.background.default : theme.palette.primary.main;
 }
 
+/** Whether the media query matches now, following its changes (false where queries are not answered). */
+function useMediaMatch(query: string): boolean {
+  const list = useMemo(
+    () => (typeof window.matchMedia === 'function' ? window.matchMedia(query) : null),
+    [query],
+  );
+  const subscribe = useMemo(
+    () => (changed: () => void) => {
+      list?.addEventListener('change', changed);
+      return () => list?.removeEventListener('change', changed);
+    },
+    [list],
+  );
+  return useSyncExternalStore(subscribe, () => list?.matches ?? false);
+}
+
 function useStatusBar(color: string) {
   useEffect(() => statusBar.apply(color), [color]);
 }
@@ -39,8 +55,11 @@ function useStatusBar(color: string) {
  */
 export function MyApp({ pages = AppPages.pages }: { pages?: readonly AppPage[] }) {
   const choice = useBehavior(ThemeController.choice);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const systemDark = useMediaMatch('(prefers-color-scheme: dark)');
   const theme = themeInUse(choice.theme, choice.mode, systemDark);
+  // The themes hold no CSS variables: the toolkit's plain provider serves them, without the
+  // colour-scheme machinery its variables provider brings along.
+  const plainTheme = useMemo(() => ({ ...theme, vars: null }), [theme]);
   useStatusBar(statusBarColor(theme));
   useEffect(() => {
     document.title = APP_TITLE;
@@ -54,7 +73,7 @@ export function MyApp({ pages = AppPages.pages }: { pages?: readonly AppPage[] }
     return () => clearTimeout(timer);
   }, []);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={plainTheme}>
       <CssBaseline />
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
         <NavigatorView pages={pages} />
