@@ -1,16 +1,17 @@
-import { accountEndpoints } from './rest/accountEndpoints';
+import type { accountEndpoints } from './rest/accountEndpoints';
 import { catalogueEndpoints } from './rest/catalogueEndpoints';
-import { chapterEndpoints } from './rest/chapterEndpoints';
-import { chapterTextEndpoints } from './rest/chapterTextEndpoints';
-import { commentEndpoints } from './rest/commentEndpoints';
+import type { chapterEndpoints } from './rest/chapterEndpoints';
+import type { chapterTextEndpoints } from './rest/chapterTextEndpoints';
+import type { commentEndpoints } from './rest/commentEndpoints';
 import { configEndpoints, getRemoteConfig } from './rest/configEndpoints';
-import { playlistEndpoints } from './rest/playlistEndpoints';
-import { reportEndpoints } from './rest/reportEndpoints';
+import { installLazyTable, lazyEndpointTables } from './rest/lazyEndpoints';
+import type { playlistEndpoints } from './rest/playlistEndpoints';
+import type { reportEndpoints } from './rest/reportEndpoints';
 import { RestClientCore } from './rest/RestClientCore';
-import { rewardEndpoints } from './rest/rewardEndpoints';
+import type { rewardEndpoints } from './rest/rewardEndpoints';
 import { speechKeyEndpoints } from './rest/speechKeyEndpoints';
-import { storyEndpoints } from './rest/storyEndpoints';
-import { ttsEndpoints } from './rest/ttsEndpoints';
+import type { storyEndpoints } from './rest/storyEndpoints';
+import type { ttsEndpoints } from './rest/ttsEndpoints';
 
 /** The methods of an endpoint table as members of the client (their `this` is the client). */
 type Members<T> = {
@@ -46,21 +47,11 @@ export interface RestClient
     Members<typeof reportEndpoints>,
     Members<typeof rewardEndpoints> {}
 
-Object.assign(
-  RestClient.prototype,
-  storyEndpoints,
-  chapterEndpoints,
-  chapterTextEndpoints,
-  catalogueEndpoints,
-  speechKeyEndpoints,
-  ttsEndpoints,
-  configEndpoints,
-  accountEndpoints,
-  commentEndpoints,
-  playlistEndpoints,
-  reportEndpoints,
-  rewardEndpoints,
-);
+// What start-up calls is part of the client from the start; every other table loads with the
+// first call of one of its methods (./rest/lazyEndpoints).
+Object.assign(RestClient.prototype, catalogueEndpoints, speechKeyEndpoints, configEndpoints);
+for (const [name, table] of Object.entries(lazyEndpointTables))
+  installLazyTable(RestClient.prototype, name, table);
 
 /** The realm's client: start-up (or the background entry) sets it once. */
 export let repository: RestClient;
