@@ -4,7 +4,6 @@
  * its methods; calls made meanwhile wait for it, in order.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables' methods differ in shape
 type Method = (this: any, ...args: any[]) => unknown;
 type Table = Record<string, Method>;
 
