@@ -5,16 +5,14 @@ import PauseCircleOutline from '@mui/icons-material/PauseCircleOutline';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SkipNext from '@mui/icons-material/SkipNext';
-import type { ReactNode } from 'react';
-import { MyPlayer } from '../../player';
-import type { PlaybackState } from '../../PlaybackState';
+import { memo, type ReactNode } from 'react';
 import { Routes } from '../../utils/Routes';
-import { useStream } from '../../utils/useStream';
 import { SharePref } from '../data/SharePref';
 import { PlayingIndicator } from '../global/widgets/PlayingIndicator';
 import type { Chapter } from '../models/Chapter';
 import { openFromHistory } from './historyPlayback';
 import { fireAndLog, uiPlayer } from './playerAccess';
+import { usePlayerValue } from './usePlayerValue';
 
 const white = { color: '#FFFFFF' } as const;
 
@@ -43,10 +41,12 @@ export function BarButton({
   );
 }
 
+const currentStoryName = () => SharePref.instance.currentStory?.story_name ?? '';
+
+/** The names are read again on every published state; they redraw only when a name changed. */
 function Names({ chapter }: { chapter: Chapter }) {
-  useStream<PlaybackState | null>(() => MyPlayer.playbackStream, null);
-  const storyName = SharePref.instance.currentStory?.story_name ?? '';
-  const chapterName = (uiPlayer()?.currentChapter ?? chapter).chapter_name;
+  const storyName = usePlayerValue(currentStoryName);
+  const chapterName = usePlayerValue(() => (uiPlayer()?.currentChapter ?? chapter).chapter_name);
   const openReader = () =>
     fireAndLog('open reader', () =>
       openFromHistory(() => SharePref.instance.currentChapterPosition, { openReading: true }),
@@ -102,45 +102,50 @@ function play(): void {
 
 /**
  * The bottom player bar: the story and chapter names (a tap opens the reader at the saved
- * paragraph), play/pause, next chapter and the settings page.
+ * paragraph), play/pause, next chapter and the settings page. Its parts follow the player
+ * themselves, so the bar redraws for its owner only when the fallback chapter's name changed
+ * (the panel redraws on every frame of its slide and hands over a new chapter object each time).
  */
-export function PlayerControllerBar({ chapter }: { chapter: Chapter }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        bgcolor: 'primary.main',
-        minHeight: 55,
-      }}
-    >
-      <Names chapter={chapter} />
-      <PlayingIndicator
-        pauseButton={
-          <BarButton title="Dừng" size={40} onClick={() => fireAndLog('pause', () => uiPlayer()?.pause())}>
-            <PauseCircleOutline />
-          </BarButton>
-        }
-        playButton={
-          <BarButton title="Phát" size={40} onClick={play}>
-            <PlayCircleOutline />
-          </BarButton>
-        }
-      />
-      <BarButton
-        title="Chương tiếp"
-        size={36}
-        onClick={() => fireAndLog('next chapter', () => uiPlayer()?.next())}
+export const PlayerControllerBar = memo(
+  function PlayerControllerBar({ chapter }: { chapter: Chapter }) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          bgcolor: 'primary.main',
+          minHeight: 55,
+        }}
       >
-        <SkipNext />
-      </BarButton>
-      <BarButton
-        title="Cài đặt"
-        onClick={() => fireAndLog('open settings', () => Routes.toNamed('/setting'))}
-      >
-        <SettingsIcon />
-      </BarButton>
-    </Box>
-  );
-}
+        <Names chapter={chapter} />
+        <PlayingIndicator
+          pauseButton={
+            <BarButton title="Dừng" size={40} onClick={() => fireAndLog('pause', () => uiPlayer()?.pause())}>
+              <PauseCircleOutline />
+            </BarButton>
+          }
+          playButton={
+            <BarButton title="Phát" size={40} onClick={play}>
+              <PlayCircleOutline />
+            </BarButton>
+          }
+        />
+        <BarButton
+          title="Chương tiếp"
+          size={36}
+          onClick={() => fireAndLog('next chapter', () => uiPlayer()?.next())}
+        >
+          <SkipNext />
+        </BarButton>
+        <BarButton
+          title="Cài đặt"
+          onClick={() => fireAndLog('open settings', () => Routes.toNamed('/setting'))}
+        >
+          <SettingsIcon />
+        </BarButton>
+      </Box>
+    );
+  },
+  (a, b) => a.chapter.chapter_name === b.chapter.chapter_name,
+);

@@ -1,22 +1,59 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
 import { MyPlayer } from '../../player';
 import type { PlaybackState } from '../../PlaybackState';
 
+/** Tells whether two derived values draw the same; a view redraws only when this says no. */
+export type SameValue<T> = (a: T, b: T) => boolean;
+
 /**
- * A value the view derives from the latest published playback state (null before there is
- * one), read again on every published state; the view redraws only when the value changed
- * (`Object.is`), so `read` returns a primitive.
+ * A value derived from whatever `stream` last published, read again on each of its values. The
+ * view redraws only when `same` says the new value differs from the drawn one, so a published
+ * value that changes nothing the view draws (a repeat, a field it does not show) costs one `read`
+ * and no render. `open` is called once per mount; `read` may change between renders (it is
+ * read again at each render).
  */
-export function usePlayerValue<T>(read: (state: PlaybackState | null) => T): T {
-  const latest = useRef<PlaybackState | null>(null);
+export function usePublishedValue<T>(
+  open: () => Observable<unknown>,
+  read: () => T,
+  same: SameValue<T> = Object.is,
+): T {
+  const drawn = useRef<{ value: T } | null>(null);
   const subscribe = useCallback((listener: () => void) => {
-    const sub = MyPlayer.playbackStream.subscribe((state) => {
-      latest.current = state;
-      listener();
-    });
+    const sub = open().subscribe(() => listener());
     return () => sub.unsubscribe();
+    // The stream is chosen once per mount, as documented.
   }, []);
-  return useSyncExternalStore(subscribe, () =>
-    read(latest.current ?? (MyPlayer.hasInstance ? MyPlayer.instance.playbackState : null)),
+  const snapshot = () => {
+    const value = read();
+    const last = drawn.current;
+    // Handing back the drawn object keeps React from redrawing for an equal value.
+    if (last && same(last.value, value)) return last.value;
+    drawn.current = { value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const playbackStream = () => MyPlayer.playbackStream;
+
+/**
+ * A value the view derives from the latest published playback state (null before start-up made
+ * the player), read again on every published state; the view redraws only when the value
+ * changed (`Object.is` unless `same` is given).
+ */
+export function usePlayerValue<T>(read: (state: PlaybackState | null) => T, same?: SameValue<T>): T {
+  return usePublishedValue(
+    playbackStream,
+    () => read(MyPlayer.hasInstance ? MyPlayer.instance.playbackState : null),
+    same,
   );
+}
+
+const loadStream = () => MyPlayer.loadMp3Stream;
+const loadFraction = () => (MyPlayer.hasInstance ? (MyPlayer.instance.loadProgress ?? 0) : 0);
+
+/** The latest loading fraction of a start (no value yet counts as 0); a repeat draws nothing. */
+export function useLoadProgress(): number {
+  return usePublishedValue(loadStream, loadFraction);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext } from 'react';
 import Box from '@mui/material/Box';
 import Bolt from '@mui/icons-material/Bolt';
 import ListIcon from '@mui/icons-material/List';
@@ -27,9 +27,10 @@ function showSpeedDialog(): void {
 /**
  * The reader's player controls: the paragraph slider and the chapter-list button, then speed,
  * previous chapter, play/pause, next chapter and the reader's settings. `onChapter` hears
- * "prev" or "next" before the player changes chapter.
+ * "prev" or "next" before the player changes chapter. The slider and play/pause follow the
+ * player themselves, so the buttons redraw only when the reader hands over other callbacks.
  */
-export function ReaddingPlayerControllerBar({
+export const ReaddingPlayerControllerBar = memo(function ReaddingPlayerControllerBar({
   onSettings,
   onChapter,
 }: {
@@ -80,4 +81,4 @@ export function ReaddingPlayerControllerBar({
       </Box>
     </Box>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -15,7 +16,7 @@ import { Converter } from '../../utils/converter';
 import { DeviceUtils } from '../../utils/DeviceUtils';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-import { useStream } from '../../utils/useStream';
+import { usePublishedValue } from '../../core/player/usePlayerValue';
 import { ReaddingPlayerControllerBar } from './ReaddingPlayerControllerBar';
 import type { ReadNowPageState } from './ReadNowPageState';
 
@@ -90,10 +91,15 @@ export function moreDetailBottomSheet(): void {
     .catch(log('more menu'));
 }
 
+const chapterIndexStream = () => MyPlayer.chapterIndexStream;
+const storyName = () => SharePref.instance.currentStory?.story_name ?? '';
+const chapterName = () => playerChapter()?.chapter_name ?? '';
+
 /** `getTopBarUI`: back, the story and the player's chapter, and the more button. */
 export function TopBar({ visible, insetTop }: { visible: boolean; insetTop: number }) {
-  useStream(() => MyPlayer.chapterIndexStream, 0);
-  const pref = SharePref.instance;
+  // The names are read again when the player changes chapter; they redraw only when one changed.
+  const story = usePublishedValue(chapterIndexStream, storyName);
+  const chapter = usePublishedValue(chapterIndexStream, chapterName);
   const height = insetTop + 60;
   return (
     <Box
@@ -117,10 +123,10 @@ export function TopBar({ visible, insetTop }: { visible: boolean; insetTop: numb
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', px: 1 }}>
           <Box sx={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {pref.currentStory?.story_name ?? ''}
+            {story}
           </Box>
           <Box sx={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {playerChapter()?.chapter_name ?? ''}
+            {chapter}
           </Box>
         </Box>
         <Tooltip title="Nhiều hơn">
@@ -144,6 +150,9 @@ export function BottomBar({
   insetBottom: number;
 }) {
   const height = insetBottom + 120;
+  // Kept for the life of the page state, so showing or hiding the bar leaves the controls be.
+  const onSettings = useCallback(() => state.showSettings(), [state]);
+  const onChapter = useCallback((d: 'prev' | 'next') => state.onChapter(d), [state]);
   return (
     <Box
       data-bottom-bar=""
@@ -165,10 +174,7 @@ export function BottomBar({
         justifyContent: 'center',
       }}
     >
-      <ReaddingPlayerControllerBar
-        onSettings={() => state.showSettings()}
-        onChapter={(d) => state.onChapter(d)}
-      />
+      <ReaddingPlayerControllerBar onSettings={onSettings} onChapter={onChapter} />
     </Box>
   );
 }

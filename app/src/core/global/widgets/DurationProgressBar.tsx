@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
@@ -37,10 +37,38 @@ function TotalValue() {
   return <>{usePlayerValue(playerDuration)}</>;
 }
 
+/**
+ * The slider's width in CSS pixels once laid out, 0 while unknown (not measured yet, or no
+ * layout to measure); it follows resizes without reading layout on player events.
+ */
+function useSliderWidth(): [(el: HTMLElement | null) => void, number] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [useCallback((e: HTMLElement | null) => setEl(e), []), width];
+}
+
+/**
+ * The device pixel the thumb sits on for `shown`, or `shown` itself while the width is unknown.
+ * Paragraphs that land on the same pixel draw the same slider.
+ */
+export function thumbPixel(shown: number, duration: number, width: number): number {
+  if (width <= 0 || duration <= 0) return shown;
+  return Math.round((shown / duration) * width * (globalThis.devicePixelRatio || 1));
+}
+
 function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => void }) {
   const duration = usePlayerValue(playerDuration);
-  const played = usePlayerValue(playerPosition);
-  const shown = clampShown(duration, drag, played);
+  const [measure, width] = useSliderWidth();
+  // A long chapter moves the thumb by less than a pixel per paragraph: the slider redraws when
+  // its thumb reaches another pixel, and then shows the paragraph being played at that moment.
+  usePlayerValue(() => thumbPixel(clampShown(duration, drag, playerPosition()), duration, width));
+  const shown = clampShown(duration, drag, playerPosition());
   const release = (v: number) => {
     const target = Math.round(v);
     setDrag(null);
@@ -53,6 +81,7 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
   };
   return (
     <Slider
+      ref={measure}
       size="small"
       value={shown}
       min={0}
@@ -69,9 +98,10 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
 /**
  * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
  * the player and starts the same chapter there; letting go where it plays changes nothing. A
- * player event redraws only the numbers and the slider, and only when what they show changed.
+ * player event redraws only the numbers and the slider, and only when what they show changed;
+ * the bar takes no props, so its owners' redraws pass it by.
  */
-export function DurationProgressBar() {
+export const DurationProgressBar = memo(function DurationProgressBar() {
   const active = usePlayerValue(() => playerDuration() >= 1);
   const [drag, setDrag] = useState<Drag>(null);
 
@@ -100,4 +130,4 @@ export function DurationProgressBar() {
       </Box>
     </Box>
   );
-}
+});

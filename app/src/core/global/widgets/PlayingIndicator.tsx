@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { MyPlayer } from '../../../player';
 import { AudioProcessingState, type PlaybackState } from '../../../PlaybackState';
-import { usePlayerValue } from '../../player/usePlayerValue';
-import { useStream } from '../../../utils/useStream';
+import { useLoadProgress, usePlayerValue } from '../../player/usePlayerValue';
 
 const RING_RADIUS = 17;
 const RING_LINE = 5;
@@ -65,8 +63,7 @@ export function LoadingRing({ fraction }: { fraction: number }) {
 }
 
 function ConnectingRing() {
-  const fraction = useStream(() => MyPlayer.loadMp3Stream, 0);
-  return <LoadingRing fraction={fraction} />;
+  return <LoadingRing fraction={useLoadProgress()} />;
 }
 
 /** What the indicator shows for the latest playback state; it redraws only when that changes. */
