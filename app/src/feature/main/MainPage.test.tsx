@@ -11,6 +11,7 @@ import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
+import { resetFirstPageForTest } from '../../utils/firstPage';
 import { fakePlayer, fakeRepository } from './mainTestKit';
 import { MainPage } from './MainPage';
 
@@ -80,6 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetFirstPageForTest();
   Object.assign(viewSlots, savedSlots);
   setCloudMessagingForTest(undefined);
   setAnalyticsForTest(undefined);
@@ -98,6 +100,21 @@ describe('main page frame', () => {
     expect(screen.getByText('tab discover')).toBeTruthy();
     expect(screen.getByText('tab my', { ignore: false })).toBeTruthy();
     expect((screen.getByText('tab my').closest('[role="tabpanel"]') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('the library tab joins once the first page has settled, or at once when chosen first', async () => {
+    resetFirstPageForTest({ settleMs: 30 });
+    await openMain();
+    expect(screen.queryByText('tab discover')).toBeNull();
+    await waitFor(() => expect(screen.getByText('tab discover')).toBeTruthy());
+    expect((screen.getByText('tab discover').closest('[role="tabpanel"]') as HTMLElement).hidden).toBe(true);
+
+    act(() => AppNavigator.reset('/'));
+    resetFirstPageForTest({ settleMs: 60_000 });
+    await openMain();
+    expect(screen.queryByText('tab discover')).toBeNull();
+    fireEvent.click(screen.getAllByRole('tab')[1]);
+    expect(screen.getByText('tab discover')).toBeTruthy();
   });
 
   it.each([

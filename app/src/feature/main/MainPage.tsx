@@ -5,7 +5,7 @@ import { adsCountdownController } from '../../core/global/widgets/CircularCountD
 import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
-import { markFirstPageShown } from '../../utils/firstPage';
+import { afterFirstPage, markFirstPageShown } from '../../utils/firstPage';
 import { DraggableFloat } from './DraggableFloat';
 import { PortraitMainPage } from './PortraitMainPage';
 
@@ -16,7 +16,10 @@ function useMainPageState() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let gone = false;
-    import('./MainPageState')
+    // Push set-up, prompts and the playback-error dialogs start once the first page has settled
+    // (a playback error published meanwhile is replayed to them).
+    afterFirstPage()
+      .then(() => import('./MainPageState'))
       .then(({ MainPageState }) => {
         if (gone) return;
         const state = MainPageState.create();

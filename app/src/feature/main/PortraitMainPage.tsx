@@ -9,6 +9,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
+import { afterFirstPage, firstPageSettled } from '../../utils/firstPage';
 import { lazyView } from '../../utils/lazyView';
 import { Routes } from '../../utils/Routes';
 import { HelpTicker } from './HelpTicker';
@@ -26,9 +27,28 @@ export function PageTab({ text }: { text: string }) {
 
 const TAB_LABELS = ['Của tôi', 'Thư viện'];
 
-/** Both tab views stay mounted, so each keeps its state while the other one shows. */
+/**
+ * Both tab views stay mounted, so each keeps its state while the other one shows. A tab that is
+ * not showing at start joins once the first page has settled (or when it is chosen first), so
+ * its code and loads do not hold up the first page.
+ */
 function TabViews({ index }: { index: number }) {
   const tabs = [viewSlots.MainPageMy, viewSlots.MainPageDiscover];
+  const [settled, setSettled] = useState(firstPageSettled);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    afterFirstPage()
+      .then(() => {
+        if (live) setSettled(true);
+      })
+      .catch(logFailure('tabs did not settle'));
+    return () => {
+      live = false;
+    };
+  }, [settled]);
+  const [opened, setOpened] = useState(() => new Set([index]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {tabs.map((slot, i) => (
@@ -39,7 +59,7 @@ function TabViews({ index }: { index: number }) {
           hidden={i !== index}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
         >
-          <SlotView slot={slot} props={{}} />
+          {(settled || opened.has(i)) && <SlotView slot={slot} props={{}} />}
         </Box>
       ))}
     </Box>
