@@ -2,13 +2,22 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
 import { useKeptScroll } from '../tabHooks';
-import { initTargets, TutorialCoachMark, type CoachMark } from './coachMarks';
+import type { CoachMark, TutorialCoachMark } from './coachMarks';
 import { MyPlayListsHeaderDelegate } from './MyPlayListsHeaderDelegate';
 import { PresetGridSection } from './PresetGridSection';
-import { checkTTSInstall } from './ttsCheck';
 import { UserPlayListSection } from './UserPlayListSection';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+
+// The marks show on the first start only and the engine check runs once per start: their code
+// loads when it runs.
+const checkTTSInstall = () =>
+  import('./ttsCheck').then((m) => m.checkTTSInstall()).catch(logFailure('speech check failed'));
+
+interface Tutorial {
+  View: typeof TutorialCoachMark;
+  marks: CoachMark[];
+}
 
 /**
  * The main page's first tab "Của tôi": the shortcut grid, then the pinned tabs of the history and
@@ -17,7 +26,7 @@ const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
  */
 export function MainPageMy() {
   const [tab, setTab] = useState(0);
-  const [marks, setMarks] = useState<CoachMark[] | null>(null);
+  const [tutorial, setTutorial] = useState<Tutorial | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScroll(scroller);
 
@@ -28,16 +37,20 @@ export function MainPageMy() {
     started.current = true;
     // The marks come right after the first frame, once the tiles they point at are laid out.
     if (SharePref.instance.firstSetting) {
-      setTimeout(() => setMarks(initTargets()), 0);
+      import('./coachMarks')
+        .then(({ TutorialCoachMark: View, initTargets }) => {
+          setTimeout(() => setTutorial({ View, marks: initTargets() }), 0);
+        })
+        .catch(logFailure('first-run marks did not load'));
       return;
     }
-    checkTTSInstall().catch(logFailure('speech check failed'));
+    void checkTTSInstall();
   }, []);
 
   const endTutorial = () => {
-    setMarks(null);
+    setTutorial(null);
     SharePref.instance.firstSetting = false;
-    checkTTSInstall().catch(logFailure('speech check failed'));
+    void checkTTSInstall();
   };
 
   return (
@@ -45,7 +58,7 @@ export function MainPageMy() {
       <PresetGridSection />
       <MyPlayListsHeaderDelegate index={tab} onChange={setTab} />
       <UserPlayListSection index={tab} />
-      {marks && <TutorialCoachMark marks={marks} onFinish={endTutorial} />}
+      {tutorial && <tutorial.View marks={tutorial.marks} onFinish={endTutorial} />}
     </Box>
   );
 }

@@ -23,7 +23,7 @@ import { Adapt } from '../../../utils/Adapt';
 import { DialogUtil } from '../../../utils/DialogUtil';
 import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
-import { coachKeys } from './coachMarks';
+import { coachKeys } from './coachKeys';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 const open =

@@ -1,95 +1,35 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseClient } from '../../../core/data/DatabaseClient';
 import { SharePref } from '../../../core/data/SharePref';
-import { ButtonMore } from '../../../core/global/widgets/ButtonMore';
-import { ImagePoster } from '../../../core/global/widgets/ImagePoster';
 import { LoadingWidget } from '../../../core/global/widgets/LoadingWidget';
-import type { RecentStory } from '../../../core/models/RecentStory';
 import type { Story } from '../../../core/models/Story';
 import { GlobalBloc } from '../../auth/GlobalBloc';
-import { MyPlayer } from '../../../player';
+import { afterFirstPage } from '../../../utils/firstPage';
+import { lazyView } from '../../../utils/lazyView';
 import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
 import { useStream } from '../../../utils/useStream';
-import { SearchFieldWidget } from '../../search/SearchFieldWidget';
-import {
-  deleteDownload,
-  deleteHistory,
-  loadHistory,
-  openDownload,
-  openHistory,
-  visibleHistory,
-} from './shelfActions';
+import { loadHistory } from './shelfActions';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const rows = () => import('./shelfRows');
+const HistoryRows = lazyView(() => rows().then((m) => m.HistoryRows));
+const DownloadRows = lazyView(() => rows().then((m) => m.DownloadRows));
 
-/** One shelf row: cover, title, subtitle lines, the row menu; a tap opens the story's chapters. */
-function ShelfRow({
-  story,
-  title,
-  lines,
-  menu,
-  onTap,
-}: {
-  story: Story | RecentStory;
-  title: string;
-  lines: ReactNode[];
-  menu: ReactNode;
-  onTap: () => void;
-}) {
+/** Loads the shelves' rows ahead of their first use (a user's shelves fill after the first page). */
+export function preloadShelfRows(): Promise<unknown> {
+  return Promise.all([HistoryRows.preload(), DownloadRows.preload()]);
+}
+
+function EmptyHistory() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }} data-shelf-row={story.story_id}>
-      <ListItemButton onClick={onTap} sx={{ gap: 2, py: 1, minWidth: 0 }}>
-        <ImagePoster url={story.story_img} width={40} height={70} radius={4} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ ...oneLine, fontWeight: 600, lineHeight: 1.3 }}>
-            {title}
-          </Typography>
-          {lines.map((line, i) => (
-            <Typography key={i} variant="body2" color="text.secondary" sx={oneLine}>
-              {line}
-            </Typography>
-          ))}
-        </Box>
-      </ListItemButton>
-      {menu}
+    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography color="text.secondary">Chưa có lịch sử đọc</Typography>
     </Box>
-  );
-}
-
-/** The chapter line of the story being played: it follows the player from chapter to chapter. */
-function PlayingChapterLine({ fallback }: { fallback: string }) {
-  useStream(() => MyPlayer.chapterIndexStream, -1);
-  const chapter = MyPlayer.hasInstance ? MyPlayer.instance.currentChapter : null;
-  return <>{chapter ? chapter.chapter_name : fallback}</>;
-}
-
-function HistoryRow({ record }: { record: RecentStory }) {
-  const playing = SharePref.instance.currentStory?.story_id === record.story_id;
-  const story = record.toStory();
-  return (
-    <ShelfRow
-      story={record}
-      title={record.story_name}
-      lines={[
-        record.story_director,
-        playing ? <PlayingChapterLine fallback={record.chapter_name} /> : record.chapter_name,
-      ]}
-      menu={
-        <ButtonMore
-          story={story}
-          recent={record.chapter_id}
-          onDelete={() => void deleteHistory(record.story_id).catch(logFailure('history row not deleted'))}
-        />
-      }
-      onTap={() => openHistory(record)}
-    />
   );
 }
 
@@ -112,29 +52,11 @@ function HistoryShelf() {
     };
   }, []);
 
-  if (!list.some((r) => r)) {
-    return (
-      <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography color="text.secondary">Chưa có lịch sử đọc</Typography>
-      </Box>
-    );
-  }
+  if (!list.some((r) => r)) return <EmptyHistory />;
   return (
-    <Box sx={{ py: '10px' }}>
-      <Box sx={{ px: '20px', pb: 1 }}>
-        <SearchFieldWidget
-          hint={filter}
-          focusNode={field}
-          onChanged={(text) => {
-            const t = text.trim();
-            if (t !== filter) setFilter(t);
-          }}
-        />
-      </Box>
-      {visibleHistory(list, filter).map((r) => (
-        <HistoryRow key={r.story_id} record={r} />
-      ))}
-    </Box>
+    <Suspense fallback={<EmptyHistory />}>
+      <HistoryRows list={list} filter={filter} onFilter={setFilter} field={field} />
+    </Suspense>
   );
 }
 
@@ -155,23 +77,13 @@ function DownloadShelf() {
     };
   }, []);
   if (!stories) return <LoadingWidget />;
-  const remove = (id: number) => {
-    setStories((prev) => prev?.filter((s) => s.story_id !== id) ?? prev);
-    deleteDownload(id).catch(logFailure('download folder not deleted'));
-  };
   return (
-    <Box sx={{ py: '10px' }}>
-      {stories.map((s) => (
-        <ShelfRow
-          key={s.story_id}
-          story={s}
-          title={s.story_name}
-          lines={[s.story_director]}
-          menu={<ButtonMore type="download" story={s} recent={0} onDelete={() => remove(s.story_id)} />}
-          onTap={() => void openDownload(s).catch(logFailure('downloaded story did not open'))}
-        />
-      ))}
-    </Box>
+    <Suspense fallback={<LoadingWidget />}>
+      <DownloadRows
+        stories={stories}
+        onRemoved={(id) => setStories((prev) => prev?.filter((s) => s.story_id !== id) ?? prev)}
+      />
+    </Suspense>
   );
 }
 
@@ -200,7 +112,12 @@ export function UserPlayListSection({ index }: { index: number }) {
   useEffect(() => {
     loadHistory().catch(logFailure('history did not load'));
   }, []);
-  if (SharePref.instance.currentLogin.user_id === -1) return <NotLogin />;
+  const guest = SharePref.instance.currentLogin.user_id === -1;
+  useEffect(() => {
+    if (guest) return;
+    afterFirstPage().then(preloadShelfRows).catch(logFailure('shelf rows did not load'));
+  }, [guest]);
+  if (guest) return <NotLogin />;
   // A user change or a tab change builds the downloads again (a fresh read of the library).
   return index === 1 ? <DownloadShelf key={SharePref.instance.currentLogin.user_id} /> : <HistoryShelf />;
 }

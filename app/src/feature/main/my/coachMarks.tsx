@@ -2,17 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { brown, indigo, pink, purple } from '@mui/material/colors';
 import { keyframes } from '@emotion/react';
-import { createRef, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { coachKeys } from './coachKeys';
 
-/** The shortcut tiles the first-run marks point at; each made once and attached to its tile. */
-export const coachKeys = {
-  keyButtonYCT: createRef<HTMLElement>(),
-  keyButtonSPEED: createRef<HTMLElement>(),
-  keyButtonTIMER: createRef<HTMLElement>(),
-  keyButtonHELP: createRef<HTMLElement>(),
-  keyButtonSETTING: createRef<HTMLElement>(),
-};
+export { coachKeys } from './coachKeys';
 
 export interface CoachMark {
   target: RefObject<HTMLElement | null>;
