@@ -96,33 +96,41 @@ export function showReportSheet(host: BlockHost, story: Story, chapter: Chapter)
     .catch(log('report sheet'));
 }
 
+/** The block's own layout, by class: it mounts under every chapter as the list scrolls. */
+export const END_BLOCK_CSS = `
+.eb-block { display: flex; flex-direction: column; padding: 0 12px; }
+.eb-row { display: flex; align-items: center; }
+.eb-middle { flex: 1; text-align: center; }
+.eb-ticket { width: 20px; height: 20px; }
+.eb-gap { height: 10px; }
+.eb-reactions { display: flex; justify-content: space-evenly; }
+.eb-reaction { padding: 0 24px; text-align: center; }
+.eb-icon { width: 30px; height: 30px; display: block; }
+.eb-fly { width: 17px; height: 17px; display: block; }
+.eb-count { font-size: 14px; font-weight: bold; text-align: center; }
+`;
+
 /** `_camxucBar`: the four reactions spread across the width. */
 function ReactionBar({ host, story }: { host: BlockHost; story: Story }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    <div className="eb-reactions">
       {REACTIONS.map((r) => {
         const send = () => sendReaction(host, story, r.column);
         const src = asset(r.icon);
         return (
-          <Box key={r.kind} data-reaction={r.column} sx={{ px: '24px', textAlign: 'center' }}>
+          <div key={r.kind} data-reaction={r.column} className="eb-reaction">
             <ManyLikeButton
-              buttonImage={
-                <Box component="img" src={src} alt="" sx={{ width: 30, height: 30, display: 'block' }} />
-              }
-              flyImage={
-                <Box component="img" src={src} alt="" sx={{ width: 17, height: 17, display: 'block' }} />
-              }
+              buttonImage={<img src={src} alt="" className="eb-icon" />}
+              flyImage={<img src={src} alt="" className="eb-fly" />}
               shotPeriod={150}
               onTap={send}
               onLongPress={send}
             />
-            <Box sx={{ fontSize: 14, fontWeight: 'bold', textAlign: 'center' }}>
-              {Converter.viewFormat(story[r.column])}
-            </Box>
-          </Box>
+            <div className="eb-count">{Converter.viewFormat(story[r.column])}</div>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -136,31 +144,24 @@ export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState;
   if (!story) return null;
   const banner = state.showNativeAdsType() === 2 && pref.serverConfig.reading_admob !== '1';
   return (
-    <Box data-end-block="" sx={{ display: 'flex', flexDirection: 'column', px: '12px' }}>
+    <div data-end-block="" className="eb-block">
       {banner && <SlotView slot={viewSlots.BannerAds} props={{}} />}
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div className="eb-row">
         <Button
           onClick={() => nominate(state, story)}
-          startIcon={
-            <Box
-              component="img"
-              src={asset('assets/images/ticket.png')}
-              alt=""
-              sx={{ width: 20, height: 20 }}
-            />
-          }
+          startIcon={<img src={asset('assets/images/ticket.png')} alt="" className="eb-ticket" />}
           sx={{ textTransform: 'none' }}
         >
           {`Đề cử (${story.story_decu})`}
         </Button>
-        <Box sx={{ flex: 1, textAlign: 'center' }}>
+        <div className="eb-middle">
           <Button
             sx={{ color: 'red', textTransform: 'none' }}
             onClick={() => showReportSheet(state, story, chapter)}
           >
             Báo lỗi
           </Button>
-        </Box>
+        </div>
         <Button
           endIcon={<ArrowForward />}
           sx={{ textTransform: 'none', typography: 'subtitle1' }}
@@ -172,9 +173,9 @@ export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState;
         >
           {`No. ${Converter.viewFormat(story.story_rank)}`}
         </Button>
-      </Box>
+      </div>
       <ReactionBar host={state} story={story} />
-      <Box sx={{ height: 10 }} />
-    </Box>
+      <div className="eb-gap" />
+    </div>
   );
 }

@@ -61,9 +61,10 @@ function PlayerChapterGate({ children }: { children: ReactNode }) {
 /** The reading background: colour and image of "backColor1", at least as tall as the screen. */
 function ReadingBackground({ state, children }: { state: ReadNowPageState; children: ReactNode }) {
   const [readLook] = useState(makeLookReader);
+  // The display settings change through full redraws; the window's own changes leave it alone.
   useSyncExternalStore(
     (l) => state.subscribe(l),
-    () => state.contentVersion,
+    () => state.chromeVersion,
   );
   const look = readLook();
   return (
@@ -93,7 +94,7 @@ function ReadingBackground({ state, children }: { state: ReadNowPageState; child
 function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElement | null }) {
   useSyncExternalStore(
     (l) => state.subscribe(l),
-    () => state.version,
+    () => state.chromeVersion,
   );
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);

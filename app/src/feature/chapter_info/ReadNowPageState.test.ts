@@ -8,6 +8,7 @@ import { chapter, closeKit, startKit } from '../../core/player/startTestKit';
 import { installFakePlayer, setChapter } from '../../core/player/testPlayer';
 import { MyPlayer } from '../../player';
 import { AudioProcessingState } from '../../PlaybackState';
+import { AppUtil } from '../../utils/AppUtil';
 import { ReadNowPageState, type ReaderScroller } from './ReadNowPageState';
 
 /** A scroller that records what the state asked of it. */
@@ -56,6 +57,8 @@ describe('the chapter window', () => {
     } as unknown as RestClient);
     state = new ReadNowPageState();
   });
+
+  afterEach(() => state.dispose());
 
   const answer = async (id: number, pieces: number | null) => {
     pending.get(id)!.resolve(pieces === null ? null : chapter(id, pieces));
@@ -115,6 +118,51 @@ describe('the chapter window', () => {
     await retry;
     expect(ids(state)).toEqual([6]);
     expect(state.getContentLineByIndex(1)?.text).toBe('Chương 6 đoạn 1');
+  });
+
+  it('a chapter list fetched anew while reading keeps the window’s texts on screen', async () => {
+    state.open({ chapterIndex: 1 });
+    await answer(2, 4);
+    const shown = state.loadedChapters[0];
+    // The player panel replaces the list with fresh copies of the same chapters, still without text.
+    SharePref.instance.keepCurrentChapters([1, 2, 3, 4, 5, 6].map((id) => chapter(id, null)));
+    const line = state.getContentLineByIndex(1)!;
+    expect([line.text, line.chapter_index]).toEqual(['Chương 2 đoạn 1', 1]);
+    expect(state.lineChapter(line)).toBe(shown);
+    // A chapter that has its text in the list is the one drawn.
+    const listed = chapter(2, 2);
+    SharePref.instance.keepCurrentChapters([chapter(1, 2), listed]);
+    expect(state.lineChapter(state.getContentLineByIndex(1)!)).toBe(listed);
+  });
+
+  it('window changes redraw the lines only, and a run that adds nothing redraws nothing', async () => {
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.open({ chapterIndex: 5 });
+    await answer(6, 3);
+    expect(ids(state)).toEqual([6]);
+    expect(state.contentVersion).toBeGreaterThan(0);
+    expect(state.chromeVersion).toBe(0);
+    // The last chapter of the story: its end marker asks on every scroll step there.
+    const before = redraws;
+    for (const key of ['6', '06', '6']) state.handleVisibilityChanged(key);
+    await flush();
+    expect(redraws).toBe(before);
+    expect(state.isLoadingMore).toBe(false);
+  });
+
+  it('builds the window’s lines ahead of drawing, as drawing would build them', async () => {
+    const replace = vi.spyOn(AppUtil, 'tuDienReplace');
+    state.open({ chapterIndex: 3 });
+    await answer(4, 5);
+    await answer(5, 3);
+    await answer(6, 2);
+    expect(state.total()).toBe(5 + 3 + 2);
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(10));
+    const drawn = Array.from({ length: state.total() }, (_, i) => state.getContentLineByIndex(i)?.text);
+    expect(replace).toHaveBeenCalledTimes(10);
+    expect(drawn.slice(0, 2)).toEqual(['Chương 4 đoạn 0', 'Chương 4 đoạn 1']);
+    replace.mockRestore();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { readReaderArguments } from '../../utils/readerArguments';
-import { ChapterWindow, hasPieces } from './chapterWindow';
+import { ChapterWindow, hasPieces, lineCount } from './chapterWindow';
 import { LineBook } from './lineBook';
 
 export const STORY_GONE_TEXT =
@@ -21,6 +21,8 @@ export const DARK_BACKGROUND = '#161819';
 export const SCROLL_DELAY_MS = 200;
 /** Length of an animated follow scroll. */
 export const SCROLL_ANIMATION_MS = 500;
+/** Longest stretch of line building done ahead of drawing before the page yields again. */
+export const PREPARE_SLICE_MS = 4;
 
 /** The positioned line list as the state drives it. Both throw while the list is not attached. */
 export interface ReaderScroller {
@@ -66,6 +68,11 @@ export class ReadNowPageState {
   version = 0;
   /** Grows on every redraw that may change the lines (not on bar and panel toggles). */
   contentVersion = 0;
+  /**
+   * Grows on every redraw that may change the bars, the panel or the background (not on changes
+   * of the window alone, which only the line list shows).
+   */
+  chromeVersion = 0;
   scroller: ReaderScroller | null = null;
 
   /** The highlighted global line as last published to the lines (-1: none). */
@@ -76,6 +83,9 @@ export class ReadNowPageState {
   private mounted = true;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Next global line to build ahead of drawing, and the generation it counts in. */
+  private prepared = { line: 0, generation: -1 };
+  private prepareTimer: ReturnType<typeof setTimeout> | null = null;
 
   get loadedChapters(): readonly Chapter[] {
     return this.window.loadedChapters;
@@ -90,13 +100,55 @@ export class ReadNowPageState {
     return () => this.listeners.delete(listener);
   }
 
-  /** Runs `change` and redraws (the change still runs once the page closed, the redraw not). */
-  setState(change?: () => void, { chromeOnly = false }: { chromeOnly?: boolean } = {}): void {
+  /**
+   * Runs `change` and redraws (the change still runs once the page closed, the redraw not).
+   * `chromeOnly` redraws the bars and the panel but not the lines; `contentOnly` the lines alone.
+   */
+  setState(
+    change?: () => void,
+    { chromeOnly = false, contentOnly = false }: { chromeOnly?: boolean; contentOnly?: boolean } = {},
+  ): void {
     change?.();
     if (!this.mounted) return;
     this.version++;
     if (!chromeOnly) this.contentVersion++;
+    if (!contentOnly) this.chromeVersion++;
     for (const l of this.listeners) l();
+    if (!chromeOnly) this.prepareLines();
+  }
+
+  /** A redraw of the window's lines after the window or a chapter's text changed. */
+  private windowChanged(change?: () => void): void {
+    this.setState(change, { contentOnly: true });
+  }
+
+  /** What the lines show of the window: its chapters, their line counts and loading states. */
+  private windowShape(): string {
+    return this.window.loadedChapters
+      .map((c) => `${c.chapter_id}:${lineCount(c)}:${c.isLoading ? 1 : 0}${c.loadError ? 1 : 0}`)
+      .join(',');
+  }
+
+  /**
+   * Builds the window's lines (name dictionary included) ahead of drawing, a slice at a time
+   * between other work, so that a scroll step finds the lines it shows already made. The lines
+   * are the ones drawing would build; a line the slices have not reached yet is built when drawn.
+   */
+  private prepareLines(): void {
+    if (this.prepareTimer !== null || !this.mounted) return;
+    this.prepareTimer = setTimeout(() => {
+      this.prepareTimer = null;
+      if (!this.mounted) return;
+      if (this.prepared.generation !== this.generation)
+        this.prepared = { line: 0, generation: this.generation };
+      const total = this.total();
+      const until = performance.now() + PREPARE_SLICE_MS;
+      this.lines.beginPass();
+      while (this.prepared.line < total && performance.now() < until) {
+        this.getContentLineByIndex(this.prepared.line++);
+      }
+      if (this.prepared.line < total) this.prepareLines();
+    }, 0);
   }
 
   private get player(): MyPlayer | null {
@@ -157,6 +209,8 @@ export class ReadNowPageState {
     this.mounted = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    if (this.prepareTimer !== null) clearTimeout(this.prepareTimer);
+    this.prepareTimer = null;
     this.listeners.clear();
     this.highlightListeners.clear();
     fluWakeLock.disable().catch(() => {});
@@ -199,7 +253,7 @@ export class ReadNowPageState {
   async loadChapterInfo(chapter: Chapter, { reload = false }: { reload?: boolean } = {}): Promise<Chapter> {
     const generation = this.generation;
     try {
-      if (reload) this.setState(() => (chapter.loadError = false));
+      if (reload) this.windowChanged(() => (chapter.loadError = false));
       if (!chapter.isLoading && !hasPieces(chapter)) {
         chapter.clearTexts();
         chapter.isLoading = true;
@@ -209,7 +263,7 @@ export class ReadNowPageState {
           chapter.loadError = true;
         } else {
           ReadNowPageState.takeText(chapter, answer);
-          this.setState(() => (chapter.loadError = false));
+          this.windowChanged(() => (chapter.loadError = false));
         }
         chapter.isLoading = false;
         chapter.chapter_url = answer?.chapter_url ?? '';
@@ -224,7 +278,7 @@ export class ReadNowPageState {
     if (this.appendInOrder(chapter, generation, { first: true })) {
       this.loadMoreChapterInfo(chapter.chapter_id).catch(log('grow'));
     }
-    this.setState();
+    this.windowChanged();
     return chapter;
   }
 
@@ -232,6 +286,7 @@ export class ReadNowPageState {
   async loadMoreChapterInfo(chapterId: number): Promise<void> {
     if (this.isLoadingMore || this.window.last?.chapter_id !== chapterId) return;
     const generation = this.generation;
+    const shape = this.windowShape();
     this.isLoadingMore = true;
     try {
       const list = SharePref.instance.currentChapters;
@@ -241,7 +296,7 @@ export class ReadNowPageState {
       if (next && this.appendInOrder(next, generation, { first: false })) {
         if (!hasPieces(next) && !next.isLoading) {
           next.isLoading = true;
-          this.setState();
+          this.windowChanged();
           try {
             const answer = await this.fetchChapter(next);
             if (!answer || !hasPieces(answer)) next.loadError = true;
@@ -262,7 +317,9 @@ export class ReadNowPageState {
     } catch (e) {
       log('next chapter')(e);
     } finally {
-      this.setState();
+      // A run that found nothing to add (the story's last chapter, say) changed nothing to draw;
+      // the end markers of the last chapter ask again on every scroll step there.
+      if (this.windowShape() !== shape) this.windowChanged();
       // A reload meanwhile started a new generation with its own run.
       if (generation === this.generation) this.isLoadingMore = false;
     }
@@ -274,7 +331,7 @@ export class ReadNowPageState {
     this.fetchChapter(chapter)
       .then((answer) => {
         if (!answer) {
-          this.setState(() => (chapter.isLoading = false));
+          this.windowChanged(() => (chapter.isLoading = false));
           return;
         }
         chapter.isLoading = false;
@@ -282,11 +339,11 @@ export class ReadNowPageState {
         chapter.chapter_draf = answer.chapter_draf;
         chapter.clearTexts();
         chapter.indexBreak = -2;
-        this.setState(() => this.appendInOrder(chapter, generation, { first: false }));
+        this.windowChanged(() => this.appendInOrder(chapter, generation, { first: false }));
       })
       .catch((e: unknown) => {
         log('prefetch')(e);
-        this.setState(() => (chapter.isLoading = false));
+        this.windowChanged(() => (chapter.isLoading = false));
       });
   }
 
@@ -296,7 +353,7 @@ export class ReadNowPageState {
     this.isLoadingMore = false;
     this.window.clear();
     this.lastReadPosition = -1;
-    this.setState();
+    this.windowChanged();
     const chapter = SharePref.instance.currentChapters[index];
     if (chapter) this.loadChapterInfo(chapter).catch(log('reload'));
   }
@@ -337,11 +394,21 @@ export class ReadNowPageState {
     try {
       const place = this.window.place(i);
       if (!place) return null;
-      return this.lines.content(place.chapter.chapter_id, place.line, place.chapter.isLoading);
+      return this.lines.content(place.chapter, place.line, place.chapter.isLoading);
     } catch (e) {
       log('line')(e);
       return null;
     }
+  }
+
+  /**
+   * The chapter a line is drawn from: the chapter of the current list at the line's index, or
+   * the window's own chapter with that identifier when the list was replaced meanwhile (the
+   * player panel fetches the list anew) and the listed copy has no text yet.
+   */
+  lineChapter(content: ChapterContent): Chapter | undefined {
+    const listed = SharePref.instance.currentChapters[content.chapter_index];
+    return this.lines.chapterFor(listed, this.window.byId(content.chapter_id));
   }
 
   _getCurrentPosition(chapterId: number, line: number): number {

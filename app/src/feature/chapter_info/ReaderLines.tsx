@@ -29,26 +29,18 @@ export const LONG_PRESS_MS = 500;
 const screenHeight = () => screenMetrics().height;
 
 /** The bar under a chapter; the loading and error blocks have theirs without a marker. */
-function EndBar({ look }: { look: ReaderLook }) {
-  return <Box data-end-bar="" sx={{ height: 20, width: '100%', mt: '20px', bgcolor: look.endBar }} />;
+function EndBar() {
+  return <div data-end-bar="" className="rl-end-bar" />;
 }
 
 /** The end bar of a chapter with text: its marker grows the window as the chapter's end nears. */
-function MarkedEndBar({
-  state,
-  chapter,
-  look,
-}: {
-  state: ReadNowPageState;
-  chapter: Chapter;
-  look: ReaderLook;
-}) {
+function MarkedEndBar({ state, chapter }: { state: ReadNowPageState; chapter: Chapter }) {
   return (
     <VisibilityDetector
       markerKey={String(chapter.chapter_id)}
       onVisibilityChanged={(key) => state.handleVisibilityChanged(key)}
     >
-      <EndBar look={look} />
+      <EndBar />
     </VisibilityDetector>
   );
 }
@@ -101,17 +93,7 @@ function ImageLine({ url, chapter }: { url: string; chapter: Chapter }) {
 }
 
 /** `chapterNameWidget`: the chapter's title, with the edit pencil when the user may edit it. */
-function TitleLine({
-  state,
-  text,
-  chapter,
-  look,
-}: {
-  state: ReadNowPageState;
-  text: string;
-  chapter: Chapter;
-  look: ReaderLook;
-}) {
+function TitleLine({ state, text, chapter }: { state: ReadNowPageState; text: string; chapter: Chapter }) {
   const edit = () => {
     if (canRepairInWebView()) {
       Routes.toNamed('/WebViewPage', { arguments: chapter })
@@ -128,21 +110,10 @@ function TitleLine({
       markerKey={`0${chapter.chapter_id}`}
       onVisibilityChanged={(key) => state.handleVisibilityChanged(key)}
     >
-      <Box sx={{ position: 'relative', pt: '20px', px: '30px' }}>
-        <Box
-          data-title-line=""
-          sx={{
-            fontSize: look.textSize + 3,
-            fontWeight: 'bold',
-            lineHeight: look.lineHeight,
-            fontFamily: look.fontFamily,
-            textAlign: 'center',
-            color: look.color,
-            whiteSpace: 'pre-wrap',
-          }}
-        >
+      <div className="rl-title-box">
+        <div data-title-line="" className="rl-title">
           {text}
-        </Box>
+        </div>
         {showsEditPencil(chapter) && (
           <IconButton
             aria-label="Sửa chương"
@@ -152,7 +123,7 @@ function TitleLine({
             <EditIcon />
           </IconButton>
         )}
-      </Box>
+      </div>
     </VisibilityDetector>
   );
 }
@@ -163,18 +134,17 @@ function TextLine({
   index,
   content,
   line,
-  look,
+  selectable,
   highlighted,
 }: {
   state: ReadNowPageState;
   index: number;
   content: ChapterContent;
   line: number;
-  look: ReaderLook;
+  selectable: boolean;
   highlighted: boolean;
 }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const selectable = look.selectable;
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -200,27 +170,15 @@ function TextLine({
         onPointerLeave: cancel,
         onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
       };
-  // A plain element with inline style: lines are many and redrawn on every highlight change,
-  // so they skip the style engine.
+  // A plain element styled by class: lines are many and mount on every scroll step, so they
+  // carry no inline style of their own (the display settings come from the list's variables).
   return (
     <div
       data-line-index={index}
       data-line={line}
       data-highlighted={highlighted ? '' : undefined}
+      className={selectable ? 'rl-text' : 'rl-text rl-plain'}
       {...handlers}
-      style={{
-        fontSize: look.textSize,
-        lineHeight: look.lineHeight,
-        fontFamily: look.fontFamily,
-        textAlign: 'justify',
-        color: look.color,
-        padding: '0 8px',
-        marginBottom: 15,
-        whiteSpace: 'pre-wrap',
-        backgroundColor: highlighted ? look.highlight : 'transparent',
-        userSelect: selectable ? 'text' : 'none',
-        WebkitUserSelect: selectable ? 'text' : 'none',
-      }}
     >
       {content.text}
     </div>
@@ -297,41 +255,38 @@ function useHighlighted(state: ReadNowPageState, index: number): boolean {
  */
 export const LineView = memo(function LineView({ state, index, content, look }: LineViewProps) {
   const highlighted = useHighlighted(state, index);
-  if (!content) return <Box sx={{ minHeight: '1px' }} />;
-  const chapter = SharePref.instance.currentChapters[content.chapter_index];
-  if (!chapter) return <Box sx={{ minHeight: '1px' }} />;
+  if (!content) return <div className="rl-empty" />;
+  const chapter = state.lineChapter(content);
+  if (!chapter) return <div className="rl-empty" />;
   const line = state._getChapterPosition(content.chapter_id, index);
   const ad = state.showNative() && index % 15 === 0 ? <InlineAdaptive readerColors /> : null;
 
   if (content.text === 'error') {
     return (
-      <Box>
+      <div>
         <ErrorBlock state={state} chapter={chapter} look={look} />
-        <EndBar look={look} />
-      </Box>
+        <EndBar />
+      </div>
     );
   }
   if (content.text === 'loading') {
     return (
-      <Box>
-        <Box
-          data-loading-block=""
-          sx={{ minHeight: screenHeight(), display: 'flex', flexDirection: 'column' }}
-        >
+      <div>
+        <div data-loading-block="" className="rl-loading" style={{ minHeight: screenHeight() }}>
           {ad}
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <div className="rl-loading-ring">
             <LoadingWidget />
-          </Box>
-        </Box>
-        <EndBar look={look} />
-      </Box>
+          </div>
+        </div>
+        <EndBar />
+      </div>
     );
   }
   const raw = chapter.chapter_info?.[line]?.text;
   if (typeof raw === 'string' && AppUtil.isImageUrl(raw)) return <ImageLine url={raw} chapter={chapter} />;
 
   if (state._checkFirstLine(index)) {
-    return <TitleLine state={state} text={content.text} chapter={chapter} look={look} />;
+    return <TitleLine state={state} text={content.text} chapter={chapter} />;
   }
 
   const breakRow =
@@ -342,7 +297,7 @@ export const LineView = memo(function LineView({ state, index, content, look }: 
       index={index}
       content={content}
       line={line}
-      look={look}
+      selectable={look.selectable}
       highlighted={highlighted}
     />
   );
@@ -355,10 +310,11 @@ export const LineView = memo(function LineView({ state, index, content, look }: 
         {text}
         {ad}
         {block && <EndOfChapterBlock state={state} chapter={chapter} />}
-        <MarkedEndBar state={state} chapter={chapter} look={look} />
+        <MarkedEndBar state={state} chapter={chapter} />
       </div>
     );
   }
+  if (!breakRow && !ad) return text;
   return (
     <div>
       {breakRow}

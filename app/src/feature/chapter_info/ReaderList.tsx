@@ -4,7 +4,8 @@ import Card from '@mui/material/Card';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { MyPlayer } from '../../player';
-import { makeLookReader } from './readerLook';
+import { lookVariables, makeLookReader, READER_LINE_CSS } from './readerLook';
+import { END_BLOCK_CSS } from './EndOfChapterBlock';
 import { LineView } from './ReaderLines';
 import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
 
@@ -165,15 +166,18 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     );
   }
   return (
-    <Virtuoso
-      key={state.generation}
-      ref={handle}
-      scrollerRef={attach}
-      data-reader-list=""
-      style={{ height: '100%' }}
-      totalCount={total}
-      itemContent={itemContent}
-      increaseViewportBy={{ top: 300, bottom: 600 }}
-    />
+    <>
+      <style>{READER_LINE_CSS + END_BLOCK_CSS}</style>
+      <Virtuoso
+        key={state.generation}
+        ref={handle}
+        scrollerRef={attach}
+        data-reader-list=""
+        style={{ height: '100%', ...lookVariables(look) }}
+        totalCount={total}
+        itemContent={itemContent}
+        increaseViewportBy={{ top: 300, bottom: 600 }}
+      />
+    </>
   );
 }

@@ -117,6 +117,13 @@ export class ChapterWindow {
     };
   }
 
+  /** The window's chapter with this identifier. */
+  byId(chapterId: number): Chapter | undefined {
+    this.index();
+    const slot = this.slots.get(chapterId);
+    return slot === undefined ? undefined : this.chapters[slot];
+  }
+
   /** First global line of the chapter with this identifier, or null when it is not in the window. */
   startOf(chapterId: number): number | null {
     this.index();

@@ -2,7 +2,7 @@ import { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
 import { ChapterContent } from '../../core/models/ChapterContent';
 import { AppUtil } from '../../utils/AppUtil';
-import { ChapterIndexMap } from './chapterWindow';
+import { ChapterIndexMap, hasPieces } from './chapterWindow';
 
 /** What the name dictionary's result of a line depends on besides the line itself. */
 function dictionaryKey(): unknown[] {
@@ -71,24 +71,35 @@ export class LineBook {
   }
 
   /**
-   * Line `line` of the chapter with this identifier, as `new ChapterContent(chapterId, line,
-   * loading)` would build it: the chapter is looked up in the current chapter list (its first
-   * chapter when absent), and a chapter without text gives "loading" or "error".
+   * The chapter a line takes its text from: the listed chapter, unless it is another copy of the
+   * window's chapter (the list was fetched anew) that has no text while the window's has.
    */
-  content(chapterId: number, line: number, loading: boolean): ChapterContent {
+  chapterFor(listed: Chapter | undefined, shown: Chapter | undefined): Chapter | undefined {
+    if (listed && shown && listed !== shown && listed.chapter_id === shown.chapter_id) {
+      if (!hasPieces(listed) && hasPieces(shown)) return shown;
+    }
+    return listed;
+  }
+
+  /**
+   * Line `line` of the window's chapter `shown`, as `new ChapterContent(id, line, loading)`
+   * would build it: the chapter is looked up in the current chapter list (its first chapter when
+   * absent), and a chapter without text gives "loading" or "error".
+   */
+  content(shown: Chapter, line: number, loading: boolean): ChapterContent {
     const chapters = SharePref.instance.currentChapters;
-    const at = this.indexOf(chapterId);
+    const at = this.indexOf(shown.chapter_id);
     const index = at < 0 ? 0 : at;
-    const chapter = chapters[index];
-    const id = chapter ? chapter.chapter_id : chapterId;
+    const chapter = this.chapterFor(chapters[index], shown);
+    const id = chapter ? chapter.chapter_id : shown.chapter_id;
     const texts = chapter ? chapter.chapterTexts() : [];
     if (texts.length === 0) return ChapterContent.of(id, index, loading ? 'loading' : 'error');
 
     const key = this.currentKey();
-    let kept = this.cache.get(chapter);
+    let kept = this.cache.get(chapter!);
     if (!kept || kept.texts !== texts || kept.index !== index || !sameKey(kept.key, key)) {
       kept = { texts, key, index, lines: [] };
-      this.cache.set(chapter, kept);
+      this.cache.set(chapter!, kept);
     }
     let content = kept.lines[line];
     if (!content) {

@@ -49,3 +49,51 @@ export function makeLookReader(): () => ReaderLook {
     return next;
   };
 }
+
+/** The display settings as CSS variables on the line list, which the line classes read. */
+export function lookVariables(look: ReaderLook): Record<string, string> {
+  return {
+    '--rl-size': `${look.textSize}px`,
+    '--rl-line-height': String(look.lineHeight),
+    '--rl-font': look.fontFamily,
+    '--rl-color': look.color,
+    '--rl-highlight': look.highlight,
+    '--rl-end-bar': look.endBar,
+  };
+}
+
+/**
+ * The line classes. Every text line of a list shares one rule set (and so one computed style),
+ * and a highlight change touches one attribute.
+ */
+export const READER_LINE_CSS = `
+.rl-text {
+  font-size: var(--rl-size);
+  line-height: var(--rl-line-height);
+  font-family: var(--rl-font);
+  color: var(--rl-color);
+  text-align: justify;
+  padding: 0 8px;
+  margin-bottom: 15px;
+  white-space: pre-wrap;
+  background-color: transparent;
+  user-select: text;
+  -webkit-user-select: text;
+}
+.rl-text[data-highlighted] { background-color: var(--rl-highlight); }
+.rl-text.rl-plain { user-select: none; -webkit-user-select: none; }
+.rl-title-box { position: relative; padding: 20px 30px 0; }
+.rl-title {
+  font-size: calc(var(--rl-size) + 3px);
+  font-weight: bold;
+  line-height: var(--rl-line-height);
+  font-family: var(--rl-font);
+  text-align: center;
+  color: var(--rl-color);
+  white-space: pre-wrap;
+}
+.rl-end-bar { height: 20px; width: 100%; margin-top: 20px; background-color: var(--rl-end-bar); }
+.rl-empty { min-height: 1px; }
+.rl-loading { display: flex; flex-direction: column; }
+.rl-loading-ring { flex: 1; display: flex; align-items: center; }
+`;
