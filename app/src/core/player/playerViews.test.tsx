@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaddingPlayerControllerBar } from '../../feature/chapter_info/ReaddingPlayerControllerBar';
 import { PlayingPage } from '../../feature/player/PlayingPage';
@@ -10,8 +11,10 @@ import { Chapter } from '../models/Chapter';
 import { RecentStory } from '../models/RecentStory';
 import { Story } from '../models/Story';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { MyPlayer } from '../../player';
+import { MyPlayer, type Segment } from '../../player';
 import { DurationProgressBar } from '../global/widgets/DurationProgressBar';
+import { PlayingIndicator } from '../global/widgets/PlayingIndicator';
+import { PlayerControllerBar } from './PlayerControllerBar';
 import { installFakePlayer, PUBLISHED, segmentsFor, setChapter, type FakePlayer } from './testPlayer';
 
 function chapter(id: number, name: string): Chapter {
@@ -202,11 +205,115 @@ describe('progress bar release', () => {
     expect(within(screen.getByTestId('panel')).getByTestId('progress-value').textContent).toBe('4');
   });
 
+  it('on a long chapter the thumb redraws once it reaches another pixel, the number on every paragraph', async () => {
+    // A laid-out slider 100 px wide over 320 paragraphs.
+    class Measured {
+      constructor(private readonly told: ResizeObserverCallback) {}
+      observe() {
+        this.told([{ contentRect: { width: 100 } } as ResizeObserverEntry], this as never);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Measured);
+    try {
+      player.segments = segmentsFor(320);
+      render(<DurationProgressBar />);
+      const thumb = () => screen.getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow');
+      const number = () => screen.getByTestId('progress-value').textContent;
+      await act(async () => PUBLISHED.playing(player, 10, 320));
+      expect([number(), thumb()]).toEqual(['10', '10']);
+      // 11/320 of 100 px lands on the pixel of 10/320: only the number moves.
+      await act(async () => PUBLISHED.playing(player, 11, 320));
+      expect([number(), thumb()]).toEqual(['11', '10']);
+      await act(async () => PUBLISHED.playing(player, 13, 320));
+      expect([number(), thumb()]).toEqual(['13', '13']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('before start-up made the player the slider sits at 0 between "0" and "0" and ignores changes', () => {
     MyPlayer.resetForTest();
     render(<DurationProgressBar />);
     const input = screen.getByRole('slider', { name: 'Đoạn đang đọc' });
     expect(input.hasAttribute('disabled')).toBe(true);
     expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('a published state that changes nothing a view draws renders nothing', () => {
+  // Paragraph 1 is read in two pieces: segments 1 and 2 show the same paragraph.
+  const pieces: Segment[] = [0, 1, 1, 2, 3].map((position, i) => ({
+    position,
+    url: `https://a.test/${i}.mp3`,
+  }));
+  const views: Record<string, () => ReactElement> = {
+    PlayerControllerBar: () => <PlayerControllerBar chapter={CHAPTERS[0]} />,
+    DurationProgressBar: () => <DurationProgressBar />,
+    PlayingIndicator: () => <PlayingIndicator pauseButton={<b>Dừng</b>} playButton={<b>Phát</b>} />,
+    ReaddingPlayerControllerBar: () => (
+      <ReaddingPlayerControllerBar onChapter={() => {}} onSettings={() => {}} />
+    ),
+  };
+  type Step = (p: FakePlayer) => void;
+  const all = Object.keys(views);
+  // [what is published, the views that draw none of it, the state before it, the published state,
+  //  a later state each of those views does draw]
+  const table: [string, string[], Step, Step, Step][] = [
+    [
+      'the same state again',
+      all,
+      (p) => PUBLISHED.playing(p, 3, 12),
+      (p) => PUBLISHED.playing(p, 3, 12),
+      (p) => PUBLISHED.connecting(p),
+    ],
+    [
+      'the next piece of the same paragraph',
+      all,
+      (p) => PUBLISHED.playing(p, 1, 12),
+      (p) => PUBLISHED.playing(p, 2, 12),
+      (p) => PUBLISHED.connecting(p),
+    ],
+    [
+      'another paragraph while playing on',
+      ['PlayerControllerBar', 'PlayingIndicator'],
+      (p) => PUBLISHED.playing(p, 1, 12),
+      (p) => PUBLISHED.playing(p, 3, 12),
+      (p) => PUBLISHED.paused(p, 3, 12),
+    ],
+    [
+      'a pause on the paragraph shown',
+      ['DurationProgressBar'],
+      (p) => PUBLISHED.playing(p, 3, 12),
+      (p) => PUBLISHED.paused(p, 3, 12),
+      (p) => PUBLISHED.paused(p, 4, 12),
+    ],
+    [
+      'the same loading fraction again',
+      ['PlayerControllerBar', 'PlayingIndicator'],
+      (p) => PUBLISHED.connecting(p, 0.25),
+      (p) => p.publishLoadProgress(0.25),
+      (p) => p.publishLoadProgress(0.5),
+    ],
+  ];
+  const rows = table.flatMap(([what, names, before, published, drawn]) =>
+    names.map((name) => [name, what, before, published, drawn] as const),
+  );
+
+  it.each(rows)('%s: %s', async (name, _, before, published, drawn) => {
+    player.segments = pieces;
+    let renders = 0;
+    render(
+      <Profiler id={name} onRender={() => renders++}>
+        {views[name]()}
+      </Profiler>,
+    );
+    await act(async () => before(player));
+    const settled = renders;
+    await act(async () => published(player));
+    expect(renders).toBe(settled);
+    // The counter does see what the view draws.
+    await act(async () => drawn(player));
+    expect(renders).toBeGreaterThan(settled);
   });
 });

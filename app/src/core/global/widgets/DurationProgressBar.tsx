@@ -1,18 +1,22 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
+import { styled } from '@mui/material/styles';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
 import { usePlayerValue } from '../../player/usePlayerValue';
 
-const sliderSx = {
-  mx: '4px',
+// Styled once here rather than through `sx`, which is resolved again on every redraw of the
+// thumb (about half of the slider's redraw time).
+const BarSlider = styled(Slider)({
+  marginLeft: 4,
+  marginRight: 4,
   flex: 1,
   color: 'rgba(255,255,255,0.75)',
-  '& .MuiSlider-rail': { bgcolor: 'rgba(255,255,255,0.3)', opacity: 1 },
-  '& .MuiSlider-track': { bgcolor: 'rgba(255,255,255,0.75)', border: 'none' },
-  '& .MuiSlider-thumb': { width: 12, height: 12, bgcolor: '#FFFFFF', boxShadow: 'none' },
+  '& .MuiSlider-rail': { backgroundColor: 'rgba(255,255,255,0.3)', opacity: 1 },
+  '& .MuiSlider-track': { backgroundColor: 'rgba(255,255,255,0.75)', border: 'none' },
+  '& .MuiSlider-thumb': { width: 12, height: 12, backgroundColor: '#FFFFFF', boxShadow: 'none' },
   '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' },
-} as const;
+});
 
 const labelSx = { color: '#FFFFFF', fontSize: 12, minWidth: 20, textAlign: 'center' } as const;
 
@@ -57,7 +61,7 @@ function useSliderWidth(): [(el: HTMLElement | null) => void, number] {
  * The device pixel the thumb sits on for `shown`, or `shown` itself while the width is unknown.
  * Paragraphs that land on the same pixel draw the same slider.
  */
-export function thumbPixel(shown: number, duration: number, width: number): number {
+function thumbPixel(shown: number, duration: number, width: number): number {
   if (width <= 0 || duration <= 0) return shown;
   return Math.round((shown / duration) * width * (globalThis.devicePixelRatio || 1));
 }
@@ -80,7 +84,7 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
     });
   };
   return (
-    <Slider
+    <BarSlider
       ref={measure}
       size="small"
       value={shown}
@@ -88,7 +92,6 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
       max={duration}
       step={1}
       aria-label="Đoạn đang đọc"
-      sx={sliderSx}
       onChange={(_, v) => setDrag(v as number)}
       onChangeCommitted={(_, v) => release(v as number)}
     />
@@ -111,7 +114,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
         <Box component="span" sx={labelSx}>
           0
         </Box>
-        <Slider size="small" value={0} min={0} max={1} disabled sx={sliderSx} aria-label="Đoạn đang đọc" />
+        <BarSlider size="small" value={0} min={0} max={1} disabled aria-label="Đoạn đang đọc" />
         <Box component="span" sx={labelSx}>
           0
         </Box>

@@ -1,26 +1,45 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { AudioProcessingState, type PlaybackState } from '../../../PlaybackState';
 import { useLoadProgress, usePlayerValue } from '../../player/usePlayerValue';
 
 const RING_RADIUS = 17;
 const RING_LINE = 5;
+const RING_SIZE = RING_RADIUS * 2;
+
+// Styled once: the ring redraws on every loading step of a start.
+const RingBox = styled('div')({
+  position: 'relative',
+  width: RING_SIZE,
+  height: RING_SIZE,
+  margin: 8,
+  flex: 'none',
+});
+const RingPercent = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#FFFFFF',
+  fontSize: 8,
+  lineHeight: 1,
+});
 
 /** The loading ring of a chapter being prepared: the fraction (0 to 1) and its whole percentage. */
 export function LoadingRing({ fraction }: { fraction: number }) {
   const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
-  const size = RING_RADIUS * 2;
+  const size = RING_SIZE;
   const r = RING_RADIUS - RING_LINE / 2;
   const length = 2 * Math.PI * r;
   const percent = Math.round(f * 100);
   return (
-    <Box
+    <RingBox
       role="progressbar"
       aria-label="Đang tải"
       aria-valuenow={percent}
       aria-valuemin={0}
       aria-valuemax={100}
-      sx={{ position: 'relative', width: size, height: size, m: '8px', flex: 'none' }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
         <circle
@@ -43,22 +62,8 @@ export function LoadingRing({ fraction }: { fraction: number }) {
           transform={`rotate(-90 ${RING_RADIUS} ${RING_RADIUS})`}
         />
       </svg>
-      <Box
-        component="span"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontSize: 8,
-          lineHeight: 1,
-        }}
-      >
-        {percent}
-      </Box>
-    </Box>
+      <RingPercent>{percent}</RingPercent>
+    </RingBox>
   );
 }
 
