@@ -117,6 +117,17 @@ describe('main page frame', () => {
     expect(screen.getByText('tab discover')).toBeTruthy();
   });
 
+  it('marks the first start as soon as it is up: full-screen ads wait "firstAdsDelay" seconds', async () => {
+    resetFirstPageForTest({ settleMs: 60_000 });
+    await openMain({ firstAdsDelay: 30 });
+    expect(store.firstTime).toBe(false);
+    expect(store.adsFreeUntil).toBe(store.sessionStartTime + 30);
+    store.adsFreeUntil = 5;
+    act(() => AppNavigator.reset('/'));
+    await flush();
+    expect(store.adsFreeUntil).toBe(5);
+  });
+
   it.each([
     ['missing', undefined, false],
     ['0', 0, false],

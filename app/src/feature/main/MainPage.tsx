@@ -7,6 +7,7 @@ import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
 import { afterFirstPage, markFirstPageShown } from '../../utils/firstPage';
 import { DraggableFloat } from './DraggableFloat';
+import { markFirstStart } from './firstStart';
 import { PortraitMainPage } from './PortraitMainPage';
 
 const dragController = new DragController();
@@ -14,6 +15,7 @@ const dragController = new DragController();
 /** The page's background work lives as long as the page, which is the whole run. */
 function useMainPageState() {
   useEffect(() => {
+    markFirstStart();
     let stop: (() => void) | undefined;
     let gone = false;
     // Push set-up, prompts and the playback-error dialogs start once the first page has settled

@@ -15,6 +15,7 @@ import { PlaybackErrorDialogs } from './playbackErrorDialogs';
 import { handleNotificationClick } from './pushRouting';
 import { defaultPushTargets, type PushTargets } from './pushTargets';
 import { StartPrompts } from './startPrompts';
+import { markFirstStart } from './firstStart';
 
 /** The sound a message makes when it arrives while the app is in front. */
 export const NOTIFICATION_SOUND = 'assets/audio/ting.mp3';
@@ -66,12 +67,10 @@ export class MainPageState {
     this.errorSubscription = MyPlayer.playbErrorStream.subscribe((kind) => this.errors.showErrorUI(kind));
     this.prompts.schedule();
 
-    const pref = SharePref.instance;
-    if (pref.firstTime) {
-      pref.firstTime = false;
-      pref.adsFreeUntil = pref.sessionStartTime + Converter.toInt(pref.serverConfig['firstAdsDelay'], 1200);
-    }
+    // The main page made this mark as soon as it was up; here it holds for a state started alone.
+    markFirstStart();
 
+    const pref = SharePref.instance;
     const maker = pref.device_name.toLowerCase();
     if (
       maker.includes('vivo') ||
