@@ -2,6 +2,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { MyPlayer } from '../../player';
 import type { PlaybackState } from '../../PlaybackState';
+import { useIsTopRoute } from '../../utils/routeHooks';
 
 /** Tells whether two derived values draw the same; a view redraws only when this says no. */
 export type SameValue<T> = (a: T, b: T) => boolean;
@@ -10,8 +11,9 @@ export type SameValue<T> = (a: T, b: T) => boolean;
  * A value derived from whatever `stream` last published, read again on each of its values. The
  * view redraws only when `same` says the new value differs from the drawn one, so a published
  * value that changes nothing the view draws (a repeat, a field it does not show) costs one `read`
- * and no render. `open` is called once per mount; `read` may change between renders (it is
- * read again at each render).
+ * and no render. A view on a covered page (kept mounted but not drawn) stops listening until its
+ * page is on top again, and then shows the latest value. `open` is called once per listening
+ * period; `read` may change between renders (it is read again at each render).
  */
 export function usePublishedValue<T>(
   open: () => Observable<unknown>,
@@ -19,11 +21,16 @@ export function usePublishedValue<T>(
   same: SameValue<T> = Object.is,
 ): T {
   const drawn = useRef<{ value: T } | null>(null);
-  const subscribe = useCallback((listener: () => void) => {
-    const sub = open().subscribe(() => listener());
-    return () => sub.unsubscribe();
-    // The stream is chosen once per mount, as documented.
-  }, []);
+  const onTop = useIsTopRoute();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!onTop) return () => {};
+      const sub = open().subscribe(() => listener());
+      return () => sub.unsubscribe();
+    },
+    // The stream is chosen once per listening period, as documented.
+    [onTop],
+  );
   const snapshot = () => {
     const value = read();
     const last = drawn.current;
