@@ -1,5 +1,4 @@
 import { SharePref } from '../core/data/SharePref';
-import { DatabaseClient } from '../core/data/DatabaseClient';
 import type { Chapter } from '../core/models/Chapter';
 import type { Story } from '../core/models/Story';
 import { AdsSdk, FullAdsEvent } from '../core/sdk_ads/AdsSdk';
@@ -162,6 +161,8 @@ export class Routes {
   }
 
   private static async reloadRecentStories(): Promise<void> {
+    // The database client loads when first needed: the first page does without it.
+    const { DatabaseClient } = await import('../core/data/DatabaseClient');
     const db = DatabaseClient.intance;
     db.recentStorys.next(await db.getAllHistoryStory());
   }

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { DatabaseClient } from '../data/DatabaseClient';
 import { SharePref } from '../data/SharePref';
 import type { RecentStory } from '../models/RecentStory';
 import { BACK_AGAIN_MS, closePanel, panel } from '../../feature/player/panelState';
@@ -50,22 +49,30 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
   const [inset] = useState(() => (panel.initialized ? panel.bottomInset : readSafeInsets().bottom));
 
   useEffect(() => {
-    const db = DatabaseClient.intance;
     let alive = true;
-    // The history holders publish every change of the history: look for the newest row again.
-    const sub = db.recentStorys.subscribe(() => {
-      db.getRecentStory()
-        .then((found) => {
-          if (!alive) return;
-          const pref = SharePref.instance;
-          if (found && !pref.currentStory) pref.currentStory = found.toStory();
-          setRow(found);
-        })
-        .catch((e: unknown) => console.warn('history not read', e));
-    });
+    let sub: { unsubscribe(): void } | undefined;
+    // The database client loads apart (the history opens after the first page anyway); the
+    // panel shows once the newest row has been read.
+    import('../data/DatabaseClient')
+      .then(({ DatabaseClient }) => {
+        if (!alive) return;
+        const db = DatabaseClient.intance;
+        // The history holders publish every change of the history: look for the newest row again.
+        sub = db.recentStorys.subscribe(() => {
+          db.getRecentStory()
+            .then((found) => {
+              if (!alive) return;
+              const pref = SharePref.instance;
+              if (found && !pref.currentStory) pref.currentStory = found.toStory();
+              setRow(found);
+            })
+            .catch((e: unknown) => console.warn('history not read', e));
+        });
+      })
+      .catch((e: unknown) => console.warn('history not read', e));
     return () => {
       alive = false;
-      sub.unsubscribe();
+      sub?.unsubscribe();
     };
   }, []);
 

@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { MAX_BATCH_WRITES, ServerTimestamp } from './documentValues';
 
 /**
  * The cloud backend's document store: documents (JSON objects) in collections addressed by
@@ -26,17 +27,8 @@ export class Timestamp {
   }
 }
 
-/** Asks the store to write its own clock into a field. */
-export class ServerTimestamp {
-  private readonly _brand = 'serverTimestamp';
-}
-
-export function serverTimestamp(): ServerTimestamp {
-  return new ServerTimestamp();
-}
-
-/** Firestore's bound on the writes of one batch; the stand-in holds to it too. */
-export const MAX_BATCH_WRITES = 500;
+// Plain values, in a file of their own so that a writer can hold them without the store's code.
+export { MAX_BATCH_WRITES, ServerTimestamp, serverTimestamp } from './documentValues';
 
 export class DocumentStoreError extends Error {
   override name = 'DocumentStoreError';
