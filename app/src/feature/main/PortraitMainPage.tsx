@@ -1,14 +1,13 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
+import { TabStrip } from '../../core/global/widgets/TabStrip';
 import { afterFirstPage, firstPageSettled } from '../../utils/firstPage';
 import { lazyView } from '../../utils/lazyView';
 import { Routes } from '../../utils/Routes';
@@ -79,20 +78,19 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
             </IconButton>
           </LazyTooltip>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <Tabs
+            <TabStrip
               value={tab}
-              onChange={(_, v: number) => setTab(v)}
+              onChange={setTab}
+              labels={TAB_LABELS.map((t) => (
+                <PageTab key={t} text={t} />
+              ))}
               textColor="inherit"
               sx={{
                 minHeight: 44,
                 '& .MuiTab-root': { minHeight: 44, textTransform: 'none', fontSize: 17, px: 1.5 },
                 '& .Mui-selected': { fontWeight: 700 },
               }}
-            >
-              {TAB_LABELS.map((t) => (
-                <Tab key={t} label={<PageTab text={t} />} />
-              ))}
-            </Tabs>
+            />
           </Box>
           <LazyTooltip title="Tìm truyện">
             <IconButton

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
+import { TabStrip } from '../../../core/global/widgets/TabStrip';
 
 export const SHELF_TABS = ['Lịch sử', 'Tải về'] as const;
 export const HEADER_HEIGHT = 48;
@@ -21,10 +20,13 @@ export function MyPlayListsHeaderDelegate({
   // As on the shortcut tiles: the pale light primary only in the dark theme (where it is white).
   const selected = theme.palette.mode === 'dark' ? theme.palette.primaryLight : theme.palette.primary.main;
   return (
-    <Tabs
+    <TabStrip
       value={index}
-      onChange={(_, v: number) => onChange(v)}
-      variant="fullWidth"
+      onChange={onChange}
+      fullWidth
+      // The underline is drawn under the label itself, as wide as the label.
+      indicator={false}
+      disableRipple
       sx={{
         position: 'sticky',
         top: 0,
@@ -40,23 +42,15 @@ export function MyPlayListsHeaderDelegate({
         },
         '& .MuiTab-root.Mui-selected': { color: selected, fontWeight: 700 },
       }}
-      // The underline is drawn under the label itself, as wide as the label.
-      slotProps={{ indicator: { sx: { display: 'none' } } }}
-    >
-      {SHELF_TABS.map((t, i) => (
-        <Tab
+      labels={SHELF_TABS.map((t, i) => (
+        <Box
           key={t}
-          disableRipple
-          label={
-            <Box
-              component="span"
-              sx={{ pb: '4px', borderBottom: 2, borderColor: i === index ? selected : 'transparent' }}
-            >
-              {t}
-            </Box>
-          }
-        />
+          component="span"
+          sx={{ pb: '4px', borderBottom: 2, borderColor: i === index ? selected : 'transparent' }}
+        >
+          {t}
+        </Box>
       ))}
-    </Tabs>
+    />
   );
 }
