@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -139,9 +140,14 @@ function ReactionBar({ host, story }: { host: BlockHost; story: Story }) {
  * nomination ranking and the reactions, with the numbers of the current story.
  */
 export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState; chapter: Chapter }) {
+  // The block's buttons cost a lot more to make than a line of text; they are made in slices
+  // after the line they close is drawn (the list draws it well before it comes into view).
+  const [made, setMade] = useState(false);
+  useEffect(() => startTransition(() => setMade(true)), []);
   const pref = SharePref.instance;
   const story = pref.currentStory;
   if (!story) return null;
+  if (!made) return <div data-end-block="" className="eb-block" />;
   const banner = state.showNativeAdsType() === 2 && pref.serverConfig.reading_admob !== '1';
   return (
     <div data-end-block="" className="eb-block">

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { MyPlayer } from '../../player';
 import { lookVariables, makeLookReader, READER_LINE_CSS } from './readerLook';
 import { END_BLOCK_CSS } from './EndOfChapterBlock';
+import { LineList, type LineListHandle } from './LineList';
 import { LineView } from './ReaderLines';
 import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
 
@@ -13,19 +13,19 @@ export const ADULT_TEXT =
   'Nội dung truyện có thể không phù hợp với bạn, Vui lòng liên hệ Admin để duyệt trước khi đọc';
 
 /**
- * Drives a mounted Virtuoso list. An animated scroll to a line that is drawn moves the scroll
- * offset itself, linearly, so it lasts exactly as long as asked; a line far away (not drawn) is
- * left to the list's own smooth scroll.
+ * Drives a mounted line list. An animated scroll to a line that is drawn moves the scroll offset
+ * itself, linearly, so it lasts exactly as long as asked; a line far away (not drawn) is jumped
+ * to, at the same place in the viewport.
  */
-export class VirtuosoScroller implements ReaderScroller {
+export class LineListScroller implements ReaderScroller {
   private frame: number | null = null;
 
   constructor(
-    private readonly handle: () => VirtuosoHandle | null,
+    private readonly handle: () => LineListHandle | null,
     private readonly element: () => HTMLElement | null,
   ) {}
 
-  private parts(): { handle: VirtuosoHandle; element: HTMLElement } {
+  private parts(): { handle: LineListHandle; element: HTMLElement } {
     const handle = this.handle();
     const element = this.element();
     if (!handle || !element) throw new Error('line list not attached');
@@ -40,7 +40,7 @@ export class VirtuosoScroller implements ReaderScroller {
   jumpTo(index: number): void {
     const { handle } = this.parts();
     this.cancel();
-    handle.scrollToIndex({ index, align: 'start' });
+    handle.jumpTo(index);
   }
 
   animateTo(index: number, alignment: number, durationMs: number): void {
@@ -49,7 +49,7 @@ export class VirtuosoScroller implements ReaderScroller {
     const lead = alignment * element.clientHeight;
     const item = element.querySelector(`[data-item-index="${index}"]`);
     if (!item) {
-      handle.scrollToIndex({ index, align: 'start', offset: -lead, behavior: 'smooth' });
+      handle.jumpTo(index, lead);
       return;
     }
     const from = element.scrollTop;
@@ -87,11 +87,11 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     () => state.contentVersion,
   );
   const readLook = useMemo(makeLookReader, []);
-  const handle = useRef<VirtuosoHandle>(null);
+  const handle = useRef<LineListHandle>(null);
   const scrollerEl = useRef<HTMLElement | null>(null);
   const scroller = useMemo(
     () =>
-      new VirtuosoScroller(
+      new LineListScroller(
         () => handle.current,
         () => scrollerEl.current,
       ),
@@ -136,8 +136,8 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     [state, look, contentVersion],
   );
   const attach = useCallback(
-    (el: HTMLElement | Window | null) => {
-      scrollerEl.current = el instanceof HTMLElement ? el : null;
+    (el: HTMLElement | null) => {
+      scrollerEl.current = el;
       // A finger or wheel on the list takes over from a follow scroll under way.
       const stop = () => scroller.cancel();
       if (scrollerEl.current) {
@@ -168,15 +168,14 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
   return (
     <>
       <style>{READER_LINE_CSS + END_BLOCK_CSS}</style>
-      <Virtuoso
+      <LineList
         key={state.generation}
         ref={handle}
         scrollerRef={attach}
         data-reader-list=""
         style={{ height: '100%', ...lookVariables(look) }}
-        totalCount={total}
+        total={total}
         itemContent={itemContent}
-        increaseViewportBy={{ top: 300, bottom: 600 }}
       />
     </>
   );

@@ -1,0 +1,98 @@
+import { createRef } from 'react';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LineList, type LineListHandle } from './LineList';
+
+// jsdom lays nothing out: the list's viewport is 840 px high, every line (never measured) is
+// guessed at 120 px, and a line's offset is its index times that.
+const VIEWPORT = 840;
+const GUESS = 120;
+
+function mountList(total: number) {
+  const ref = createRef<LineListHandle>();
+  const list = (n: number) => (
+    <LineList ref={ref} data-reader-list="" total={n} itemContent={(i) => <p>line {i}</p>} />
+  );
+  const view = render(list(total));
+  const setTotal = (n: number) => view.rerender(list(n));
+  const scroller = view.container.querySelector<HTMLElement>('[data-reader-list]')!;
+  const drawn = () =>
+    [...scroller.querySelectorAll<HTMLElement>('[data-item-index]')].map((el) =>
+      Number(el.dataset.itemIndex),
+    );
+  const runSteps = (n = 200) => {
+    for (let i = 0; i < n && vi.getTimerCount() > 0; i++) act(() => vi.advanceTimersToNextTimer());
+  };
+  const scrollTo = (top: number) =>
+    act(() => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+  return { ref, scroller, drawn, runSteps, scrollTo, setTotal };
+}
+
+describe('the line list', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-reader-list') ? VIEWPORT : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return Number(this.dataset.itemIndex ?? 0) * GUESS;
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('draws the lines near the viewport, then those ahead a couple per step, never the whole list', () => {
+    const list = mountList(1000);
+    expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    act(() => vi.advanceTimersToNextTimer());
+    expect(list.drawn()).toHaveLength(10);
+    list.runSteps();
+    // The viewport and 1400 px ahead of it.
+    const drawn = list.drawn();
+    expect(drawn[0]).toBe(0);
+    expect(drawn.length).toBeGreaterThanOrEqual(Math.ceil((VIEWPORT + 1400) / GUESS));
+    expect(drawn.length).toBeLessThan(30);
+  });
+
+  it('a scroll step draws at once what would show empty, and far lines are dropped later', () => {
+    const list = mountList(1000);
+    list.runSteps();
+    list.scrollTo(100 * GUESS);
+    const now = list.drawn();
+    expect(now).toContain(100);
+    expect(now).toContain(100 + VIEWPORT / GUESS);
+    list.runSteps();
+    const later = list.drawn();
+    expect(Math.min(...later)).toBeGreaterThan(0);
+    expect(later).toContain(100 - 5);
+    expect(Math.max(...later)).toBeLessThan(100 + 40);
+  });
+
+  it('a jump draws the line and puts it `lead` pixels under the top edge', () => {
+    const list = mountList(1000);
+    act(() => list.ref.current!.jumpTo(500, 100));
+    expect(list.drawn()).toContain(500);
+    expect(list.scroller.scrollTop).toBe(500 * GUESS - 100);
+    // Past the end: the last line.
+    act(() => list.ref.current!.jumpTo(5000));
+    expect(list.drawn()).toContain(999);
+  });
+
+  it('follows the window as it grows and shrinks', () => {
+    const list = mountList(3);
+    list.runSteps();
+    expect(list.drawn()).toEqual([0, 1, 2]);
+    list.setTotal(12);
+    list.runSteps();
+    expect(list.drawn()).toEqual([...Array(12).keys()]);
+    list.setTotal(2);
+    list.runSteps();
+    expect(list.drawn()).toEqual([0, 1]);
+  });
+});

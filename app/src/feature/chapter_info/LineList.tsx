@@ -1,0 +1,257 @@
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+
+/** Drawn beyond the viewport: what a scroll step may bring into view without waiting. */
+const AHEAD_PX = 1400;
+const BEHIND_PX = 700;
+/** Lines further away than this are dropped. */
+const KEEP_PX = 2800;
+/** Lines added by one step of drawing ahead, so that no step grows long. */
+const LINES_PER_STEP = 2;
+/** Needed at once around the viewport; anything short of it is drawn within the scroll. */
+const NEAR_PX = 80;
+const FIRST_GUESS_PX = 120;
+
+export interface LineListHandle {
+  /** Draws line `index` and puts its top `lead` pixels below the viewport's top edge. */
+  jumpTo(index: number, lead?: number): void;
+}
+
+export interface LineListProps {
+  total: number;
+  itemContent: (index: number) => ReactNode;
+  scrollerRef?: (element: HTMLElement | null) => void;
+  style?: CSSProperties;
+}
+
+/** Heights of the lines as last measured, and a guess for those never drawn. */
+class LineSizes {
+  private readonly known: number[] = [];
+  private sum = 0;
+  private count = 0;
+
+  guess(): number {
+    return this.count > 0 ? this.sum / this.count : FIRST_GUESS_PX;
+  }
+
+  get(i: number): number {
+    return this.known[i] ?? this.guess();
+  }
+
+  set(i: number, height: number): void {
+    const old = this.known[i];
+    if (old === height) return;
+    if (old === undefined) this.count++;
+    else this.sum -= old;
+    this.sum += height;
+    this.known[i] = height;
+  }
+
+  /** Total height of lines `from` (inclusive) to `to` (exclusive). */
+  span(from: number, to: number): number {
+    let s = 0;
+    for (let i = from; i < to; i++) s += this.get(i);
+    return s;
+  }
+
+  /** The line at `offset` pixels from the top of the list, walking from line 0. */
+  at(offset: number, total: number): number {
+    let s = 0;
+    for (let i = 0; i < total; i++) {
+      s += this.get(i);
+      if (s > offset) return i;
+    }
+    return Math.max(0, total - 1);
+  }
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * The reader's line list: only the lines near the viewport are drawn, between two spacers that
+ * stand for the rest. A scroll step draws within its own frame only what would otherwise show
+ * empty; the lines further ahead and behind are added a couple at a time in later tasks, so that
+ * no single task lays out a whole screen of new text. Lines drawn above the viewport shift it by
+ * the difference between their guessed and their real height, which the browser's scroll
+ * anchoring takes back (the spacer above is a sibling of the lines, never their parent).
+ */
+export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-${string}`, string>>(
+  function LineList({ total, itemContent, scrollerRef, style, ...data }, ref) {
+    const sizes = useMemo(() => new LineSizes(), []);
+    const scroller = useRef<HTMLDivElement | null>(null);
+    const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(total, 8) }));
+    const rangeRef = useRef(range);
+    rangeRef.current = range;
+    const totalRef = useRef(total);
+    totalRef.current = total;
+    const pendingJump = useRef<{ index: number; lead: number } | null>(null);
+    const step = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+    const observer = useMemo(
+      () =>
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver((entries) => {
+              for (const e of entries) {
+                const el = e.target as HTMLElement;
+                const box = e.borderBoxSize?.[0];
+                const height = box ? box.blockSize : el.offsetHeight;
+                if (height > 0) sizes.set(Number(el.dataset.index), height);
+              }
+            }),
+      [sizes],
+    );
+    useEffect(() => () => observer?.disconnect(), [observer]);
+
+    const observe = useCallback(
+      (el: HTMLDivElement) => {
+        observer?.observe(el);
+        return () => observer?.unobserve(el);
+      },
+      [observer],
+    );
+
+    /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
+    const band = useCallback(
+      (above: number, below: number): Range | null => {
+        const el = scroller.current;
+        const n = totalRef.current;
+        if (!el || n === 0) return null;
+        const top = Math.max(0, el.scrollTop - above);
+        const bottom = el.scrollTop + el.clientHeight + below;
+        const start = sizes.at(top, n);
+        let end = start;
+        let s = sizes.span(0, start);
+        while (end < n && s < bottom) s += sizes.get(end++);
+        return { start, end: Math.max(end, start + 1) };
+      },
+      [sizes],
+    );
+
+    /** One step of drawing ahead (and of dropping far lines); schedules the next while needed. */
+    const grow = useCallback(() => {
+      step.current = null;
+      const want = band(BEHIND_PX, AHEAD_PX);
+      const keep = band(KEEP_PX, KEEP_PX);
+      if (!want || !keep) return;
+      const { start, end } = rangeRef.current;
+      let next: Range | null = null;
+      if (end < want.end) next = { start, end: Math.min(want.end, end + LINES_PER_STEP) };
+      else if (start > want.start) next = { start: Math.max(want.start, start - LINES_PER_STEP), end };
+      else if (start < keep.start || end > keep.end) {
+        next = { start: Math.max(start, keep.start), end: Math.min(end, keep.end) };
+      }
+      if (!next) return;
+      flushSync(() => setRange(next));
+      schedule();
+    }, [band]);
+
+    const schedule = useCallback(() => {
+      if (step.current === null) step.current = setTimeout(grow, 0);
+    }, [grow]);
+
+    useEffect(
+      () => () => {
+        if (step.current !== null) clearTimeout(step.current);
+      },
+      [],
+    );
+
+    // A scroll step draws at once only the lines that would show empty, then goes on ahead.
+    const onScroll = useCallback(() => {
+      const need = band(NEAR_PX, NEAR_PX);
+      const { start, end } = rangeRef.current;
+      if (need && (need.start < start || need.end > end)) {
+        const joined = need.end >= start && need.start <= end;
+        flushSync(() =>
+          setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
+        );
+      }
+      schedule();
+    }, [band, schedule]);
+
+    const attach = useCallback(
+      (el: HTMLDivElement | null) => {
+        if (scroller.current) scroller.current.removeEventListener('scroll', onScroll);
+        scroller.current = el;
+        if (el) el.addEventListener('scroll', onScroll, { passive: true });
+        scrollerRef?.(el);
+      },
+      [onScroll, scrollerRef],
+    );
+
+    // The window grew or shrank: keep the drawn lines within it and draw on.
+    useEffect(() => {
+      const { start, end } = rangeRef.current;
+      if (end > total || (end - start < 1 && total > 0)) {
+        setRange({ start: Math.min(start, Math.max(0, total - 1)), end: Math.min(Math.max(end, 1), total) });
+      }
+      schedule();
+    }, [total, schedule]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        jumpTo(index: number, lead = 0) {
+          const n = totalRef.current;
+          if (!scroller.current || n === 0) throw new Error('line list not attached');
+          const i = Math.max(0, Math.min(index, n - 1));
+          pendingJump.current = { index: i, lead };
+          flushSync(() => setRange({ start: Math.max(0, i - 3), end: Math.min(n, i + 10) }));
+        },
+      }),
+      [],
+    );
+
+    // A jump lands once its lines are drawn: one measurement puts the line where it was asked.
+    useLayoutEffect(() => {
+      const jump = pendingJump.current;
+      const el = scroller.current;
+      if (!jump || !el) return;
+      pendingJump.current = null;
+      const item = el.querySelector<HTMLElement>(`[data-item-index="${jump.index}"]`);
+      if (item) el.scrollTop = item.offsetTop - jump.lead;
+      schedule();
+    });
+
+    const end = Math.min(range.end, total);
+    const start = Math.min(range.start, end);
+    const items: ReactNode[] = [];
+    for (let i = start; i < end; i++) {
+      items.push(
+        <div key={i} ref={observe} data-index={i} data-item-index={i} style={ITEM_STYLE}>
+          {itemContent(i)}
+        </div>,
+      );
+    }
+    return (
+      <div
+        ref={attach}
+        {...data}
+        style={{ overflowY: 'auto', position: 'relative', outline: 'none', ...style }}
+        tabIndex={-1}
+      >
+        <div style={{ height: sizes.span(0, start) }} />
+        {items}
+        <div style={{ height: sizes.span(end, total) }} />
+      </div>
+    );
+  },
+);
+
+/** A line keeps its own margins, so its measured height is all the room it takes. */
+const ITEM_STYLE: CSSProperties = { display: 'flow-root' };
