@@ -4,15 +4,16 @@ import { avatarUrlCorrect } from '../core/models/imageAddress';
 import { deployment } from '../deployment';
 import { appFiles } from '../platform/files';
 import { linkOpener } from '../platform/links';
-import { screenMetrics } from '../platform/screen/ScreenMetrics';
+import { isTabletScreen } from '../platform/screen/ScreenMetrics';
 import { shareSheet } from '../platform/share';
 import { appVersion } from '../platform/version/AppVersion';
 import { Converter } from './converter';
 import { _addText, encryptMp3File, textParse } from './speechText';
-import { findBreakLine, type ChapterLine } from './text/breakText';
-import { cleanParagraph, isImageUrl, type CleaningRules, type TextReplacement } from './text/cleanText';
+import type { ChapterLine } from './text/breakText';
+import { cleanParagraph, isImageUrl } from './text/cleanText';
+import { storedBreakLine, storedRules } from './text/storedRules';
 import { applyTudien } from './tudien/tudienMatcher';
-import { seededRandom } from './seededRandom';
+import { randomNumber } from './randomNumber';
 
 // Module load does no work: this file is loaded by the records and by both realms.
 
@@ -44,16 +45,6 @@ const SHARE_TEXT = 'Free đọc, nghe truyện online, offline';
 
 /** Voices for which the name dictionary always applies: the phone's engine and its like. */
 const DICTIONARY_VOICE_IDS = ['google', 'velormi'];
-
-/** What the cleaning reads from the settings store, read only when the step needs it. */
-const storedRules: CleaningRules = {
-  get replaceList(): readonly TextReplacement[] {
-    return SharePref.instance.replaceList;
-  },
-  get regexReplace(): string {
-    return SharePref.instance.regexReplace;
-  },
-};
 
 /** Logs the failure of something started and not awaited. */
 function logFailure(what: string): (e: unknown) => void {
@@ -142,8 +133,7 @@ export class AppUtil {
 
   /** True when the screen's shorter side exceeds 600 logical pixels. */
   static get isTablet(): boolean {
-    const { width, height } = screenMetrics();
-    return Math.min(width, height) > 600;
+    return isTabletScreen();
   }
 
   /**
@@ -151,11 +141,7 @@ export class AppUtil {
    * first may be "0"); two calls in the same millisecond give the same text.
    */
   static randomNumber(): string {
-    const ms = Date.now();
-    const next = seededRandom(Math.imul(ms >>> 0, 0x9e3779b1) ^ Math.floor(ms / 4294967296));
-    let out = '';
-    for (let i = 0; i < 19; i++) out += String(Math.floor(next() * 10));
-    return out;
+    return randomNumber();
   }
 
   /** Minutes as Vietnamese text: "45 phút", "2 giờ 5 phút". */
@@ -223,7 +209,7 @@ export class AppUtil {
 
   /** Index of the chapter's break line by the user's break keywords, or -1. */
   static checkBreakText(lines: readonly ChapterLine[]): number {
-    return findBreakLine(lines, SharePref.instance.listBreakKey, storedRules);
+    return storedBreakLine(lines);
   }
 
   /** True when the paragraph is the address of a picture. */

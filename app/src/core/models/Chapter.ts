@@ -1,4 +1,4 @@
-import { AppUtil } from '../../utils/AppUtil';
+import { storedBreakLine } from '../../utils/text/storedRules';
 import {
   asJsonMap,
   asList,
@@ -170,7 +170,7 @@ export class Chapter {
 
   /** Index of the end-of-chapter break piece, computed once; asked only of a chapter with content. */
   get indexBreak(): number {
-    if (this._indexBreak === -2) this._indexBreak = AppUtil.checkBreakText(this.chapter_info ?? []);
+    if (this._indexBreak === -2) this._indexBreak = storedBreakLine(this.chapter_info ?? []);
     return this._indexBreak;
   }
 

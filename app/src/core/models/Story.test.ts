@@ -139,11 +139,14 @@ describe('Chapter', () => {
     expect(Chapter.fromMap(chapter().toLibraryJson()).chapter_info).toBeNull();
   });
 
-  it('computes the break index once through the text tools', () => {
-    let calls = 0;
-    vi.spyOn(AppUtil, 'checkBreakText').mockImplementation(() => (calls++, 1));
-    const c = chapter({ chapter_info: [{ text: 'a' }, { text: 'b' }] });
-    expect([c.indexBreak, c.indexBreak, calls]).toEqual([1, 1, 1]);
+  it('finds the break line by the stored break keywords, once', async () => {
+    await openTestStore();
+    SharePref.instance.listBreakKey = ['HẾT'];
+    const lines = Array.from({ length: 14 }, (_, i) => ({ text: i === 12 ? 'HẾT chương' : `dòng ${i}` }));
+    const c = chapter({ chapter_info: lines });
+    expect(c.indexBreak).toBe(12);
+    SharePref.instance.listBreakKey = ['dòng'];
+    expect(c.indexBreak).toBe(12);
   });
 });
 

@@ -1,5 +1,5 @@
 import { SharePref } from '../data/SharePref';
-import { AppUtil } from '../../utils/AppUtil';
+import { isTabletScreen } from '../../platform/screen/ScreenMetrics';
 import { quietDarkTheme } from '../global/theme';
 
 /** The server configuration map, or none before the settings store opened. */
@@ -27,7 +27,7 @@ export function appBarBannerShown(): boolean {
 /** The height the banner adds under an app bar. */
 export function appBarBannerExtraHeight(): number {
   if (bannersOff()) return 0;
-  return AppUtil.isTablet ? 95 : 65;
+  return isTabletScreen() ? 95 : 65;
 }
 
 /** The reader's dark background colour. */

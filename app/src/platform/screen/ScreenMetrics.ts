@@ -35,3 +35,9 @@ export function screenMetrics(): ScreenMetrics {
 export function setScreenMetricsForTest(metrics: ScreenMetrics | null): void {
   current = metrics;
 }
+
+/** True when the screen's shorter side exceeds 600 logical pixels. */
+export function isTabletScreen(): boolean {
+  const { width, height } = screenMetrics();
+  return Math.min(width, height) > 600;
+}

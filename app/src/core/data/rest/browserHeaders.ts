@@ -1,4 +1,4 @@
-import { AppUtil } from '../../../utils/AppUtil';
+import { randomNumber } from '../../../utils/randomNumber';
 
 const ACCEPT =
   'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.9';
@@ -22,6 +22,6 @@ export function browserImageHeaders(): Record<string, string> {
   return {
     Accept: ACCEPT,
     'User-Agent': USER_AGENT,
-    cookie: visitorCookie(AppUtil.randomNumber(), AppUtil.randomNumber(), Date.now()),
+    cookie: visitorCookie(randomNumber(), randomNumber(), Date.now()),
   };
 }
