@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import { red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -12,14 +11,15 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useState, type RefObject } from 'react';
+import { Suspense, useEffect, useState, type RefObject } from 'react';
 import { NotificationsApi } from '../../../core/data/NotificationsApi';
 import { repository } from '../../../core/data/RestClient';
 import { SharePref } from '../../../core/data/SharePref';
-import { RoundedButton } from '../../../core/global/widgets/RoundedButton';
 import { deployment } from '../../../deployment';
 import { linkOpener } from '../../../platform/links';
 import { Adapt } from '../../../utils/Adapt';
+import { afterFirstPage } from '../../../utils/firstPage';
+import { lazyView } from '../../../utils/lazyView';
 import { DialogUtil } from '../../../utils/DialogUtil';
 import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
@@ -69,20 +69,27 @@ export async function switchToOnline(): Promise<void> {
   await Routes.openReadPage(story, chapters, pref.currentChapterId, 0, false);
 }
 
+// Listening offline is rare at start: the card's code comes when it shows.
+const OfflineListeningCard = lazyView(() => import('./offlineCard').then((m) => m.OfflineListeningCard));
+
+/** Loads the offline card ahead of its first use. */
+export function preloadOfflineCard(): Promise<void> {
+  return OfflineListeningCard.preload();
+}
+
 /** Shown while listening offline (and the server configuration is there to go back online). */
 function OfflineCard() {
   const pref = SharePref.instance;
   const offline = useBehavior(pref.isOfflineMode);
+  // Fetched while the server is still there to serve it: the card is for when it is not.
+  useEffect(() => {
+    afterFirstPage().then(preloadOfflineCard).catch(logFailure('offline card did not load'));
+  }, []);
   if (!offline || !pref.configLoaded) return null;
   return (
-    <Card data-card="offline-listening" sx={{ mx: 3, my: 1, p: 2, textAlign: 'center' }}>
-      <Typography sx={{ mb: 1 }}>Bạn đang nghe Offline</Typography>
-      <RoundedButton
-        text="Chuyển sang Online ngay"
-        padding="6px 20px"
-        onPressed={() => void switchToOnline().catch(logFailure('going online failed'))}
-      />
-    </Card>
+    <Suspense fallback={null}>
+      <OfflineListeningCard onOnline={() => void switchToOnline().catch(logFailure('going online failed'))} />
+    </Suspense>
   );
 }
 

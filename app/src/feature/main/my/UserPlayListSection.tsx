@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { DatabaseClient } from '../../../core/data/DatabaseClient';
@@ -13,6 +12,7 @@ import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
 import { useStream } from '../../../utils/useStream';
 import { loadHistory } from './shelfActions';
+import { TextButton } from '../../../core/global/widgets/TextButton';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 
@@ -92,12 +92,12 @@ function NotLogin() {
   return (
     <Box sx={{ pt: '40px', textAlign: 'center' }}>
       <Typography>Vui lòng đăng nhập để xem</Typography>
-      <Button
+      <TextButton
         onClick={() => Routes.toNamed('/login_page').catch(logFailure('login page did not open'))}
         sx={{ textTransform: 'none' }}
       >
         Đăng nhập ngay
-      </Button>
+      </TextButton>
     </Box>
   );
 }

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { brown, indigo, pink, purple } from '@mui/material/colors';
 import { keyframes } from '@emotion/react';
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { coachKeys } from './coachKeys';
+import { TextButton } from '../../../core/global/widgets/TextButton';
 
 export { coachKeys } from './coachKeys';
 
@@ -187,7 +187,7 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
         <Box sx={{ fontWeight: 700, fontSize: 20 }}>{mark.title}</Box>
         <Box sx={{ mt: '10px' }}>{mark.text}</Box>
       </Box>
-      <Button
+      <TextButton
         onClick={finish}
         sx={{
           position: 'absolute',
@@ -200,7 +200,7 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
         }}
       >
         Bỏ qua
-      </Button>
+      </TextButton>
     </Box>,
     document.body,
   );

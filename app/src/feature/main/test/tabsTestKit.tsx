@@ -13,6 +13,7 @@ import { openTestDatabase } from '../../../platform/sqlite/testDatabase';
 import { Scheduler } from '../../../Scheduler';
 import { namedPage, renderApp } from '../../../test/renderApp';
 import { noticeStore } from '../../../utils/noticeStore';
+import { preloadOfflineCard } from '../my/PresetGridSection';
 import { preloadShelfRows } from '../my/UserPlayListSection';
 
 /** A fresh settings store; `login` makes user 7 current. */
@@ -83,8 +84,8 @@ export async function pickMenu(menuButton: HTMLElement, entry: string): Promise<
 
 /** Renders the app shell with `Root` as "/" and a named page for each other route. */
 export async function renderRoot(Root: ComponentType, ...routes: string[]) {
-  // As after the first page: the shelves' rows are loaded by then.
-  await preloadShelfRows();
+  // As after the first page: the shelves' rows (and the offline card) are loaded by then.
+  await Promise.all([preloadShelfRows(), preloadOfflineCard()]);
   const view = await renderApp([
     { name: '/', page: Root },
     ...routes.map((name) => ({ name, page: namedPage(`page ${name}`) })),
