@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { SharePref } from '../../core/data/SharePref';
-import { adsCountdownController } from '../../core/global/widgets/CircularCountDownTimer';
+import { adsCountdownController } from '../../core/global/widgets/countDownController';
 import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';

@@ -1,47 +1,9 @@
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CountDownController, CountDownRing } from './countDownController';
 
-/** What a controller can ask of the ring attached to it. */
-export interface CountDownRing {
-  /** Runs the countdown again from the full length `seconds`. */
-  restart(seconds: number): void;
-}
-
-/**
- * The handle through which others restart a countdown ring. A ring attaches itself when it is
- * first shown and lets go when it goes away; a restart with no ring attached does nothing (the
- * next ring is built with its own length).
- */
-export class CountDownController {
-  _state: CountDownRing | null = null;
-  _isReverse = false;
-  _initialDuration = 0;
-  _duration = 0;
-
-  _attach(ring: CountDownRing, duration: number): void {
-    this._state = ring;
-    this._isReverse = true;
-    this._initialDuration = 0;
-    this._duration = duration;
-  }
-
-  _detach(ring: CountDownRing): void {
-    if (this._state === ring) this._state = null;
-  }
-
-  restart(seconds: number): void {
-    this._duration = seconds;
-    this._state?.restart(seconds);
-  }
-}
-
-let shared: CountDownController | null = null;
-
-/** The process-wide controller of the prize wheel's countdown ring, made on first use. */
-export function adsCountdownController(): CountDownController {
-  return (shared ??= new CountDownController());
-}
+export { adsCountdownController, CountDownController, type CountDownRing } from './countDownController';
 
 /** The remaining time as "mm:ss" (minutes modulo 60, so hours are not shown). */
 export function countdownText(seconds: number): string {
