@@ -10,7 +10,7 @@
  */
 
 /** After the first page reports, the time it is given to finish drawing. */
-export const SETTLE_MS = 1000;
+export const SETTLE_MS = 250;
 /** The latest the gate opens after it was first asked for, whether or not a page reported. */
 export const FALLBACK_MS = 5000;
 
