@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useRef, useState } from 'react';
-import { DatabaseClient } from '../../../core/data/DatabaseClient';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { DatabaseClient } from '../../../core/data/DatabaseClient';
+import type { RecentStory } from '../../../core/models/RecentStory';
 import { SharePref } from '../../../core/data/SharePref';
 import { LoadingWidget } from '../../../core/global/widgets/LoadingWidget';
 import type { Story } from '../../../core/models/Story';
@@ -9,12 +10,47 @@ import { GlobalBloc } from '../../auth/GlobalBloc';
 import { afterFirstPage } from '../../../utils/firstPage';
 import { lazyView } from '../../../utils/lazyView';
 import { Routes } from '../../../utils/Routes';
-import { useBehavior } from '../../../utils/useBehavior';
 import { useStream } from '../../../utils/useStream';
-import { loadHistory } from './shelfActions';
 import { TextButton } from '../../../core/global/widgets/TextButton';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+
+// The database client, the records and the shelf actions stay off the first page: the history only
+// fills after the first page anyway (the database opens after it).
+let client: typeof import('../../../core/data/DatabaseClient') | undefined;
+const loadDatabase = async (): Promise<DatabaseClient> => {
+  if (!client) {
+    await afterFirstPage();
+    client = await import('../../../core/data/DatabaseClient');
+  }
+  return client.DatabaseClient.intance;
+};
+
+const noHistory: (RecentStory | null)[] = [];
+
+function followHistory(onChange: () => void): () => void {
+  let stop = () => {};
+  let live = true;
+  loadDatabase()
+    .then((db) => {
+      if (!live) return;
+      const sub = db.recentStorys.subscribe(onChange);
+      stop = () => sub.unsubscribe();
+    })
+    .catch(logFailure('history list did not load'));
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
+/** The shared history list, empty until the database client has loaded. */
+function useRecentStorys(): (RecentStory | null)[] {
+  return useSyncExternalStore(
+    followHistory,
+    () => client?.DatabaseClient.intance.recentStorys.value ?? noHistory,
+  );
+}
 
 const rows = () => import('./shelfRows');
 const HistoryRows = lazyView(() => rows().then((m) => m.HistoryRows));
@@ -35,7 +71,7 @@ function EmptyHistory() {
 
 /** The history shelf: the filter field over the records, or the empty notice. */
 function HistoryShelf() {
-  const list = useBehavior(DatabaseClient.intance.recentStorys);
+  const list = useRecentStorys();
   const [filter, setFilter] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
@@ -66,8 +102,8 @@ function DownloadShelf() {
   useEffect(() => {
     let live = true;
     // A database error leaves the loader in place.
-    DatabaseClient.intance
-      .getAllLibraryStory()
+    loadDatabase()
+      .then((db) => db.getAllLibraryStory())
       .then((got) => {
         if (live) setStories(got);
       })
@@ -110,7 +146,10 @@ export function UserPlayListSection({ index }: { index: number }) {
   const userEvents = useStream(() => GlobalBloc.instance.userEvent, false);
   void userEvents;
   useEffect(() => {
-    loadHistory().catch(logFailure('history did not load'));
+    afterFirstPage()
+      .then(() => import('./shelfActions'))
+      .then((m) => m.loadHistory())
+      .catch(logFailure('history did not load'));
   }, []);
   const guest = SharePref.instance.currentLogin.user_id === -1;
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { afterFirstPage, markFirstPageShown, resetFirstPageForTest } from '../../../utils/firstPage';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { setDatabaseOpener } from '../../../core/data/databaseFiles';
@@ -84,7 +85,11 @@ export async function pickMenu(menuButton: HTMLElement, entry: string): Promise<
 
 /** Renders the app shell with `Root` as "/" and a named page for each other route. */
 export async function renderRoot(Root: ComponentType, ...routes: string[]) {
-  // As after the first page: the shelves' rows (and the offline card) are loaded by then.
+  // As after the first page: it has settled, and the shelves' rows (and the offline card) are
+  // loaded by then.
+  resetFirstPageForTest({ settleMs: 0 });
+  markFirstPageShown();
+  await afterFirstPage();
   await Promise.all([preloadShelfRows(), preloadOfflineCard()]);
   const view = await renderApp([
     { name: '/', page: Root },
