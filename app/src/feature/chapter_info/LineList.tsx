@@ -243,7 +243,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         ref={attach}
         {...data}
         style={{ overflowY: 'auto', position: 'relative', outline: 'none', ...style }}
-        tabIndex={-1}
+        tabIndex={0}
       >
         <div style={{ height: sizes.span(0, start) }} />
         {items}

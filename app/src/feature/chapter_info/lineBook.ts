@@ -47,7 +47,11 @@ interface ChapterLines {
  */
 export class LineBook {
   private readonly indexes = new ChapterIndexMap();
-  private cache = new WeakMap<Chapter, ChapterLines>();
+  /**
+   * Kept with the chapter objects rather than with one page: a reader opened again on the same
+   * chapters (and the same dictionary) finds their lines made.
+   */
+  private static cache = new WeakMap<Chapter, ChapterLines>();
   private key: unknown[] | null = null;
 
   /** Called once per redraw: the dictionary key is read once, not per line. */
@@ -57,7 +61,7 @@ export class LineBook {
 
   /** Drops every kept line (after the dictionary was edited in place, say). */
   clear(): void {
-    this.cache = new WeakMap();
+    LineBook.cache = new WeakMap();
   }
 
   private currentKey(): unknown[] {
@@ -96,10 +100,10 @@ export class LineBook {
     if (texts.length === 0) return ChapterContent.of(id, index, loading ? 'loading' : 'error');
 
     const key = this.currentKey();
-    let kept = this.cache.get(chapter!);
+    let kept = LineBook.cache.get(chapter!);
     if (!kept || kept.texts !== texts || kept.index !== index || !sameKey(kept.key, key)) {
       kept = { texts, key, index, lines: [] };
-      this.cache.set(chapter!, kept);
+      LineBook.cache.set(chapter!, kept);
     }
     let content = kept.lines[line];
     if (!content) {
