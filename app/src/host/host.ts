@@ -4,8 +4,7 @@ import { NAVIGATION_CHANNEL } from '../platform/channel/protocol';
 import { testMode } from '../platform/realm/realm';
 import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
-import type { AudioService } from './audio/AudioService';
-import { startAudioService } from './audio/startAudioService';
+import { startLazyAudioService, type HostAudio } from './audio/lazyAudioService';
 import { startHostMessaging } from './messaging/HostMessaging';
 import { BrowserNotifier, deviceMessagingToken, StandInPushBackend } from './messaging/StandInPushBackend';
 
@@ -14,7 +13,7 @@ export interface HostPlatform {
   channels: WindowHostChannels;
   realms: RealmManager;
   navigation: HostNavigation;
-  audio: AudioService;
+  audio: HostAudio;
   /** Removes the user-interface realm (exit); the background realm keeps running. */
   exitApp(): void;
   /** Opens the app again with a new user-interface realm; resolves once its page has loaded. */
@@ -88,7 +87,7 @@ export function startHost(win: Window = window): HostPlatform {
   });
   const navigation = new HostNavigation(win, channels, () => realms.exitApp());
   handleStatusBar(doc, channels);
-  const audio = startAudioService(channels, { ttsHelpAddress: deployment().ttsHelpAddress });
+  const audio = startLazyAudioService(channels, { ttsHelpAddress: deployment().ttsHelpAddress });
   realms.onUiRemoved(() => audio.uiRealmRemoved());
   realms.onUiAttached(() => audio.uiRealmAttached());
   const openApp = () => realms.openApp();
