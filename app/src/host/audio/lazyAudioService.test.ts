@@ -33,7 +33,7 @@ function fakeChannels() {
   const handlers = new Map<string, MethodHandler>();
   const channels: HostChannels = {
     setHandler: (ch, h) => (h ? handlers.set(ch, h) : handlers.delete(ch)),
-    invoke: async () => undefined,
+    invoke: () => Promise.reject(new Error('no realm listens')),
   };
   const call = (ch: string, method: string) => Promise.resolve(handlers.get(ch)?.({ method, args: null }));
   return { channels, handlers, call };
