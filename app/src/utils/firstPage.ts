@@ -52,6 +52,12 @@ export function markFirstPageShown(): void {
   setTimeout(() => open?.(), settleMs);
 }
 
+/** For tests: opens the gate now, as the end of the settle time would. */
+export function openFirstPageForTest(): void {
+  ensureGate();
+  open?.();
+}
+
 /** For tests: a fresh gate with these times. */
 export function resetFirstPageForTest(times: { settleMs?: number; fallbackMs?: number } = {}): void {
   settleMs = times.settleMs ?? SETTLE_MS;

@@ -11,7 +11,7 @@ import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { resetFirstPageForTest } from '../../utils/firstPage';
+import { openFirstPageForTest, resetFirstPageForTest } from '../../utils/firstPage';
 import { fakePlayer, fakeRepository } from './mainTestKit';
 import { MainPage } from './MainPage';
 
@@ -103,9 +103,10 @@ describe('main page frame', () => {
   });
 
   it('the library tab joins once the first page has settled, or at once when chosen first', async () => {
-    resetFirstPageForTest({ settleMs: 30 });
+    resetFirstPageForTest({ settleMs: 60_000 });
     await openMain();
     expect(screen.queryByText('tab discover')).toBeNull();
+    act(() => openFirstPageForTest());
     await waitFor(() => expect(screen.getByText('tab discover')).toBeTruthy());
     expect((screen.getByText('tab discover').closest('[role="tabpanel"]') as HTMLElement).hidden).toBe(true);
 

@@ -11,6 +11,7 @@ import { openStoryDetail } from '../../../core/global/widgets/StoryItemView';
 import type { DashBoard } from '../../../core/models/DashBoard';
 import type { Story } from '../../../core/models/Story';
 import { accessibility } from '../../../platform/accessibility/Accessibility';
+import { useIsTopRoute } from '../../../utils/routeHooks';
 
 export const CAROUSEL_HEIGHT = 170;
 export const AUTO_TURN_MS = 8000;
@@ -77,8 +78,8 @@ export function CarouselCell({ story, onTap }: { story: Story; onTap: () => void
 
 /**
  * A board's stories, one card across the width at a time, turning by itself every 8 s (never
- * under accessible navigation, and not while touched), wrapping round at both ends, with a dot
- * per entry. Its card in view lives as long as the carousel.
+ * under accessible navigation, not while touched, and not while a page covers the main page),
+ * wrapping round at both ends, with a dot per entry. Its card in view lives as long as the carousel.
  */
 export function CarouselWithIndicator({ board }: { board: DashBoard }) {
   const [entries] = useState(() => carouselEntries(board));
@@ -90,6 +91,9 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
   const [animating, setAnimating] = useState(false);
   const [touched, setTouched] = useState(false);
   const touchX = useRef<number | null>(null);
+  // A covered main page stays mounted; turning it would redraw cards nobody sees, on the same
+  // thread as the page on top.
+  const onTop = useIsTopRoute();
   const current = wraps ? (pos - 1 + n) % n : 0;
 
   const turn = (step: 1 | -1) => {
@@ -111,10 +115,10 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
   const turnRef = useRef(turn);
   turnRef.current = turn;
   useEffect(() => {
-    if (!wraps || touched || accessibility().accessibleNavigation) return;
+    if (!wraps || touched || !onTop || accessibility().accessibleNavigation) return;
     const t = setTimeout(() => turnRef.current(1), AUTO_TURN_MS);
     return () => clearTimeout(t);
-  }, [wraps, touched, pos]);
+  }, [wraps, touched, onTop, pos]);
 
   const track = wraps ? [entries[n - 1], ...entries, entries[0]] : entries;
   const transition = animating ? `transform ${TURN_MS}ms ${FAST_OUT_SLOW_IN}` : 'none';

@@ -8,6 +8,7 @@ import { setLinkOpenerForTest } from '../../../platform/links';
 import { RecordingLinkOpener } from '../../../platform/links/RecordingLinkOpener';
 import { FixedScreenMetrics, setScreenMetricsForTest } from '../../../platform/screen/ScreenMetrics';
 import { AppNavigator } from '../../../utils/AppNavigator';
+import { TopRouteContext } from '../../../utils/routeHooks';
 import { notices, openStore, renderRoot, settle, useCalls } from '../test/tabsTestKit';
 import { AUTO_TURN_MS, CarouselWithIndicator, TURN_MS } from './CarouselWithIndicator';
 import { dashboardGrid, wheelCountdownSeconds } from './dashboardGrid';
@@ -231,5 +232,19 @@ describe('carousel', () => {
     fireEvent.pointerDown(other, { clientX: 100 });
     advance(3 * AUTO_TURN_MS);
     expect(other.querySelector('[data-dot="current"]')).toBe(other.querySelectorAll('[data-dot]')[0]);
+  });
+
+  it('holds while a page covers the main page and turns again once it is on top', () => {
+    const covered = (top: boolean) => (
+      <TopRouteContext.Provider value={top}>
+        <CarouselWithIndicator board={boards(1)[0]} />
+      </TopRouteContext.Provider>
+    );
+    const { rerender } = render(covered(false));
+    advance(3 * AUTO_TURN_MS);
+    expect(current()).toBe(0);
+    rerender(covered(true));
+    advance(AUTO_TURN_MS + TURN_MS);
+    expect(current()).toBe(1);
   });
 });
