@@ -12,7 +12,6 @@ import PostAddOutlined from '@mui/icons-material/PostAddOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Suspense, useEffect, useState, type RefObject } from 'react';
-import { NotificationsApi } from '../../../core/data/NotificationsApi';
 import { repository } from '../../../core/data/RestClient';
 import { SharePref } from '../../../core/data/SharePref';
 import { deployment } from '../../../deployment';
@@ -162,14 +161,26 @@ function useUnread(): boolean {
   const [unread, setUnread] = useState(false);
   useEffect(() => {
     setUnread(false);
-    // The guest has no query (and no badge).
-    const stream = new NotificationsApi().unreadCount();
-    if (!stream) return;
-    const sub = stream.subscribe({
-      next: (count) => setUnread(count > 0),
-      error: logFailure('unread notifications failed'),
-    });
-    return () => sub.unsubscribe();
+    let live = true;
+    let stop = () => {};
+    // The notification store's client joins after the first page (the badge is no part of it).
+    afterFirstPage()
+      .then(() => import('../../../core/data/NotificationsApi'))
+      .then(({ NotificationsApi }) => {
+        // The guest has no query (and no badge).
+        const stream = live ? new NotificationsApi().unreadCount() : null;
+        if (!stream) return;
+        const sub = stream.subscribe({
+          next: (count) => setUnread(count > 0),
+          error: logFailure('unread notifications failed'),
+        });
+        stop = () => sub.unsubscribe();
+      })
+      .catch(logFailure('unread notifications failed'));
+    return () => {
+      live = false;
+      stop();
+    };
   }, [user]);
   return unread;
 }
