@@ -1,7 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -65,13 +63,33 @@ function TabViews({ index }: { index: number }) {
   );
 }
 
+const appBar = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  position: 'static',
+  bgcolor: 'background.default',
+  color: 'text.primary',
+} as const;
+const toolbar = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  px: 0.5,
+  minHeight: 56,
+} as const;
+
 function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNode }) {
   const [tab, setTab] = useState(0);
   const config = SharePref.instance.serverConfig;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-        <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
+      {/* The bar as the toolkit's static app bar and toolbar draw it here (flat, on the page's
+          background), without their code on the start path. */}
+      <Box component="header" sx={appBar}>
+        <Box sx={toolbar}>
           <LazyTooltip title="menu">
             <IconButton aria-label="menu" onClick={onMenu} color="inherit">
               <MenuRounded />
@@ -101,8 +119,8 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
               <SearchRounded />
             </IconButton>
           </LazyTooltip>
-        </Toolbar>
-      </AppBar>
+        </Box>
+      </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {config['home_banner'] !== '0' && <SlotView slot={viewSlots.BannerAds} props={{}} />}
         <HelpTicker onTap={() => Routes.toNamed('/helper_page').catch(logFailure('help did not open'))} />
