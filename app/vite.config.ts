@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -12,6 +13,264 @@ const appVersion = (
   JSON.parse(fs.readFileSync(path.resolve(here, 'package.json'), 'utf8')) as { version: string }
 ).version;
 
+// What the user-interface realm loads before its first page comes in a few files instead of some
+// sixty small ones: each small file repeats its own import and export lines, compresses on its
+// own, and the start-up waits on all of them. The files by what they hold:
+// - shell: what the entry imports; first-page: what the root application object and the main
+//   page bring in with import() on the way to the first page (they still run only when imported);
+// - player: what the background realm loads at its start as well, one file for both realms;
+// - ui-common: what the background realm may import later on its own paths, apart, so that the
+//   host page and the background realm never load the interface's files.
+// Lazy pages keep their own files.
+const src = path.resolve(here, 'src');
+const uiEntry = path.join(src, 'main.tsx');
+const hostEntry = path.join(src, 'host/main.ts');
+const backgroundEntry = path.join(src, 'player_background.ts');
+// The modules loaded on the way to the main page that the entry brings in with import(): the
+// root application object, the main page and its first tab, and what those load at once.
+const firstPageRoots = [
+  'MyApp.tsx',
+  'feature/main/MainPage.tsx',
+  'feature/main/my/MainPageMy.tsx',
+  'feature/main/my/coachMarks.tsx',
+  'core/player/BoxWithBottomPlayerController.tsx',
+].map((f) => path.join(src, f));
+
+type Wanted = Set<string> | '*';
+interface Statement {
+  kind: 'import' | 'reexport' | 'star';
+  spec: string;
+  /** imported name → local or exported name; '*' for a namespace */
+  names: [string, string][] | '*';
+}
+
+const STATEMENT =
+  /(?:^|[\n;])\s*(import|export)\s*(?:type\s+)?([\w$\s,{}*]*?)\s*from\s*["']([^"']+)["']|(?:^|[\n;])\s*import\s*["']([^"']+)["']/g;
+
+/** The import and re-export statements of a module's (transformed) code. */
+function statements(code: string): Statement[] {
+  const out: Statement[] = [];
+  for (const m of code.matchAll(STATEMENT)) {
+    if (m[4]) {
+      out.push({ kind: 'import', spec: m[4], names: '*' });
+      continue;
+    }
+    const [, keyword, clause, spec] = m;
+    const braces = /\{([^}]*)\}/.exec(clause);
+    const names: [string, string][] = [];
+    for (const part of braces ? braces[1].split(',') : []) {
+      const [from, as] = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/);
+      if (from) names.push([from, as ?? from]);
+    }
+    const outside = clause.replace(/\{[^}]*\}/, '');
+    if (keyword === 'import') {
+      if (/\*/.test(outside)) {
+        out.push({ kind: 'import', spec, names: '*' });
+        continue;
+      }
+      if (/[\w$]/.test(outside)) names.push(['default', 'default']);
+      out.push({ kind: 'import', spec, names });
+    } else if (/\*/.test(outside)) {
+      const ns = /\*\s*as\s+([\w$]+)/.exec(outside);
+      out.push(ns ? { kind: 'reexport', spec, names: [['*', ns[1]]] } : { kind: 'star', spec, names: '*' });
+    } else out.push({ kind: 'reexport', spec, names });
+  }
+  return out;
+}
+
+/** Which of `importer`'s resolved imports a specifier names, when that is clear. */
+function matchSpecifier(importer: string, spec: string, ids: readonly string[]): string | undefined {
+  const clean = (id: string) => id.replace(/[?#].*$/, '');
+  let hits: string[];
+  if (spec.startsWith('.')) {
+    const base = path.resolve(path.dirname(clean(importer)), spec);
+    hits = ids.filter((id) => {
+      const c = clean(id);
+      return c === base || c.startsWith(`${base}.`) || c.startsWith(`${base}/index.`);
+    });
+  } else {
+    const parts = spec.split('/');
+    const pkg = parts.slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+    const sub = parts.slice(pkg.split('/').length).join('/');
+    const inPkg = ids.filter((id) => clean(id).includes(`/node_modules/${pkg}/`));
+    hits =
+      inPkg.length === 1
+        ? inPkg
+        : inPkg.filter((id) => {
+            const rest = clean(id).split(`/node_modules/${pkg}/`).pop()!;
+            return sub
+              ? new RegExp(`(^|/)${sub.replace(/[.$]/g, '\\$&')}(/index)?\\.[cm]?js$`).test(rest)
+              : /^((esm|dist|lib|es)\/)?index\.[cm]?js$/.test(rest);
+          });
+  }
+  return hits.length === 1 ? hits[0] : undefined;
+}
+
+/**
+ * The modules that `roots` load with static imports, apart from `stop`. A re-export of a module
+ * counts only when some importer asks for a name it re-exports: a package's index file re-exports
+ * many modules, and only those in use are in the build. Whatever cannot be told for sure counts.
+ */
+function staticClosure(
+  ctx: ChunkingContext,
+  roots: readonly string[],
+  stop: ReadonlySet<string> = new Set(),
+) {
+  const wanted = new Map<string, Wanted>();
+  const parsed = new Map<string, Statement[] | undefined>();
+  const queue: string[] = [];
+  const want = (id: string, names: Wanted) => {
+    if (stop.has(id)) return;
+    const had = wanted.get(id);
+    if (had === '*') return;
+    if (names === '*') wanted.set(id, '*');
+    else {
+      const next = new Set(had ?? []);
+      for (const n of names) next.add(n);
+      if (had && next.size === had.size) return;
+      wanted.set(id, next);
+    }
+    queue.push(id);
+  };
+  for (const r of roots) {
+    if (!ctx.getModuleInfo(r)) throw new Error(`first-page chunking: ${r} is not in the build`);
+    want(r, '*');
+  }
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    const names = wanted.get(id)!;
+    if (!parsed.has(id)) parsed.set(id, info.code == null ? undefined : statements(info.code));
+    const list = parsed.get(id);
+    const ids = info.importedIds;
+    const told = new Map<string, Wanted>();
+    const tell = (target: string, w: Iterable<string> | '*') => {
+      const had = told.get(target);
+      if (had === '*' || w === '*') told.set(target, '*');
+      else told.set(target, new Set([...(had ?? []), ...w]));
+    };
+    const matched = new Set<string>();
+    for (const s of list ?? []) {
+      const target = matchSpecifier(id, s.spec, ids);
+      if (!target) continue;
+      matched.add(target);
+      if (s.kind === 'import') tell(target, s.names === '*' ? '*' : s.names.map(([from]) => from));
+      else if (s.kind === 'star') tell(target, names);
+      else if (s.names !== '*') {
+        const asked = s.names.filter(([, as]) => names === '*' || names.has(as));
+        if (asked.some(([from]) => from === '*')) tell(target, '*');
+        else if (asked.length > 0)
+          tell(
+            target,
+            asked.map(([from]) => from),
+          );
+        else tell(target, new Set());
+      }
+    }
+    for (const target of ids) {
+      if (!matched.has(target)) want(target, '*');
+      else {
+        const w = told.get(target)!;
+        // A module whose names nobody asks for is loaded only through another importer.
+        if (w === '*' || w.size > 0 || isImportedForItself(list, id, target, ids)) want(target, w);
+      }
+    }
+  }
+  return new Set(wanted.keys());
+}
+
+/** Whether `importer` imports `target` with an import statement (not only re-exports it). */
+function isImportedForItself(
+  list: Statement[] | undefined,
+  importer: string,
+  target: string,
+  ids: readonly string[],
+) {
+  return (list ?? []).some((s) => s.kind === 'import' && matchSpecifier(importer, s.spec, ids) === target);
+}
+
+/**
+ * Every module that `roots` can ever load, with import() too, except the views that a view loads
+ * on demand (dialogs, sheets): a realm without a user interface never shows them.
+ */
+function everything(ctx: ChunkingContext, roots: readonly string[]) {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    const info = seen.has(id) ? null : ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    stack.push(...info.importedIds);
+    if (!/\.tsx$/.test(id)) stack.push(...info.dynamicallyImportedIds);
+  }
+  return seen;
+}
+
+let plan: Map<string, string> | undefined;
+
+function chunkFor(id: string, ctx: ChunkingContext): string | null {
+  if (!plan) {
+    const host = staticClosure(ctx, [hostEntry]);
+    const background = staticClosure(ctx, [backgroundEntry]);
+    const ui = staticClosure(ctx, [uiEntry, ...firstPageRoots]);
+    // What the background realm may load later, with import(), on its own paths.
+    const backgroundLater = everything(ctx, [backgroundEntry]);
+    const otherRealms = new Set([...everything(ctx, [hostEntry]), ...backgroundLater]);
+    const shell = staticClosure(ctx, [uiEntry], otherRealms);
+    const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...shell]));
+    plan = new Map();
+    for (const m of ui) {
+      if (host.has(m)) continue;
+      // The player and what else both realms run from the start: one file, as before.
+      if (background.has(m)) plan.set(m, 'player');
+      // Shared with what the background realm may load later: a file of its own, so that the
+      // background realm never loads the interface's entry.
+      else if (backgroundLater.has(m)) plan.set(m, 'ui-common');
+      else if (shell.has(m)) plan.set(m, 'shell');
+      else if (firstPage.has(m)) plan.set(m, 'first-page');
+    }
+    // The entry's own module stays in the entry's file: were a view ever loaded in another
+    // realm, what it pulls in would run module bodies there but never start the interface.
+    plan.delete(uiEntry);
+  }
+  return plan.get(id) ?? null;
+}
+
+/**
+ * The grouped files may import other files but must not be imported back: in a cycle of files
+ * one runs before the other is initialised. A re-export judged unused that is in use would make
+ * one; the build stops then instead of shipping it.
+ */
+const firstPageChunks = {
+  name: 'first-page-chunks',
+  buildStart() {
+    plan = undefined;
+  },
+  generateBundle(_: unknown, bundle: Record<string, { type: string; name?: string; imports?: string[] }>) {
+    const grouped = Object.keys(bundle).filter(
+      (f) =>
+        bundle[f].type === 'chunk' &&
+        ['shell', 'first-page', 'player', 'ui-common'].includes(bundle[f].name!),
+    );
+    for (const start of grouped) {
+      const seen = new Set<string>();
+      const stack = [...(bundle[start].imports ?? [])];
+      while (stack.length > 0) {
+        const f = stack.pop()!;
+        if (f === start) throw new Error(`first-page chunking: ${start} imports itself through other files`);
+        if (seen.has(f)) continue;
+        seen.add(f);
+        stack.push(...(bundle[f]?.imports ?? []));
+      }
+    }
+  },
+};
+
 export default defineConfig({
   root: here,
   plugins: [react()],
@@ -23,11 +282,19 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: path.resolve(here, 'index.html'),
         app: path.resolve(here, 'app.html'),
         background: path.resolve(here, 'background.html'),
+      },
+      plugins: [firstPageChunks],
+      output: {
+        codeSplitting: {
+          // The groups hold whole import closures already; pulling in dependencies would draw
+          // the modules both realms share into the interface's files.
+          groups: [{ name: chunkFor, debugName: 'first-page', includeDependenciesRecursively: false }],
+        },
       },
     },
   },
