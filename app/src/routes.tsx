@@ -1,5 +1,4 @@
 import { lazy, type ComponentType } from 'react';
-import { placeholder } from './feature/other_page/PlaceholderPage';
 import type { AppPage } from './utils/NavigatorView';
 
 export { useIsTopRoute, useRouteArguments, useRouteParameters } from './utils/routeHooks';
@@ -8,6 +7,11 @@ export type { AppPage };
 /** A page loaded on first use, so that only the pages in use reach the browser. */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   return lazy(() => load().then((page) => ({ default: page })));
+}
+
+/** A page not built yet: its placeholder (loaded when opened, like every page but the first). */
+function placeholder(page: string): ComponentType {
+  return lazyPage(() => import('./feature/other_page/PlaceholderPage').then((m) => m.placeholder(page)));
 }
 
 /**
