@@ -1,5 +1,6 @@
 import type { MyPlayer } from '../../player';
 import { SharePref } from '../data/SharePref';
+import { isImageUrl } from '../../utils/text/cleanText';
 import { rearmAfterRelease } from './playerTimers';
 
 /** When each chapter ahead is pre-generated after a start: the next one always, further ones
@@ -77,8 +78,7 @@ export async function pregenerateChapter(player: MyPlayer, index: number): Promi
   const pieces = chapter.chapter_info!;
   const imagesAllowed = story?.ignore_image === 1 || store.getInt('ignore_' + storyId) !== 0;
   if (!imagesAllowed) {
-    const { AppUtil } = await import('../../utils/AppUtil');
-    if (pieces.some((p) => AppUtil.isImageUrl(String(p.text ?? '')))) return;
+    if (pieces.some((p) => isImageUrl(String(p.text ?? '')))) return;
   }
 
   const existence = await client.checkAudioExits(chapter.chapter_id, code);
