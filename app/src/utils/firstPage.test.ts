@@ -37,6 +37,16 @@ describe('first page gate', () => {
     expect(seen).toEqual(['a', 'b']);
   });
 
+  it('a gate replaced by a fresh one leaves the fresh one to its own timers', async () => {
+    void afterFirstPage();
+    markFirstPageShown();
+    resetFirstPageForTest({ settleMs: 100_000, fallbackMs: 100_000 });
+    const seen = track();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual([]);
+    expect(firstPageSettled()).toBe(false);
+  });
+
   it('opens on its own when no page ever reports', async () => {
     const seen = track();
     await vi.advanceTimersByTimeAsync(4999);

@@ -22,15 +22,21 @@ let shown = false;
 let opened = false;
 
 function ensureGate(): Promise<void> {
-  gate ??= new Promise<void>((resolve) => {
-    const fallback = setTimeout(() => open?.(), fallbackMs);
-    open = () => {
+  if (gate) return gate;
+  // Each gate's timers open that gate only: a timer left from a gate that was replaced (tests
+  // make fresh gates) must not open the one after it.
+  let opener: () => void = () => {};
+  gate = new Promise<void>((resolve) => {
+    const fallback = setTimeout(() => opener(), fallbackMs);
+    opener = () => {
+      if (open !== opener) return;
       clearTimeout(fallback);
       opened = true;
       open = null;
       resolve();
     };
   });
+  open = opener;
   return gate;
 }
 
@@ -49,7 +55,8 @@ export function markFirstPageShown(): void {
   if (shown) return;
   shown = true;
   ensureGate();
-  setTimeout(() => open?.(), settleMs);
+  const openThis = open;
+  setTimeout(() => openThis?.(), settleMs);
 }
 
 /** For tests: opens the gate now, as the end of the settle time would. */
