@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPanelForTest } from '../../feature/player/panelState';
+import { openFirstPageForTest } from '../../utils/firstPage';
 import { Routes } from '../../utils/Routes';
 import { DatabaseClient } from '../data/DatabaseClient';
 import { setRepository, type RestClient } from '../data/RestClient';
@@ -55,6 +56,8 @@ async function mount(found: RecentStory | null, seed: Record<string, boolean> = 
 }
 
 beforeEach(() => {
+  // The wrapper reads the history once the first page is up, as the main page's start does.
+  openFirstPageForTest();
   player = installFakePlayer();
   resetPanelForTest();
   setRepository(rest as unknown as RestClient);

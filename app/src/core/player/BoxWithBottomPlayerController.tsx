@@ -7,6 +7,7 @@ import { readSafeInsets } from '../../feature/player/safeInsets';
 import { exitApp } from '../../utils/appExit';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { afterFirstPage } from '../../utils/firstPage';
 
 // The panel and its bars load once there is a history row to show them for: a first start has none.
 const PlayingPage = lazy(() =>
@@ -51,9 +52,11 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
   useEffect(() => {
     let alive = true;
     let sub: { unsubscribe(): void } | undefined;
-    // The database client loads apart (the history opens after the first page anyway); the
-    // panel shows once the newest row has been read.
-    import('../data/DatabaseClient')
+    // The database client loads once the first page is up (the history opens only then anyway):
+    // asked for at mount, its file would race the first page's. The panel shows once the newest
+    // row has been read.
+    afterFirstPage()
+      .then(() => import('../data/DatabaseClient'))
       .then(({ DatabaseClient }) => {
         if (!alive) return;
         const db = DatabaseClient.intance;
