@@ -32,7 +32,6 @@ const firstPageRoots = [
   'MyApp.tsx',
   'feature/main/MainPage.tsx',
   'feature/main/my/MainPageMy.tsx',
-  'feature/main/my/coachMarks.tsx',
   'core/player/BoxWithBottomPlayerController.tsx',
 ].map((f) => path.join(src, f));
 

@@ -19,6 +19,12 @@ interface Tutorial {
   marks: CoachMark[];
 }
 
+/** Resolves after `count` animation frames (at once where frames are not drawn, e.g. tests). */
+function afterFrames(count: number): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || count <= 0) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(afterFrames(count - 1))));
+}
+
 /**
  * The main page's first tab "Của tôi": the shortcut grid, then the pinned tabs of the history and
  * download shelves over the chosen shelf. On its first start after installation it walks the
@@ -35,9 +41,12 @@ export function MainPageMy() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The marks come right after the first frame, once the tiles they point at are laid out.
+    // The marks come right after the first frames, once the tiles they point at are laid out.
+    // Their code is asked for only once a frame has been drawn, so the first page never waits
+    // for it.
     if (SharePref.instance.firstSetting) {
-      import('./coachMarks')
+      afterFrames(2)
+        .then(() => import('./coachMarks'))
         .then(({ TutorialCoachMark: View, initTargets }) => {
           setTimeout(() => setTutorial({ View, marks: initTargets() }), 0);
         })
