@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { gifDataBlocks } from './gifData.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = (p) => path.join(root, 'app/public/assets/images', p);
@@ -40,8 +41,7 @@ const ICONS = {
 
 /**
  * An animated GIF of RGBA frames. Colours are reduced to two bits per channel (64 at most), so one
- * global table serves every frame; the image data is LZW with 9-bit codes only (every pixel a
- * literal, a clear code before the table would grow), which every decoder reads.
+ * global table serves every frame.
  */
 function encodeAnimatedGif(width, height, frames, delayCs) {
   const key = (d, i) => ((d[i] >> 6) << 4) | ((d[i + 1] >> 6) << 2) | (d[i + 2] >> 6);
@@ -60,35 +60,9 @@ function encodeAnimatedGif(width, height, frames, delayCs) {
     Buffer.from([0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0]),
   ];
   for (const rgba of frames) {
-    const codes = [256];
-    let sinceClear = 0;
-    for (let i = 0; i < width * height; i++) {
-      if (sinceClear === 254) {
-        codes.push(256);
-        sinceClear = 0;
-      }
-      codes.push(key(rgba, i * 4));
-      sinceClear++;
-    }
-    codes.push(257);
-    const bytes = [];
-    let acc = 0;
-    let bits = 0;
-    for (const code of codes) {
-      acc |= code << bits;
-      bits += 9;
-      while (bits >= 8) {
-        bytes.push(acc & 255);
-        acc >>= 8;
-        bits -= 8;
-      }
-    }
-    if (bits > 0) bytes.push(acc & 255);
-    const blocks = [];
-    for (let i = 0; i < bytes.length; i += 255) {
-      const chunk = bytes.slice(i, i + 255);
-      blocks.push(chunk.length, ...chunk);
-    }
+    const indexes = new Uint8Array(width * height);
+    for (let i = 0; i < width * height; i++) indexes[i] = key(rgba, i * 4);
+    const blocks = gifDataBlocks(indexes);
     parts.push(
       Buffer.from([0x21, 0xf9, 4, 0, ...u16(delayCs), 0, 0]),
       Buffer.from([0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0]),

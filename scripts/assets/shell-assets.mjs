@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { gifDataBlocks } from './gifData.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = (p) => {
@@ -77,39 +78,7 @@ function encodeGif(width, height, rgba) {
     table[i * 3 + 1] = ((key >> 5) & 31) << 3;
     table[i * 3 + 2] = (key & 31) << 3;
   }
-  // LZW with 9-bit codes only: every pixel is a literal and a clear code comes before the table
-  // would grow past 9 bits, which every decoder reads.
-  const CLEAR = 256;
-  const END = 257;
-  const codes = [CLEAR];
-  let sinceClear = 0;
-  for (const px of indexes) {
-    if (sinceClear === 254) {
-      codes.push(CLEAR);
-      sinceClear = 0;
-    }
-    codes.push(px);
-    sinceClear++;
-  }
-  codes.push(END);
-  const bytes = [];
-  let acc = 0;
-  let bits = 0;
-  for (const code of codes) {
-    acc |= code << bits;
-    bits += 9;
-    while (bits >= 8) {
-      bytes.push(acc & 255);
-      acc >>= 8;
-      bits -= 8;
-    }
-  }
-  if (bits > 0) bytes.push(acc & 255);
-  const blocks = [];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const chunk = bytes.slice(i, i + 255);
-    blocks.push(chunk.length, ...chunk);
-  }
+  const blocks = gifDataBlocks(indexes);
   const u16 = (n) => [n & 255, n >> 8];
   return Buffer.concat([
     Buffer.from('GIF89a'),
