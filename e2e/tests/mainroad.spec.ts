@@ -2,19 +2,13 @@ import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
+import { uiFrame } from '../support/ui';
 
 // The project's smoke test: the road of a first-time listener from the main page to listening.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const STORY = 'Kiếm Khách Áo Xanh';
 const shot = (name: string) => path.join(repoRoot, 'test-results', name);
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
 
 /** Records, in the host page, every text given to the speech engine and whether it was said to its end. */
 async function recordSpeech(page: Page) {

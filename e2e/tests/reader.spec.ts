@@ -1,26 +1,9 @@
 import path from 'node:path';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame } from '@playwright/test';
 import { repoRoot } from '../support/paths';
+import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function uiFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no user-interface frame');
-  return frame;
-}
-
-/** Closes the first-run coach marks of the tabs, if they show. */
-async function skipCoachMarks(ui: Frame) {
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-  } catch {
-    return;
-  }
-  while (await skip.isVisible()) await skip.click();
-}
 
 /** The highlighted line: its line within the chapter and whether it lies inside the viewport. */
 function highlighted(ui: Frame) {
