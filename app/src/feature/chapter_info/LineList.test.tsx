@@ -10,9 +10,12 @@ const GUESS = 120;
 
 function mountList(total: number) {
   const ref = createRef<LineListHandle>();
-  const list = (n: number) => (
-    <LineList ref={ref} data-reader-list="" total={n} itemContent={(i) => <p>line {i}</p>} />
-  );
+  const made: number[] = [];
+  const item = (i: number) => {
+    made.push(i);
+    return <p>line {i}</p>;
+  };
+  const list = (n: number) => <LineList ref={ref} data-reader-list="" total={n} itemContent={item} />;
   const view = render(list(total));
   const setTotal = (n: number) => view.rerender(list(n));
   const scroller = view.container.querySelector<HTMLElement>('[data-reader-list]')!;
@@ -28,7 +31,7 @@ function mountList(total: number) {
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
     });
-  return { ref, scroller, drawn, runSteps, scrollTo, setTotal };
+  return { ref, scroller, drawn, runSteps, scrollTo, setTotal, made };
 }
 
 describe('the line list', () => {
@@ -58,6 +61,9 @@ describe('the line list', () => {
     expect(drawn[0]).toBe(0);
     expect(drawn.length).toBeGreaterThanOrEqual(Math.ceil((VIEWPORT + 1400) / GUESS));
     expect(drawn.length).toBeLessThan(30);
+    // Each line was made once: a step hands the lines already drawn back unchanged.
+    expect(list.made.filter((i) => i === 0)).toHaveLength(1);
+    expect(new Set(list.made).size).toBe(list.made.length);
   });
 
   it('a scroll step draws at once what would show empty, and far lines are dropped later', () => {
@@ -74,13 +80,26 @@ describe('the line list', () => {
     expect(Math.max(...later)).toBeLessThan(100 + 40);
   });
 
-  it('a jump draws the line and puts it `lead` pixels under the top edge', () => {
+  it('a jump draws the line and, in the next frame, puts it `lead` pixels under the top edge', () => {
     const list = mountList(1000);
+    list.runSteps();
     act(() => list.ref.current!.jumpTo(500, 100));
-    expect(list.drawn()).toContain(500);
+    // Drawn at once: the line and what the viewport shows around it, not a screenful more.
+    const drawn = list.drawn();
+    expect(drawn).toContain(500);
+    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(500 - 3);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(500 + Math.ceil(VIEWPORT / GUESS) + 1);
+    // Until that frame, scroll events and drawing steps leave the new lines alone.
+    list.scrollTo(0);
+    act(() => vi.advanceTimersByTime(0));
+    expect(list.drawn()).toEqual(drawn);
+    act(() => vi.advanceTimersToNextFrame());
     expect(list.scroller.scrollTop).toBe(500 * GUESS - 100);
+    list.runSteps();
+    expect(list.drawn()).toContain(500 + 15);
     // Past the end: the last line.
     act(() => list.ref.current!.jumpTo(5000));
+    act(() => vi.advanceTimersToNextFrame());
     expect(list.drawn()).toContain(999);
   });
 

@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  type ReactElement,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -15,8 +16,9 @@ import { flushSync } from 'react-dom';
 /** Drawn beyond the viewport: what a scroll step may bring into view without waiting. */
 const AHEAD_PX = 1400;
 const BEHIND_PX = 700;
-/** Lines further away than this are dropped. */
-const KEEP_PX = 2800;
+/** Lines further away than this are dropped (behind the viewport sooner than ahead of it). */
+const KEEP_BEHIND_PX = 1200;
+const KEEP_AHEAD_PX = 2800;
 /** Lines added by one step of drawing ahead, so that no step grows long. */
 const LINES_PER_STEP = 2;
 /** Needed at once around the viewport; anything short of it is drawn within the scroll. */
@@ -99,7 +101,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     const totalRef = useRef(total);
     totalRef.current = total;
     const pendingJump = useRef<{ index: number; lead: number } | null>(null);
+    /** Set from a jump's commit until the frame that places it: the old offset means nothing then. */
+    const jumping = useRef<number | null>(null);
     const step = useRef<ReturnType<typeof setTimeout> | null>(null);
+    /** Drawn rows by line, for the `itemContent` they were made with: unchanged rows are reused as is. */
+    const rows = useRef<{ from: LineListProps['itemContent']; byLine: Map<number, ReactElement> }>({
+      from: itemContent,
+      byLine: new Map(),
+    });
 
     const observer = useMemo(
       () =>
@@ -145,8 +154,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     /** One step of drawing ahead (and of dropping far lines); schedules the next while needed. */
     const grow = useCallback(() => {
       step.current = null;
+      if (jumping.current !== null) return;
       const want = band(BEHIND_PX, AHEAD_PX);
-      const keep = band(KEEP_PX, KEEP_PX);
+      const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
       if (!want || !keep) return;
       const { start, end } = rangeRef.current;
       let next: Range | null = null;
@@ -167,12 +177,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     useEffect(
       () => () => {
         if (step.current !== null) clearTimeout(step.current);
+        if (jumping.current !== null) cancelAnimationFrame(jumping.current);
       },
       [],
     );
 
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
     const onScroll = useCallback(() => {
+      if (jumping.current !== null) return;
       const need = band(NEAR_PX, NEAR_PX);
       const { start, end } = rangeRef.current;
       if (need && (need.start < start || need.end > end)) {
@@ -207,37 +219,57 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       ref,
       () => ({
         jumpTo(index: number, lead = 0) {
+          const el = scroller.current;
           const n = totalRef.current;
-          if (!scroller.current || n === 0) throw new Error('line list not attached');
+          if (!el || n === 0) throw new Error('line list not attached');
           const i = Math.max(0, Math.min(index, n - 1));
           pendingJump.current = { index: i, lead };
-          flushSync(() => setRange({ start: Math.max(0, i - 3), end: Math.min(n, i + 10) }));
+          // Only what the viewport shows around the line, by the lines' guessed heights; the
+          // rest is drawn ahead as after any scroll.
+          const guess = sizes.guess();
+          const above = Math.ceil((lead + NEAR_PX) / guess);
+          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / guess) + 1;
+          flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
       }),
-      [],
+      [sizes],
     );
 
-    // A jump lands once its lines are drawn: one measurement puts the line where it was asked.
+    // A jump lands in the frame that first lays its lines out: one measurement there puts the
+    // line where it was asked before anything is painted, and the commit and that layout run as
+    // two tasks instead of one.
     useLayoutEffect(() => {
       const jump = pendingJump.current;
       const el = scroller.current;
       if (!jump || !el) return;
       pendingJump.current = null;
-      const item = el.querySelector<HTMLElement>(`[data-item-index="${jump.index}"]`);
-      if (item) el.scrollTop = item.offsetTop - jump.lead;
-      schedule();
+      if (jumping.current !== null) cancelAnimationFrame(jumping.current);
+      jumping.current = requestAnimationFrame(() => {
+        jumping.current = null;
+        const item = el.querySelector<HTMLElement>(`[data-item-index="${jump.index}"]`);
+        if (item) el.scrollTop = item.offsetTop - jump.lead;
+        schedule();
+      });
     });
 
     const end = Math.min(range.end, total);
     const start = Math.min(range.start, end);
-    const items: ReactNode[] = [];
+    // A step that only adds or drops lines hands React the other rows unchanged, so they cost
+    // neither a comparison nor new elements; new content (`itemContent` changed) makes them anew.
+    if (rows.current.from !== itemContent) rows.current = { from: itemContent, byLine: new Map() };
+    const kept = rows.current.byLine;
+    const byLine = new Map<number, ReactElement>();
+    const items: ReactElement[] = [];
     for (let i = start; i < end; i++) {
-      items.push(
+      const row = kept.get(i) ?? (
         <div key={i} ref={observe} data-index={i} data-item-index={i} style={ITEM_STYLE}>
           {itemContent(i)}
-        </div>,
+        </div>
       );
+      byLine.set(i, row);
+      items.push(row);
     }
+    rows.current.byLine = byLine;
     return (
       <div
         ref={attach}
