@@ -84,6 +84,21 @@ describe('first-run coach marks', () => {
     expect(AppNavigator.currentName).toBe('/'); // the tiles under the marks did not open
   });
 
+  it('hide while another page covers the main page, and go on from the same mark', async () => {
+    await start({ firstRun: true });
+    await show();
+    const first = await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('button', { name: `Tiếp: ${first.getAttribute('aria-label')}` }));
+    const second = screen.getByRole('dialog').getAttribute('aria-label');
+    act(() => void AppNavigator.push('/readnow_page'));
+    await settle();
+    // Drawn over the whole screen, they would cover the reader and take its taps and scrolling.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void AppNavigator.pop());
+    await settle();
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe(second);
+  });
+
   it('"Bỏ qua" ends them at once, and the next start shows none', async () => {
     const player = await start({ firstRun: true });
     await show();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
 import { useKeptScroll } from '../tabHooks';
+import { useIsTopRoute } from '../../../utils/routeHooks';
 import type { CoachMark, TutorialCoachMark } from './coachMarks';
 import { MyPlayListsHeaderDelegate } from './MyPlayListsHeaderDelegate';
 import { PresetGridSection } from './PresetGridSection';
@@ -35,6 +36,8 @@ export function MainPageMy() {
   const [tutorial, setTutorial] = useState<Tutorial | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScroll(scroller);
+  // The marks are drawn over the whole screen: they show only while this page is on top.
+  const onTop = useIsTopRoute();
 
   // The start step runs once per tab state.
   const started = useRef(false);
@@ -67,7 +70,7 @@ export function MainPageMy() {
       <PresetGridSection />
       <MyPlayListsHeaderDelegate index={tab} onChange={setTab} />
       <UserPlayListSection index={tab} />
-      {tutorial && <tutorial.View marks={tutorial.marks} onFinish={endTutorial} />}
+      {tutorial && <tutorial.View marks={tutorial.marks} onFinish={endTutorial} shown={onTop} />}
     </Box>
   );
 }

@@ -84,14 +84,23 @@ function holeOf(el: HTMLElement | null): Rect | null {
  * tile, its explanation under it, and "Bỏ qua". Tapping the marked tile goes to the next mark
  * (a tap on the shade does not); passing the last one or skipping calls `onFinish` once.
  */
-export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onFinish: () => void }) {
+export function TutorialCoachMark({
+  marks,
+  onFinish,
+  shown = true,
+}: {
+  marks: CoachMark[];
+  onFinish: () => void;
+  /** False while another page covers the marks' page: they hide, and go on where they were. */
+  shown?: boolean;
+}) {
   const [index, setIndex] = useState(0);
   const [hole, setHole] = useState<Rect | null>(null);
   const [done, setDone] = useState(false);
   const mark = marks[index];
 
   useLayoutEffect(() => {
-    if (!mark) return;
+    if (!mark || !shown) return;
     let last = '';
     let frame = 0;
     // The tile can move without any resize (a banner above it loads late), so while a mark shows
@@ -109,7 +118,7 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
     return () => {
       if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(frame);
     };
-  }, [mark]);
+  }, [mark, shown]);
 
   const finish = () => {
     if (done) return;
@@ -124,7 +133,7 @@ export function TutorialCoachMark({ marks, onFinish }: { marks: CoachMark[]; onF
     if (marks.length === 0) finish();
   });
 
-  if (done || !mark) return null;
+  if (done || !mark || !shown) return null;
   const h = hole ?? { left: 0, top: 0, width: 0, height: 0 };
   const W = '100%';
   const shade = `${mark.color}CC`; // 80 % opacity
