@@ -8,14 +8,16 @@ import { LineList, type LineListHandle } from './LineList';
 const VIEWPORT = 840;
 const GUESS = 120;
 
-function mountList(total: number) {
+function mountList(total: number, initialIndex?: number) {
   const ref = createRef<LineListHandle>();
   const made: number[] = [];
   const item = (i: number) => {
     made.push(i);
     return <p>line {i}</p>;
   };
-  const list = (n: number) => <LineList ref={ref} data-reader-list="" total={n} itemContent={item} />;
+  const list = (n: number) => (
+    <LineList ref={ref} data-reader-list="" total={n} itemContent={item} initialIndex={initialIndex} />
+  );
   const view = render(list(total));
   const setTotal = (n: number) => view.rerender(list(n));
   const scroller = view.container.querySelector<HTMLElement>('[data-reader-list]')!;
@@ -101,6 +103,23 @@ describe('the line list', () => {
     act(() => list.ref.current!.jumpTo(5000));
     act(() => vi.advanceTimersToNextFrame());
     expect(list.drawn()).toContain(999);
+  });
+
+  it('opens at a given line, and a later jump to it only puts it in place again', () => {
+    const list = mountList(1000, 300);
+    expect(list.drawn()).toContain(300);
+    expect(list.drawn()).not.toContain(0);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(list.scroller.scrollTop).toBe(300 * GUESS);
+    list.runSteps();
+    const before = list.drawn();
+    const made = list.made.length;
+    list.scroller.scrollTop = 0;
+    act(() => list.ref.current!.jumpTo(300));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(list.scroller.scrollTop).toBe(300 * GUESS);
+    expect(list.drawn()).toEqual(before);
+    expect(list.made.length).toBe(made);
   });
 
   it('follows the window as it grows and shrinks', () => {

@@ -35,6 +35,8 @@ export interface LineListProps {
   itemContent: (index: number) => ReactNode;
   scrollerRef?: (element: HTMLElement | null) => void;
   style?: CSSProperties;
+  /** The line the list opens at (its top at the viewport's top); the first line when absent. */
+  initialIndex?: number;
 }
 
 /** Heights of the lines as last measured, and a guess for those never drawn. */
@@ -92,15 +94,21 @@ interface Range {
  * anchoring takes back (the spacer above is a sibling of the lines, never their parent).
  */
 export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-${string}`, string>>(
-  function LineList({ total, itemContent, scrollerRef, style, ...data }, ref) {
+  function LineList({ total, itemContent, scrollerRef, style, initialIndex, ...data }, ref) {
     const sizes = useMemo(() => new LineSizes(), []);
     const scroller = useRef<HTMLDivElement | null>(null);
-    const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(total, 8) }));
+    const opening = initialIndex !== undefined && initialIndex > 0 && initialIndex < total ? initialIndex : 0;
+    const [range, setRange] = useState<Range>(() => ({
+      start: Math.max(0, opening - 1),
+      end: Math.min(total, opening + 8),
+    }));
     const rangeRef = useRef(range);
     rangeRef.current = range;
     const totalRef = useRef(total);
     totalRef.current = total;
-    const pendingJump = useRef<{ index: number; lead: number } | null>(null);
+    const pendingJump = useRef<{ index: number; lead: number } | null>(
+      opening > 0 ? { index: opening, lead: 0 } : null,
+    );
     /** Set from a jump's commit until the frame that places it: the old offset means nothing then. */
     const jumping = useRef<number | null>(null);
     const step = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -215,30 +223,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       schedule();
     }, [total, schedule]);
 
-    useImperativeHandle(
-      ref,
-      () => ({
-        jumpTo(index: number, lead = 0) {
-          const el = scroller.current;
-          const n = totalRef.current;
-          if (!el || n === 0) throw new Error('line list not attached');
-          const i = Math.max(0, Math.min(index, n - 1));
-          pendingJump.current = { index: i, lead };
-          // Only what the viewport shows around the line, by the lines' guessed heights; the
-          // rest is drawn ahead as after any scroll.
-          const guess = sizes.guess();
-          const above = Math.ceil((lead + NEAR_PX) / guess);
-          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / guess) + 1;
-          flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
-        },
-      }),
-      [sizes],
-    );
-
-    // A jump lands in the frame that first lays its lines out: one measurement there puts the
-    // line where it was asked before anything is painted, and the commit and that layout run as
-    // two tasks instead of one.
-    useLayoutEffect(() => {
+    /** Puts the pending jump's line in place in the next frame, once its lines are laid out. */
+    const placeJump = useCallback(() => {
       const jump = pendingJump.current;
       const el = scroller.current;
       if (!jump || !el) return;
@@ -250,7 +236,38 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         if (item) el.scrollTop = item.offsetTop - jump.lead;
         schedule();
       });
-    });
+    }, [schedule]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        jumpTo(index: number, lead = 0) {
+          const el = scroller.current;
+          const n = totalRef.current;
+          if (!el || n === 0) throw new Error('line list not attached');
+          const i = Math.max(0, Math.min(index, n - 1));
+          pendingJump.current = { index: i, lead };
+          const { start, end } = rangeRef.current;
+          // A drawn line (the one the list opened at, say) is only put in place.
+          if (i >= start && i < end) {
+            placeJump();
+            return;
+          }
+          // Only what the viewport shows around the line, by the lines' guessed heights; the
+          // rest is drawn ahead as after any scroll.
+          const guess = sizes.guess();
+          const above = Math.ceil((lead + NEAR_PX) / guess);
+          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / guess) + 1;
+          flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
+        },
+      }),
+      [sizes, placeJump],
+    );
+
+    // A jump lands in the frame that first lays its lines out: one measurement there puts the
+    // line where it was asked before anything is painted, and the commit and that layout run as
+    // two tasks instead of one.
+    useLayoutEffect(placeJump);
 
     const end = Math.min(range.end, total);
     const start = Math.min(range.start, end);

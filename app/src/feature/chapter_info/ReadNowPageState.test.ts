@@ -196,13 +196,17 @@ describe('highlight and follow scroll', () => {
     await kit.settle();
     const ended = (i: number) => kit.channel.call('ended', { position: i, hash: '' });
     const seen: number[] = [];
+    const opening: (number | undefined)[] = [];
     for (const i of [0, 1, 2, 3]) {
       ended(i);
       await kit.settle();
+      // A list made now opens where the first scroll will jump, and once it has, anywhere.
+      opening.push(state.openingLine());
       state.afterContentBuild();
       seen.push(state.highlightedLine());
       await kit.settle(200);
     }
+    expect(opening).toEqual([1, undefined, undefined, undefined]);
     // Lines 1..3 of chapter 10, then the title and lines of chapter 11 (its lines start at 4).
     expect(seen.slice(0, 3)).toEqual([1, 2, 3]);
     expect(kit.player.chapterIndex).toBe(1);

@@ -468,6 +468,18 @@ export class ReadNowPageState {
   }
 
   /**
+   * The line the first follow scroll will jump to, so that the list can open there instead of
+   * drawing the window's first lines and replacing them; none when no such jump will come.
+   */
+  openingLine(): number | undefined {
+    if (this.scrolledOnce || this.readPosition <= 0) return undefined;
+    const pref = SharePref.instance;
+    if (!pref.autoScroll || !pref.autoPlay) return undefined;
+    const line = this.highlightedLine();
+    return line > 0 ? line : undefined;
+  }
+
+  /**
    * Runs after every build of the content: a new read position (above the title) schedules the
    * follow scroll. Only the read position is compared, so a new chapter at the same position
    * waits for the next one.

@@ -176,6 +176,7 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
         style={{ height: '100%', ...lookVariables(look) }}
         total={total}
         itemContent={itemContent}
+        initialIndex={state.openingLine()}
       />
     </>
   );
