@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { adoptNewestRow, databaseClient } from '../data/lazyDatabase';
 import { SharePref } from '../data/SharePref';
 import type { RecentStory } from '../models/RecentStory';
 import { BACK_AGAIN_MS, closePanel, panel } from '../../feature/player/panelState';
@@ -7,7 +8,6 @@ import { readSafeInsets } from '../../feature/player/safeInsets';
 import { exitApp } from '../../utils/appExit';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { afterFirstPage } from '../../utils/firstPage';
 
 // The panel and its bars load once there is a history row to show them for: a first start has none.
 const PlayingPage = lazy(() =>
@@ -55,19 +55,14 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
     // The database client loads once the first page is up (the history opens only then anyway):
     // asked for at mount, its file would race the first page's. The panel shows once the newest
     // row has been read.
-    afterFirstPage()
-      .then(() => import('../data/DatabaseClient'))
-      .then(({ DatabaseClient }) => {
+    databaseClient()
+      .then((db) => {
         if (!alive) return;
-        const db = DatabaseClient.intance;
         // The history holders publish every change of the history: look for the newest row again.
         sub = db.recentStorys.subscribe(() => {
           db.getRecentStory()
             .then((found) => {
-              if (!alive) return;
-              const pref = SharePref.instance;
-              if (found && !pref.currentStory) pref.currentStory = found.toStory();
-              setRow(found);
+              if (alive) setRow(adoptNewestRow(found));
             })
             .catch((e: unknown) => console.warn('history not read', e));
         });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
+import { adoptNewestRow } from '../../core/data/lazyDatabase';
 import { SharePref } from '../../core/data/SharePref';
 import { DurationProgressBar } from '../../core/global/widgets/DurationProgressBar';
 import type { RecentStory } from '../../core/models/RecentStory';
@@ -25,10 +26,7 @@ export function PlayingScreenPage() {
     DatabaseClient.intance
       .getRecentStory()
       .then((found) => {
-        if (!alive) return;
-        const pref = SharePref.instance;
-        if (found && !pref.currentStory) pref.currentStory = found.toStory();
-        setRow(found);
+        if (alive) setRow(adoptNewestRow(found));
       })
       .catch((e: unknown) => console.warn('history not read', e));
     return () => {

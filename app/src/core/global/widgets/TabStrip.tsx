@@ -72,14 +72,15 @@ export function TabStrip({
       );
     };
     place();
-    window.addEventListener('resize', place);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
-    observer?.observe(box);
-    box.querySelectorAll('[role="tab"]').forEach((tab) => observer?.observe(tab));
-    return () => {
-      window.removeEventListener('resize', place);
-      observer?.disconnect();
-    };
+    // The strip and its tabs are watched for size changes; without an observer, the window.
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', place);
+      return () => window.removeEventListener('resize', place);
+    }
+    const observer = new ResizeObserver(place);
+    observer.observe(box);
+    box.querySelectorAll('[role="tab"]').forEach((tab) => observer.observe(tab));
+    return () => observer.disconnect();
   }, [indicator, value, labels.length]);
 
   return (

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { DatabaseClient } from '../../../core/data/DatabaseClient';
+import { databaseClient, databaseClientNow } from '../../../core/data/lazyDatabase';
 import type { RecentStory } from '../../../core/models/RecentStory';
 import { SharePref } from '../../../core/data/SharePref';
 import { LoadingWidget } from '../../../core/global/widgets/LoadingWidget';
@@ -15,23 +15,12 @@ import { TextButton } from '../../../core/global/widgets/TextButton';
 
 const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
 
-// The database client, the records and the shelf actions stay off the first page: the history only
-// fills after the first page anyway (the database opens after it).
-let client: typeof import('../../../core/data/DatabaseClient') | undefined;
-const loadDatabase = async (): Promise<DatabaseClient> => {
-  if (!client) {
-    await afterFirstPage();
-    client = await import('../../../core/data/DatabaseClient');
-  }
-  return client.DatabaseClient.intance;
-};
-
 const noHistory: (RecentStory | null)[] = [];
 
 function followHistory(onChange: () => void): () => void {
   let stop = () => {};
   let live = true;
-  loadDatabase()
+  databaseClient()
     .then((db) => {
       if (!live) return;
       const sub = db.recentStorys.subscribe(onChange);
@@ -46,10 +35,7 @@ function followHistory(onChange: () => void): () => void {
 
 /** The shared history list, empty until the database client has loaded. */
 function useRecentStorys(): (RecentStory | null)[] {
-  return useSyncExternalStore(
-    followHistory,
-    () => client?.DatabaseClient.intance.recentStorys.value ?? noHistory,
-  );
+  return useSyncExternalStore(followHistory, () => databaseClientNow()?.recentStorys.value ?? noHistory);
 }
 
 const rows = () => import('./shelfRows');
@@ -102,7 +88,7 @@ function DownloadShelf() {
   useEffect(() => {
     let live = true;
     // A database error leaves the loader in place.
-    loadDatabase()
+    databaseClient()
       .then((db) => db.getAllLibraryStory())
       .then((got) => {
         if (live) setStories(got);
