@@ -133,4 +133,50 @@ describe('the line list', () => {
     list.runSteps();
     expect(list.drawn()).toEqual([0, 1]);
   });
+
+  it('measuring drawn lines never changes the room kept for the lines above them', () => {
+    // A stand-in observer that reports every observed line as 80 px high when asked.
+    const observed = new Set<Element>();
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {
+          observed.clear();
+        }
+      },
+    );
+    const measure = () =>
+      report(
+        [...observed].map((target) => ({ target, borderBoxSize: [{ blockSize: 80, inlineSize: 390 }] })) as never,
+        null as never,
+      );
+    try {
+      const list = mountList(1000, 300);
+      const above = () => (list.scroller.firstElementChild as HTMLElement).style.height;
+      act(() => vi.advanceTimersToNextFrame());
+      const first = list.drawn()[0];
+      const before = above();
+      expect(before).toBe(`${first * GUESS}px`);
+      // Lines drawn ahead are measured step by step; the spacer above stays put, so the lines
+      // on screen do not move (and are not painted again) for each measurement.
+      for (let i = 0; i < 5; i++) {
+        measure();
+        act(() => vi.advanceTimersToNextTimer());
+      }
+      expect(list.drawn()[0]).toBe(first);
+      expect(above()).toBe(before);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

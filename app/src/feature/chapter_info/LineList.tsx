@@ -23,7 +23,8 @@ const KEEP_AHEAD_PX = 2800;
 const LINES_PER_STEP = 2;
 /** Needed at once around the viewport; anything short of it is drawn within the scroll. */
 const NEAR_PX = 80;
-const FIRST_GUESS_PX = 120;
+/** The height a line counts as until it is drawn. */
+const UNMEASURED_PX = 120;
 
 export interface LineListHandle {
   /** Draws line `index` and puts its top `lead` pixels below the viewport's top edge. */
@@ -39,18 +40,23 @@ export interface LineListProps {
   initialIndex?: number;
 }
 
-/** Heights of the lines as last measured, and a guess for those never drawn. */
+/**
+ * Heights of the lines as last measured. A line never drawn counts as `UNMEASURED_PX` for the
+ * list's whole life: were it the running average, every measurement would change the height of
+ * the spacer above the drawn lines, move them all, and have them painted again in that frame.
+ */
 class LineSizes {
   private readonly known: number[] = [];
   private sum = 0;
   private count = 0;
 
-  guess(): number {
-    return this.count > 0 ? this.sum / this.count : FIRST_GUESS_PX;
+  /** The measured lines' average height, for estimates of what a screen holds. */
+  average(): number {
+    return this.count > 0 ? this.sum / this.count : UNMEASURED_PX;
   }
 
   get(i: number): number {
-    return this.known[i] ?? this.guess();
+    return this.known[i] ?? UNMEASURED_PX;
   }
 
   set(i: number, height: number): void {
@@ -253,11 +259,11 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
             placeJump();
             return;
           }
-          // Only what the viewport shows around the line, by the lines' guessed heights; the
+          // Only what the viewport shows around the line, by the lines' average height; the
           // rest is drawn ahead as after any scroll.
-          const guess = sizes.guess();
-          const above = Math.ceil((lead + NEAR_PX) / guess);
-          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / guess) + 1;
+          const average = sizes.average();
+          const above = Math.ceil((lead + NEAR_PX) / average);
+          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / average) + 1;
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
       }),
