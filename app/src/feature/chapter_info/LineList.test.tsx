@@ -157,7 +157,10 @@ describe('the line list', () => {
     );
     const measure = () =>
       report(
-        [...observed].map((target) => ({ target, borderBoxSize: [{ blockSize: 80, inlineSize: 390 }] })) as never,
+        [...observed].map((target) => ({
+          target,
+          borderBoxSize: [{ blockSize: 80, inlineSize: 390 }],
+        })) as never,
         null as never,
       );
     try {
