@@ -17,7 +17,7 @@ import { flushSync } from 'react-dom';
 const AHEAD_PX = 1400;
 const BEHIND_PX = 700;
 /** Lines further away than this are dropped (behind the viewport sooner than ahead of it). */
-const KEEP_BEHIND_PX = 1200;
+const KEEP_BEHIND_PX = 800;
 const KEEP_AHEAD_PX = 2800;
 /** Lines added by one step of drawing ahead, so that no step grows long. */
 const LINES_PER_STEP = 2;
@@ -46,7 +46,8 @@ export interface LineListProps {
  * the spacer above the drawn lines, move them all, and have them painted again in that frame.
  */
 class LineSizes {
-  private readonly known: number[] = [];
+  /** Measured heights by line, 0 for a line never measured (kept in doubles: no boxing). */
+  private known = new Float64Array(1024);
   private sum = 0;
   private count = 0;
 
@@ -56,13 +57,19 @@ class LineSizes {
   }
 
   get(i: number): number {
-    return this.known[i] ?? UNMEASURED_PX;
+    const h = i < this.known.length ? this.known[i] : 0;
+    return h > 0 ? h : UNMEASURED_PX;
   }
 
   set(i: number, height: number): void {
+    if (i >= this.known.length) {
+      const grown = new Float64Array(Math.max(i + 1, this.known.length * 2));
+      grown.set(this.known);
+      this.known = grown;
+    }
     const old = this.known[i];
     if (old === height) return;
-    if (old === undefined) this.count++;
+    if (old === 0) this.count++;
     else this.sum -= old;
     this.sum += height;
     this.known[i] = height;
