@@ -68,10 +68,19 @@ export async function startSpeechDaemon(home: BrowserHome): Promise<boolean> {
 export function speechDaemonPids(runtimeDir: string): number[] {
   const pidDir = path.join(runtimeDir, 'speech-dispatcher', 'pid');
   if (!fs.existsSync(pidDir)) return [];
+  // A daemon that is starting (or losing a race to another) writes and removes its file as we
+  // read: a file gone by then records nobody.
+  const read = (f: string) => {
+    try {
+      return Number(fs.readFileSync(path.join(pidDir, f), 'utf8').trim());
+    } catch {
+      return 0;
+    }
+  };
   return fs
     .readdirSync(pidDir)
     .filter((f) => f.endsWith('.pid'))
-    .map((f) => Number(fs.readFileSync(path.join(pidDir, f), 'utf8').trim()))
+    .map(read)
     .filter((pid) => Number.isInteger(pid) && pid > 0);
 }
 

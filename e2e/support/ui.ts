@@ -11,10 +11,12 @@ export async function uiFrame(page: Page): Promise<Frame> {
 /** Closes the first-run coach marks of the tabs, if they show. */
 export async function skipCoachMarks(ui: Frame): Promise<void> {
   const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-  } catch {
-    return;
+  // On a first run the personal tab carries this from its first frame until its marks are done
+  // with; the marks themselves come a little later (later still on a loaded machine).
+  const open = ui.locator('[data-first-run-marks]');
+  const until = Date.now() + 30_000;
+  while ((await open.count()) > 0 && Date.now() < until) {
+    if (await skip.isVisible()) await skip.click({ timeout: 2000 }).catch(() => {});
+    else await ui.waitForTimeout(100);
   }
-  while (await skip.isVisible()) await skip.click();
 }

@@ -34,6 +34,8 @@ function afterFrames(count: number): Promise<void> {
 export function MainPageMy() {
   const [tab, setTab] = useState(0);
   const [tutorial, setTutorial] = useState<Tutorial | null>(null);
+  // Set from the first frame of a first run until its marks are done with (or fail to load).
+  const [marksOpen, setMarksOpen] = useState(() => SharePref.instance.firstSetting);
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScroll(scroller);
   // The marks are drawn over the whole screen: they show only while this page is on top.
@@ -53,7 +55,10 @@ export function MainPageMy() {
         .then(({ TutorialCoachMark: View, initTargets }) => {
           setTimeout(() => setTutorial({ View, marks: initTargets() }), 0);
         })
-        .catch(logFailure('first-run marks did not load'));
+        .catch((e: unknown) => {
+          setMarksOpen(false);
+          logFailure('first-run marks did not load')(e);
+        });
       return;
     }
     void checkTTSInstall();
@@ -61,12 +66,18 @@ export function MainPageMy() {
 
   const endTutorial = () => {
     setTutorial(null);
+    setMarksOpen(false);
     SharePref.instance.firstSetting = false;
     void checkTTSInstall();
   };
 
   return (
-    <Box ref={scroller} data-tab="MainPageMy" sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box
+      ref={scroller}
+      data-tab="MainPageMy"
+      data-first-run-marks={marksOpen ? '' : undefined}
+      sx={{ height: '100%', overflowY: 'auto' }}
+    >
       <PresetGridSection />
       <MyPlayListsHeaderDelegate index={tab} onChange={setTab} />
       <UserPlayListSection index={tab} />
