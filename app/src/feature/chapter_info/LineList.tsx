@@ -17,7 +17,7 @@ import { flushSync } from 'react-dom';
 const AHEAD_PX = 1400;
 const BEHIND_PX = 700;
 /** Lines further away than this are dropped (behind the viewport sooner than ahead of it). */
-const KEEP_BEHIND_PX = 800;
+const KEEP_BEHIND_PX = 1200;
 const KEEP_AHEAD_PX = 2800;
 /** Lines added by one step of drawing ahead, so that no step grows long. */
 const LINES_PER_STEP = 2;
