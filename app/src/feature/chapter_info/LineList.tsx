@@ -81,16 +81,6 @@ class LineSizes {
     for (let i = from; i < to; i++) s += this.get(i);
     return s;
   }
-
-  /** The line at `offset` pixels from the top of the list, walking from line 0. */
-  at(offset: number, total: number): number {
-    let s = 0;
-    for (let i = 0; i < total; i++) {
-      s += this.get(i);
-      if (s > offset) return i;
-    }
-    return Math.max(0, total - 1);
-  }
 }
 
 interface Range {
@@ -163,9 +153,11 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         if (!el || n === 0) return null;
         const top = Math.max(0, el.scrollTop - above);
         const bottom = el.scrollTop + el.clientHeight + below;
-        const start = sizes.at(top, n);
+        // One walk from line 0: to the first line that reaches below `top`, then on to `bottom`.
+        let start = 0;
+        let s = 0;
+        while (start < n - 1 && s + sizes.get(start) <= top) s += sizes.get(start++);
         let end = start;
-        let s = sizes.span(0, start);
         while (end < n && s < bottom) s += sizes.get(end++);
         return { start, end: Math.max(end, start + 1) };
       },
