@@ -4,7 +4,7 @@ import {
   type HostChannels,
   type MethodCall,
 } from '../../platform/channel/protocol';
-import type { SpeechEngine } from '../../platform/speech/SpeechEngine';
+import { mayPickVoice, type SpeechEngine } from '../../platform/speech/SpeechEngine';
 import { BackgroundMusic } from './BackgroundMusic';
 import type { MediaElementLike } from './MediaElement';
 import type { MediaNotification, NotificationAction } from './MediaNotification';
@@ -95,7 +95,10 @@ export class AudioService {
 
   private async refreshVoices(): Promise<void> {
     try {
-      this.segments.setVoices(await this.deps.speech.voices());
+      // Only the voices the current code can be spoken with: the code read when the list comes.
+      this.segments.setVoices(
+        await this.deps.speech.voices(undefined, (v) => mayPickVoice(v, this.segments.voice)),
+      );
     } catch (e) {
       console.warn('audio: speech voices unavailable', e);
     }

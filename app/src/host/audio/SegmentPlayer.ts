@@ -105,6 +105,11 @@ export class SegmentPlayer {
     this.voiceCode = code;
   }
 
+  /** The voice code of the last `setVoice`. */
+  get voice(): string | null {
+    return this.voiceCode;
+  }
+
   setRate(rate: number): void {
     if (!Number.isFinite(rate) || rate <= 0) return;
     this.rate = rate;

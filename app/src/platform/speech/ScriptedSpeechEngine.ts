@@ -20,8 +20,9 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     this.installedVoices = voices;
   }
 
-  async voices(): Promise<SpeechVoiceInfo[]> {
-    return this.available ? [...this.installedVoices] : [];
+  async voices(_timeoutMs?: number, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]> {
+    if (!this.available) return [];
+    return keep ? this.installedVoices.filter(keep) : [...this.installedVoices];
   }
 
   speak(request: SpeakRequest, callbacks: SpeechCallbacks): void {

@@ -36,9 +36,12 @@ export interface SpeechEngine {
   readonly available: boolean;
   /**
    * The installed voices. The list may arrive late after start-up, so this waits up to
-   * `timeoutMs` for a first non-empty list before answering with what it has.
+   * `timeoutMs` for a first non-empty list before answering with what it has. With `keep`, only
+   * the voices it accepts are answered, and the engine keeps those ready for `speak`: a desktop
+   * engine can list thousands of voices (every language in every variant), and a list kept whole
+   * stays in memory and lengthens every full garbage collection of the page.
    */
-  voices(timeoutMs?: number): Promise<SpeechVoiceInfo[]>;
+  voices(timeoutMs?: number, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]>;
   speak(request: SpeakRequest, callbacks: SpeechCallbacks): void;
   /** Stops the current utterance without calling its callbacks. */
   cancel(): void;
@@ -54,6 +57,15 @@ function langOf(tag: string): string {
 /** Whether a voice speaks Vietnamese. */
 export function isVietnamese(voice: SpeechVoiceInfo): boolean {
   return langOf(voice.lang) === 'vi';
+}
+
+/** Whether `pickVoice` can answer `voice` for `code`: the list kept for a code needs no other. */
+export function mayPickVoice(voice: SpeechVoiceInfo, code: string | null | undefined): boolean {
+  if (isVietnamese(voice)) return true;
+  if (!code) return false;
+  if (voice.name === code || voice.voiceURI === code) return true;
+  const lang = langOf(code);
+  return /^[a-z]{2,3}$/.test(lang) && langOf(voice.lang) === lang;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickVoice, type SpeechVoiceInfo } from './SpeechEngine';
+import { isVietnamese, mayPickVoice, pickVoice, type SpeechVoiceInfo } from './SpeechEngine';
 import { WebSpeechEngine } from './WebSpeechEngine';
 
 class FakeUtterance {
@@ -97,6 +97,21 @@ describe('WebSpeechEngine', () => {
     expect(cb.onError).toHaveBeenCalledWith('synthesis-failed');
   });
 
+  it('answers only the voices it is asked to keep, and speaks with them without listing them all again', async () => {
+    const en = { ...VI, name: 'English', lang: 'en-US', voiceURI: 'en-uri' };
+    synth.list = [en, VI];
+    const listings = vi.spyOn(synth, 'getVoices');
+    await expect(engine.voices(0, isVietnamese)).resolves.toEqual([
+      { name: 'Vietnamese', lang: 'vi-VN', voiceURI: 'vi-uri', localService: true, isDefault: false },
+    ]);
+    const cb = { onEnd: vi.fn(), onError: vi.fn() };
+    engine.speak({ text: 'năm', rate: 1, pitch: 1, voice: { ...VI, isDefault: false }, lang: 'vi-VN' }, cb);
+    expect([synth.queue[0].voice, listings.mock.calls.length]).toEqual([VI, 1]);
+    // A voice that was not kept is still found in the engine's whole list.
+    engine.speak({ text: 'sáu', rate: 1, pitch: 1, voice: { ...en, isDefault: false }, lang: 'en-US' }, cb);
+    expect(synth.queue.at(-1)!.voice).toBe(en);
+  });
+
   it('without a speech synthesis is unavailable and fails each utterance', async () => {
     const none = new WebSpeechEngine({} as never);
     const cb = { onEnd: vi.fn(), onError: vi.fn() };
@@ -128,6 +143,21 @@ describe('pickVoice', () => {
     ['a Vietnamese voice without a code', null, 'Vietnamese (South)'],
   ])('%s', (_n, code, expected) => {
     expect(pickVoice(voices, code)?.name).toBe(expected);
+  });
+
+  it.each([
+    'Vietnamese (North)',
+    'uri:English',
+    'vi-vn-x-gft-local',
+    'en-us-x-sfg',
+    'fr-fr-x-abc',
+    'ngoc_lan',
+    null,
+  ])('answers the same for code %s from only the voices it may pick', (code) => {
+    const all = [...voices, v('French', 'fr-FR', true), v('German', 'de-DE')];
+    const kept = all.filter((x) => mayPickVoice(x, code));
+    expect(pickVoice(kept, code)).toBe(pickVoice(all, code));
+    expect(kept.some((x) => x.name === 'German')).toBe(false);
   });
 
   it('none when nothing speaks Vietnamese and the code names nothing', () => {

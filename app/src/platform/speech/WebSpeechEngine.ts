@@ -21,6 +21,8 @@ export class WebSpeechEngine implements SpeechEngine {
    * any more, so the current one is held here (and only the current one).
    */
   private current: SpeechSynthesisUtterance | null = null;
+  /** The voices of the last listing made with `keep`, by URI: `speak` finds its voice here. */
+  private kept = new Map<string, SpeechSynthesisVoice>();
 
   constructor(win: Window & typeof globalThis = window) {
     this.synth = 'speechSynthesis' in win ? win.speechSynthesis : undefined;
@@ -30,11 +32,24 @@ export class WebSpeechEngine implements SpeechEngine {
     return !!this.synth && typeof SpeechSynthesisUtterance !== 'undefined';
   }
 
-  voices(timeoutMs = 10_000): Promise<SpeechVoiceInfo[]> {
+  voices(timeoutMs = 10_000, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]> {
     const synth = this.synth;
     if (!synth) return Promise.resolve([]);
+    const answer = (list: readonly SpeechSynthesisVoice[]): SpeechVoiceInfo[] => {
+      if (!keep) return list.map(info);
+      const out: SpeechVoiceInfo[] = [];
+      const kept = new Map<string, SpeechSynthesisVoice>();
+      for (const v of list) {
+        const i = info(v);
+        if (!keep(i)) continue;
+        out.push(i);
+        kept.set(i.voiceURI, v);
+      }
+      this.kept = kept;
+      return out;
+    };
     const now = synth.getVoices();
-    if (now.length || timeoutMs <= 0) return Promise.resolve(now.map(info));
+    if (now.length || timeoutMs <= 0) return Promise.resolve(answer(now));
     // "voiceschanged" is not fired reliably when the voices arrive late from the system's
     // speech daemon, so the list is also asked again every quarter second.
     return new Promise((resolve) => {
@@ -42,7 +57,7 @@ export class WebSpeechEngine implements SpeechEngine {
         clearTimeout(timer);
         clearInterval(poll);
         synth.removeEventListener('voiceschanged', check);
-        resolve(synth.getVoices().map(info));
+        resolve(answer(synth.getVoices()));
       };
       const check = () => {
         if (synth.getVoices().length) done();
@@ -63,7 +78,9 @@ export class WebSpeechEngine implements SpeechEngine {
     const u = new SpeechSynthesisUtterance(request.text);
     u.lang = request.voice?.lang ?? request.lang;
     if (request.voice) {
-      const voice = synth.getVoices().find((v) => v.voiceURI === request.voice!.voiceURI);
+      // Listing every voice again for each utterance would make a fresh array of all of them.
+      const uri = request.voice.voiceURI;
+      const voice = this.kept.get(uri) ?? synth.getVoices().find((v) => v.voiceURI === uri);
       if (voice) u.voice = voice;
     }
     u.rate = clamp(request.rate, 0.1, 10, 1);
