@@ -59,13 +59,20 @@ export function isVietnamese(voice: SpeechVoiceInfo): boolean {
   return langOf(voice.lang) === 'vi';
 }
 
+/** Whether the code names the voice itself. */
+const namedBy = (voice: SpeechVoiceInfo, code: string) => voice.name === code || voice.voiceURI === code;
+
+/** The language tag a voice code begins with (as "vi-vn-x-gft-local" does), or null. */
+function codeLanguage(code: string): string | null {
+  const lang = langOf(code);
+  return /^[a-z]{2,3}$/.test(lang) ? lang : null;
+}
+
 /** Whether `pickVoice` can answer `voice` for `code`: the list kept for a code needs no other. */
 export function mayPickVoice(voice: SpeechVoiceInfo, code: string | null | undefined): boolean {
   if (isVietnamese(voice)) return true;
   if (!code) return false;
-  if (voice.name === code || voice.voiceURI === code) return true;
-  const lang = langOf(code);
-  return /^[a-z]{2,3}$/.test(lang) && langOf(voice.lang) === lang;
+  return namedBy(voice, code) || langOf(voice.lang) === codeLanguage(code);
 }
 
 /**
@@ -78,10 +85,10 @@ export function pickVoice(
   code: string | null | undefined,
 ): SpeechVoiceInfo | null {
   if (code) {
-    const exact = voices.find((v) => v.name === code || v.voiceURI === code);
+    const exact = voices.find((v) => namedBy(v, code));
     if (exact) return exact;
-    const lang = langOf(code);
-    if (/^[a-z]{2,3}$/.test(lang)) {
+    const lang = codeLanguage(code);
+    if (lang) {
       const byLang = voices.filter((v) => langOf(v.lang) === lang);
       if (byLang.length) return byLang.find((v) => v.isDefault) ?? byLang[0];
     }
