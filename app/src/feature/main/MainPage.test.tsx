@@ -80,14 +80,17 @@ beforeEach(() => {
   setLinkOpenerForTest(opener);
 });
 
-afterEach(() => {
+afterEach(async () => {
   resetFirstPageForTest();
+  act(() => AppNavigator.reset('/'));
+  // Work the page started (push set-up and its log lines) ends within the test that started it,
+  // with the test's services still in place, not while the test worker closes.
+  await flush();
   Object.assign(viewSlots, savedSlots);
   setCloudMessagingForTest(undefined);
   setAnalyticsForTest(undefined);
   setLinkOpenerForTest(null);
   setDeploymentForTest(undefined);
-  act(() => AppNavigator.reset('/'));
 });
 
 describe('main page frame', () => {
