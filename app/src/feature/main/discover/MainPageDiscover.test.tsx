@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SharePref } from '../../../core/data/SharePref';
 import { DashBoard } from '../../../core/models/DashBoard';
 import { setAccessibility } from '../../../platform/accessibility/Accessibility';
@@ -148,6 +148,11 @@ describe('what the tab shows', () => {
 
 describe('dashboard', () => {
   it('shows the first board as a ranked carousel, the shortcuts and one section per further board', async () => {
+    // The clock stands still, so the wheel's countdown still reads its full length when checked.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     pref.vongQuayTime = pref.sessionStartTime + 300;
     await show();
     const carousel = document.querySelector('[data-carousel]') as HTMLElement;
