@@ -134,52 +134,55 @@ describe('the line list', () => {
     expect(list.drawn()).toEqual([0, 1]);
   });
 
+  /** Every drawn line reports `height()` px from now on (a line's box is its row). */
+  const measuredAt = (height: () => number) =>
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const h = this.hasAttribute('data-index') ? height() : 0;
+      return { top: 0, bottom: h, left: 0, right: 390, width: 390, height: h, x: 0, y: 0 } as DOMRect;
+    });
+  const spacerAbove = (list: ReturnType<typeof mountList>) =>
+    (list.scroller.firstElementChild as HTMLElement).style.height;
+
   it('measuring drawn lines never changes the room kept for the lines above them', () => {
-    // A stand-in observer that reports every observed line as 80 px high when asked.
-    const observed = new Set<Element>();
-    let report: ResizeObserverCallback = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = cb;
-        }
-        observe(el: Element) {
-          observed.add(el);
-        }
-        unobserve(el: Element) {
-          observed.delete(el);
-        }
-        disconnect() {
-          observed.clear();
-        }
-      },
+    measuredAt(() => 80);
+    const list = mountList(1000, 300);
+    act(() => vi.advanceTimersToNextFrame());
+    const first = list.drawn()[0];
+    const before = spacerAbove(list);
+    expect(before).toBe(`${first * GUESS}px`);
+    // Lines drawn ahead are measured step by step; the spacer above stays put, so the lines
+    // on screen do not move (and are not painted again) for each measurement.
+    for (let i = 0; i < 5; i++) act(() => vi.advanceTimersToNextTimer());
+    expect(list.drawn()[0]).toBe(first);
+    expect(spacerAbove(list)).toBe(before);
+  });
+
+  it('a dropped line leaves the room it took when last measured, also after its content was remade', () => {
+    let height = 80;
+    measuredAt(() => height);
+    const ref = createRef<LineListHandle>();
+    const view = render(
+      <LineList ref={ref} data-reader-list="" total={1000} itemContent={(i) => <p>line {i}</p>} />,
     );
-    const measure = () =>
-      report(
-        [...observed].map((target) => ({
-          target,
-          borderBoxSize: [{ blockSize: 80, inlineSize: 390 }],
-        })) as never,
-        null as never,
-      );
-    try {
-      const list = mountList(1000, 300);
-      const above = () => (list.scroller.firstElementChild as HTMLElement).style.height;
-      act(() => vi.advanceTimersToNextFrame());
-      const first = list.drawn()[0];
-      const before = above();
-      expect(before).toBe(`${first * GUESS}px`);
-      // Lines drawn ahead are measured step by step; the spacer above stays put, so the lines
-      // on screen do not move (and are not painted again) for each measurement.
-      for (let i = 0; i < 5; i++) {
-        measure();
-        act(() => vi.advanceTimersToNextTimer());
-      }
-      expect(list.drawn()[0]).toBe(first);
-      expect(above()).toBe(before);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const list = { scroller: view.container.querySelector<HTMLElement>('[data-reader-list]')! };
+    const runSteps = () => {
+      for (let i = 0; i < 200 && vi.getTimerCount() > 0; i++) act(() => vi.advanceTimersToNextTimer());
+    };
+    runSteps();
+    // New content (larger type, say): the drawn lines are 100 px now.
+    height = 100;
+    view.rerender(
+      <LineList ref={ref} data-reader-list="" total={1000} itemContent={(i) => <p>Line {i}</p>} />,
+    );
+    runSteps();
+    act(() => {
+      list.scroller.scrollTop = 2500;
+      list.scroller.dispatchEvent(new Event('scroll'));
+    });
+    runSteps();
+    const first = Number(list.scroller.querySelector<HTMLElement>('[data-item-index]')!.dataset.itemIndex);
+    expect(first).toBeGreaterThan(0);
+    // Lines 0.. were drawn before the change and dropped after it: each keeps 100 px.
+    expect((list.scroller.firstElementChild as HTMLElement).style.height).toBe(`${first * 100}px`);
   });
 });

@@ -121,29 +121,39 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       byLine: new Map(),
     });
 
-    const observer = useMemo(
-      () =>
-        typeof ResizeObserver === 'undefined'
-          ? null
-          : new ResizeObserver((entries) => {
-              for (const e of entries) {
-                const el = e.target as HTMLElement;
-                const box = e.borderBoxSize?.[0];
-                const height = box ? box.blockSize : el.offsetHeight;
-                if (height > 0) sizes.set(Number(el.dataset.index), height);
-              }
-            }),
-      [sizes],
-    );
-    useEffect(() => () => observer?.disconnect(), [observer]);
-
-    const observe = useCallback(
+    // Lines are measured in the list's own steps, not by a resize observer: its callback would
+    // run script in every frame that lays out new lines, right after that layout.
+    /** Drawn rows by line, and the drawn lines not measured since they were drawn or remade. */
+    const elements = useMemo(() => new Map<number, HTMLElement>(), []);
+    const unmeasured = useMemo(() => new Set<number>(), []);
+    const track = useCallback(
       (el: HTMLDivElement) => {
-        observer?.observe(el);
-        return () => observer?.unobserve(el);
+        const i = Number(el.dataset.index);
+        elements.set(i, el);
+        unmeasured.add(i);
+        return () => {
+          if (elements.get(i) === el) elements.delete(i);
+          unmeasured.delete(i);
+        };
       },
-      [observer],
+      [elements, unmeasured],
     );
+    const measureOne = useCallback(
+      (i: number) => {
+        const el = elements.get(i);
+        if (!el) return;
+        const height = el.getBoundingClientRect().height;
+        if (height > 0) {
+          sizes.set(i, height);
+          unmeasured.delete(i);
+        }
+      },
+      [elements, unmeasured, sizes],
+    );
+    /** Measures the lines drawn or remade since they were last measured. */
+    const measure = useCallback(() => {
+      for (const i of unmeasured) measureOne(i);
+    }, [unmeasured, measureOne]);
 
     /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
     const band = useCallback(
@@ -168,6 +178,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     const grow = useCallback(() => {
       step.current = null;
       if (jumping.current !== null) return;
+      measure();
       const want = band(BEHIND_PX, AHEAD_PX);
       const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
       if (!want || !keep) return;
@@ -179,9 +190,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         next = { start: Math.max(start, keep.start), end: Math.min(end, keep.end) };
       }
       if (!next) return;
+      // Lines about to go are measured as they are last: their room is kept by the spacers.
+      for (let i = start; i < next.start; i++) measureOne(i);
+      for (let i = next.end; i < end; i++) measureOne(i);
       flushSync(() => setRange(next));
       schedule();
-    }, [band]);
+    }, [band, measure, measureOne]);
 
     const schedule = useCallback(() => {
       if (step.current === null) step.current = setTimeout(grow, 0);
@@ -202,12 +216,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       const { start, end } = rangeRef.current;
       if (need && (need.start < start || need.end > end)) {
         const joined = need.end >= start && need.start <= end;
+        // A jump past the drawn lines drops them all: what they measure goes with them.
+        if (!joined) measure();
         flushSync(() =>
           setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
         );
       }
       schedule();
-    }, [band, schedule]);
+    }, [band, measure, schedule]);
 
     const attach = useCallback(
       (el: HTMLDivElement | null) => {
@@ -219,14 +235,15 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       [onScroll, scrollerRef],
     );
 
-    // The window grew or shrank: keep the drawn lines within it and draw on.
+    // The window grew or shrank, or its lines were remade: keep the drawn lines within it, and
+    // measure and draw on.
     useEffect(() => {
       const { start, end } = rangeRef.current;
       if (end > total || (end - start < 1 && total > 0)) {
         setRange({ start: Math.min(start, Math.max(0, total - 1)), end: Math.min(Math.max(end, 1), total) });
       }
       schedule();
-    }, [total, schedule]);
+    }, [total, itemContent, schedule]);
 
     /** Puts the pending jump's line in place in the next frame, once its lines are laid out. */
     const placeJump = useCallback(() => {
@@ -278,13 +295,16 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     const start = Math.min(range.start, end);
     // A step that only adds or drops lines hands React the other rows unchanged, so they cost
     // neither a comparison nor new elements; new content (`itemContent` changed) makes them anew.
-    if (rows.current.from !== itemContent) rows.current = { from: itemContent, byLine: new Map() };
+    if (rows.current.from !== itemContent) {
+      rows.current = { from: itemContent, byLine: new Map() };
+      for (const i of elements.keys()) unmeasured.add(i);
+    }
     const kept = rows.current.byLine;
     const byLine = new Map<number, ReactElement>();
     const items: ReactElement[] = [];
     for (let i = start; i < end; i++) {
       const row = kept.get(i) ?? (
-        <div key={i} ref={observe} data-index={i} data-item-index={i} style={ITEM_STYLE}>
+        <div key={i} ref={track} data-index={i} data-item-index={i} style={ITEM_STYLE}>
           {itemContent(i)}
         </div>
       );
