@@ -15,11 +15,21 @@ function mountList(total: number, initialIndex?: number) {
     made.push(i);
     return <p>line {i}</p>;
   };
-  const list = (n: number) => (
-    <LineList ref={ref} data-reader-list="" total={n} itemContent={item} initialIndex={initialIndex} />
+  let shown = total;
+  let content = item;
+  const list = () => (
+    <LineList ref={ref} data-reader-list="" total={shown} itemContent={content} initialIndex={initialIndex} />
   );
-  const view = render(list(total));
-  const setTotal = (n: number) => view.rerender(list(n));
+  const view = render(list());
+  const setTotal = (n: number) => {
+    shown = n;
+    view.rerender(list());
+  };
+  /** New content for the same lines: every row is made anew. */
+  const remake = () => {
+    content = (i) => item(i);
+    view.rerender(list());
+  };
   const scroller = view.container.querySelector<HTMLElement>('[data-reader-list]')!;
   const drawn = () =>
     [...scroller.querySelectorAll<HTMLElement>('[data-item-index]')].map((el) =>
@@ -33,7 +43,7 @@ function mountList(total: number, initialIndex?: number) {
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
     });
-  return { ref, scroller, drawn, runSteps, scrollTo, setTotal, made };
+  return { ref, scroller, drawn, runSteps, scrollTo, setTotal, remake, made };
 }
 
 describe('the line list', () => {
@@ -160,29 +170,17 @@ describe('the line list', () => {
   it('a dropped line leaves the room it took when last measured, also after its content was remade', () => {
     let height = 80;
     measuredAt(() => height);
-    const ref = createRef<LineListHandle>();
-    const view = render(
-      <LineList ref={ref} data-reader-list="" total={1000} itemContent={(i) => <p>line {i}</p>} />,
-    );
-    const list = { scroller: view.container.querySelector<HTMLElement>('[data-reader-list]')! };
-    const runSteps = () => {
-      for (let i = 0; i < 200 && vi.getTimerCount() > 0; i++) act(() => vi.advanceTimersToNextTimer());
-    };
-    runSteps();
+    const list = mountList(1000);
+    list.runSteps();
     // New content (larger type, say): the drawn lines are 100 px now.
     height = 100;
-    view.rerender(
-      <LineList ref={ref} data-reader-list="" total={1000} itemContent={(i) => <p>Line {i}</p>} />,
-    );
-    runSteps();
-    act(() => {
-      list.scroller.scrollTop = 2500;
-      list.scroller.dispatchEvent(new Event('scroll'));
-    });
-    runSteps();
-    const first = Number(list.scroller.querySelector<HTMLElement>('[data-item-index]')!.dataset.itemIndex);
+    list.remake();
+    list.runSteps();
+    list.scrollTo(2500);
+    list.runSteps();
+    const first = list.drawn()[0];
     expect(first).toBeGreaterThan(0);
     // Lines 0.. were drawn before the change and dropped after it: each keeps 100 px.
-    expect((list.scroller.firstElementChild as HTMLElement).style.height).toBe(`${first * 100}px`);
+    expect(spacerAbove(list)).toBe(`${first * 100}px`);
   });
 });
