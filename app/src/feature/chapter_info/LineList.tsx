@@ -316,7 +316,16 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       <div
         ref={attach}
         {...data}
-        style={{ overflowY: 'auto', position: 'relative', outline: 'none', ...style }}
+        style={{
+          overflowY: 'auto',
+          position: 'relative',
+          outline: 'none',
+          // Scrolled by the compositor, also where the browser would otherwise keep the text's
+          // subpixel smoothing by repainting the list on the main thread at every scroll step
+          // (a transparent list on a screen of low density).
+          willChange: 'scroll-position',
+          ...style,
+        }}
         tabIndex={0}
       >
         <div style={{ height: sizes.span(0, start) }} />
