@@ -1,10 +1,11 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import { useTheme } from '@mui/material/styles';
 import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { ManyLikeButton } from '../../core/global/widgets/ManyLikeButton';
@@ -97,11 +98,30 @@ export function showReportSheet(host: BlockHost, story: Story, chapter: Chapter)
     .catch(log('report sheet'));
 }
 
-/** The block's own layout, by class: it mounts under every chapter as the list scrolls. */
+/**
+ * The block's own look, by class: it mounts under every chapter as the list scrolls, and the
+ * first block drawn would otherwise add its buttons' rules to the page's sheet mid-scroll, which
+ * restyles the whole page in that frame. The buttons are text buttons in the theme's colour
+ * (`--eb-accent`, set on the block).
+ */
 export const END_BLOCK_CSS = `
 .eb-block { display: flex; flex-direction: column; padding: 0 12px; }
 .eb-row { display: flex; align-items: center; }
 .eb-middle { flex: 1; text-align: center; }
+.eb-button {
+  display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
+  min-width: 64px; padding: 6px 8px; border: 0; border-radius: 4px; margin: 0;
+  background-color: transparent; color: var(--eb-accent); cursor: pointer;
+  font-family: Roboto, Helvetica, Arial, sans-serif; font-weight: 500; font-size: 0.875rem;
+  line-height: 1.75; letter-spacing: 0.02857em; -webkit-tap-highlight-color: transparent;
+}
+.eb-button:hover { background-color: color-mix(in srgb, currentColor 4%, transparent); }
+.eb-button:focus-visible { outline: 2px solid var(--eb-accent); outline-offset: -2px; }
+.eb-report { color: red; }
+.eb-rank { font-size: 1rem; font-weight: 400; letter-spacing: 0.00938em; }
+.eb-start { display: inherit; margin-right: 8px; margin-left: -4px; }
+.eb-end { display: inherit; margin-right: -4px; margin-left: 8px; }
+.eb-end > svg { font-size: 20px; }
 .eb-ticket { width: 20px; height: 20px; }
 .eb-gap { height: 10px; }
 .eb-reactions { display: flex; justify-content: space-evenly; }
@@ -142,6 +162,7 @@ function ReactionBar({ host, story }: { host: BlockHost; story: Story }) {
 export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState; chapter: Chapter }) {
   // The block's buttons cost a lot more to make than a line of text; they are made in slices
   // after the line they close is drawn (the list draws it well before it comes into view).
+  const theme = useTheme();
   const [made, setMade] = useState(false);
   useEffect(() => startTransition(() => setMade(true)), []);
   const pref = SharePref.instance;
@@ -150,27 +171,31 @@ export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState;
   if (!made) return <div data-end-block="" className="eb-block" />;
   const banner = state.showNativeAdsType() === 2 && pref.serverConfig.reading_admob !== '1';
   return (
-    <div data-end-block="" className="eb-block">
+    <div
+      data-end-block=""
+      className="eb-block"
+      style={{ '--eb-accent': theme.palette.primary.main } as CSSProperties}
+    >
       {banner && <SlotView slot={viewSlots.BannerAds} props={{}} />}
       <div className="eb-row">
-        <Button
-          onClick={() => nominate(state, story)}
-          startIcon={<img src={asset('assets/images/ticket.png')} alt="" className="eb-ticket" />}
-          sx={{ textTransform: 'none' }}
-        >
+        <button type="button" className="eb-button" onClick={() => nominate(state, story)}>
+          <span className="eb-start">
+            <img src={asset('assets/images/ticket.png')} alt="" className="eb-ticket" />
+          </span>
           {`Đề cử (${story.story_decu})`}
-        </Button>
+        </button>
         <div className="eb-middle">
-          <Button
-            sx={{ color: 'red', textTransform: 'none' }}
+          <button
+            type="button"
+            className="eb-button eb-report"
             onClick={() => showReportSheet(state, story, chapter)}
           >
             Báo lỗi
-          </Button>
+          </button>
         </div>
-        <Button
-          endIcon={<ArrowForward />}
-          sx={{ textTransform: 'none', typography: 'subtitle1' }}
+        <button
+          type="button"
+          className="eb-button eb-rank"
           onClick={() =>
             Routes.toNamed('/list_page', {
               arguments: { title: 'TOP Đề Cử', type: 'truyen-decu', author: '' },
@@ -178,7 +203,10 @@ export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState;
           }
         >
           {`No. ${Converter.viewFormat(story.story_rank)}`}
-        </Button>
+          <span className="eb-end">
+            <ArrowForward />
+          </span>
+        </button>
       </div>
       <ReactionBar host={state} story={story} />
       <div className="eb-gap" />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRepository, type RestClient } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
@@ -10,8 +10,9 @@ import { AdsSdk, NoAdsSdk, type AdsService } from '../../core/sdk_ads/AdsSdk';
 import type { FullAdsEvent } from '../../core/sdk_ads/FullAdsEvent';
 import { renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { nominate, showReportSheet } from './EndOfChapterBlock';
+import { EndOfChapterBlock, nominate, showReportSheet } from './EndOfChapterBlock';
 import { EndText, type BlockHost } from './endOfChapter';
+import type { ReadNowPageState } from './ReadNowPageState';
 
 /** An ad service whose rewarded ads the test plays out (or never shows). */
 class ScriptedAds extends NoAdsSdk implements AdsService {
@@ -210,5 +211,28 @@ describe('the report sheet', () => {
     await flush();
     await press('Đồng ý');
     expect(screen.getByText('Lỗi kết nối')).toBeTruthy();
+  });
+});
+
+describe('the block under a chapter', () => {
+  it('its buttons nominate and open the report sheet', async () => {
+    const chapter = Chapter.fromJson({ chapter_id: 12, chapter_name: 'Chương 12', chapter_slug: 'c' });
+    const state = { ...host, showNativeAdsType: () => 0 } as unknown as ReadNowPageState;
+    act(() => AppNavigator.reset('/'));
+    const { container } = render(<EndOfChapterBlock state={state} chapter={chapter} />);
+    await flush();
+    // Styled by the list's own sheet: no generated class whose rule would be added mid-scroll.
+    const buttons = [...container.querySelectorAll('button, [role="button"]')];
+    expect(buttons).toHaveLength(7);
+    expect(buttons.filter((b) => /\bcss-/.test(b.className))).toEqual([]);
+
+    login(null);
+    fireEvent.click(screen.getByRole('button', { name: 'Đề cử (10)' }));
+    await flush();
+    expect(AppNavigator.currentName).toBe('/login_page');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Báo lỗi' }));
+    await flush();
+    expect(document.querySelector('[data-report-sheet]')).not.toBeNull();
   });
 });

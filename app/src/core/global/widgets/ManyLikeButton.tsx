@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /** Life of one flying image. */
 export const FLY_MS = 2000;
@@ -20,6 +19,18 @@ export interface ManyLikeButtonProps {
   /** Called with 1 on the first tap of the button's life only. */
   onTap?: (count: number) => void;
 }
+
+// Inline styles: the button mounts with every end-of-chapter block as the reader scrolls, and a
+// style rule of its own would be added to the page's sheet the first time one is drawn.
+const FLYING_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  pointerEvents: 'none',
+  opacity: 0,
+};
+const HOLDER_STYLE: CSSProperties = { position: 'relative', display: 'inline-block' };
+const BUTTON_STYLE: CSSProperties = { cursor: 'pointer', userSelect: 'none', touchAction: 'none' };
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
@@ -59,13 +70,9 @@ export function AnimateLikeWidget({ image, onEnd }: { image: ReactNode; onEnd: (
   }, [shape]);
 
   return (
-    <Box
-      ref={ref}
-      data-flying=""
-      sx={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', opacity: 0 }}
-    >
+    <div ref={ref} data-flying="" style={FLYING_STYLE}>
       {image}
-    </Box>
+    </div>
   );
 }
 
@@ -163,11 +170,11 @@ export function ManyLikeButton({
   };
 
   return (
-    <Box sx={{ position: 'relative', display: 'inline-block' }}>
-      <Box
+    <div style={HOLDER_STYLE}>
+      <div
         role="button"
         tabIndex={0}
-        sx={{ cursor: 'pointer', userSelect: 'none', touchAction: 'none' }}
+        style={BUTTON_STYLE}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerLeave={onPointerCancel}
@@ -175,7 +182,7 @@ export function ManyLikeButton({
         onContextMenu={(e) => e.preventDefault()}
       >
         {buttonImage}
-      </Box>
+      </div>
       {flying.map((id) => (
         <AnimateLikeWidget
           key={id}
@@ -183,6 +190,6 @@ export function ManyLikeButton({
           onEnd={() => setFlying((list) => list.filter((x) => x !== id))}
         />
       ))}
-    </Box>
+    </div>
   );
 }
