@@ -64,6 +64,42 @@ describe('TudienMap', () => {
     expect([...map.keys()]).toEqual(['Phong', 'Vu', 'Lâm']);
   });
 
+  it('tells apart names that share a hash and walks as a Map does while members change', () => {
+    // These two names hash alike in the dictionary's own lookup.
+    const [a, b] = ['Lam Diệp Vân 305', 'Lam Sở Phong 130'];
+    const map = new TudienMap([
+      [a, entry(a)],
+      [b, entry(b)],
+    ]);
+    expect([map.get(a)?.key, map.get(b)?.key, map.size]).toEqual([a, b, 2]);
+    map.delete(a);
+    expect([map.has(a), map.get(b)?.key, map.size]).toEqual([false, b, 1]);
+    map.set(a, entry(a, 'x'));
+    expect([...map.keys()]).toEqual([b, a]);
+
+    // Deleting and setting during a walk: a Map visits what was added and skips what went.
+    const seen: string[] = [];
+    const walked = new TudienMap(['p', 'q', 'r'].map((n) => [n, entry(n)] as const));
+    walked.forEach((_e, name) => {
+      seen.push(name);
+      if (name === 'p') {
+        walked.delete('q');
+        walked.set('s', entry('s'));
+      }
+    });
+    const reference: string[] = [];
+    const plain = new Map(['p', 'q', 'r'].map((n) => [n, entry(n)] as const));
+    plain.forEach((_e, name) => {
+      reference.push(name);
+      if (name === 'p') {
+        plain.delete('q');
+        plain.set('s', entry('s'));
+      }
+    });
+    expect(seen).toEqual(reference);
+    expect([...walked]).toEqual([...plain]);
+  });
+
   it('counts every change and freezes stored entries, so prepared matchers can tell they are stale', () => {
     const map = new TudienMap();
     const seen = [map.version];

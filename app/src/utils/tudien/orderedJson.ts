@@ -53,29 +53,42 @@ function skipValue(text: string, i: number): number {
 }
 
 /**
- * The members of the JSON object in `text`, in the order the text lists them. A name given
- * twice keeps its first place and its last value, as `JSON.parse` does.
+ * Calls `visit` with each member of the JSON object in `text`, in the order the text lists them
+ * (a name given twice is visited twice). Names without escapes are cut from the text as they
+ * stand instead of being decoded by `JSON.parse`, which would add short ones to the engine's
+ * table of unique strings (see `TudienMap`).
  * @throws SyntaxError when the text is not JSON or not an object.
  */
-export function parseOrderedJsonObject(text: string): Map<string, unknown> {
+export function eachOrderedJsonMember(text: string, visit: (name: string, value: unknown) => void): void {
+  // Checks the whole text first; what it built is dropped at once.
   const whole: unknown = JSON.parse(text);
   if (whole === null || typeof whole !== 'object' || Array.isArray(whole)) {
     throw new SyntaxError('Expected a JSON object');
   }
-  const out = new Map<string, unknown>();
   let i = skipWs(text, 0) + 1;
   for (;;) {
     i = skipWs(text, i);
     if (text.charCodeAt(i) === 0x7d) break;
     const nameEnd = skipString(text, i);
-    const name = JSON.parse(text.slice(i, nameEnd)) as string;
+    const raw = text.slice(i + 1, nameEnd - 1);
+    const name = raw.includes('\\') ? (JSON.parse(text.slice(i, nameEnd)) as string) : raw;
     i = skipWs(text, nameEnd) + 1; // past ':'
     i = skipWs(text, i);
     const valueEnd = skipValue(text, i);
-    out.set(name, JSON.parse(text.slice(i, valueEnd)));
+    visit(name, JSON.parse(text.slice(i, valueEnd)));
     i = skipWs(text, valueEnd);
     if (text.charCodeAt(i) === 0x2c) i++;
   }
+}
+
+/**
+ * The members of the JSON object in `text`, in the order the text lists them. A name given
+ * twice keeps its first place and its last value, as `JSON.parse` does.
+ * @throws SyntaxError when the text is not JSON or not an object.
+ */
+export function parseOrderedJsonObject(text: string): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  eachOrderedJsonMember(text, (name, value) => out.set(name, value));
   return out;
 }
 

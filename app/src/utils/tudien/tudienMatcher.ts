@@ -125,7 +125,7 @@ export class TudienMatcher {
       });
     };
     // A map's values are walked without making a pair for every member.
-    if (dictionary instanceof Map) dictionary.forEach(add);
+    if (dictionary instanceof Map || dictionary instanceof TudienMap) dictionary.forEach(add);
     else for (const [, raw] of dictionary) add(raw);
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
