@@ -162,9 +162,9 @@ function ReactionBar({ host, story }: { host: BlockHost; story: Story }) {
 export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState; chapter: Chapter }) {
   // The block's buttons cost a lot more to make than a line of text; they are made in slices
   // after the line they close is drawn (the list draws it well before it comes into view).
-  const theme = useTheme();
   const [made, setMade] = useState(false);
   useEffect(() => startTransition(() => setMade(true)), []);
+  const theme = useTheme();
   const pref = SharePref.instance;
   const story = pref.currentStory;
   if (!story) return null;

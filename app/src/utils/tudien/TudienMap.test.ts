@@ -78,24 +78,22 @@ describe('TudienMap', () => {
     expect([...map.keys()]).toEqual([b, a]);
 
     // Deleting and setting during a walk: a Map visits what was added and skips what went.
-    const seen: string[] = [];
-    const walked = new TudienMap(['p', 'q', 'r'].map((n) => [n, entry(n)] as const));
-    walked.forEach((_e, name) => {
-      seen.push(name);
-      if (name === 'p') {
-        walked.delete('q');
-        walked.set('s', entry('s'));
-      }
-    });
-    const reference: string[] = [];
-    const plain = new Map(['p', 'q', 'r'].map((n) => [n, entry(n)] as const));
-    plain.forEach((_e, name) => {
-      reference.push(name);
-      if (name === 'p') {
-        plain.delete('q');
-        plain.set('s', entry('s'));
-      }
-    });
+    const walk = (m: Map<string, TuDienEntry>) => {
+      const names: string[] = [];
+      m.forEach((_e, name) => {
+        names.push(name);
+        if (name === 'p') {
+          m.delete('q');
+          m.set('s', entry('s'));
+        }
+      });
+      return names;
+    };
+    const members = () => ['p', 'q', 'r'].map((n) => [n, entry(n)] as const);
+    const walked = new TudienMap(members());
+    const plain = new Map(members());
+    const seen = walk(walked);
+    const reference = walk(plain);
     expect(seen).toEqual(reference);
     expect([...walked]).toEqual([...plain]);
   });
