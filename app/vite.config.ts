@@ -270,32 +270,58 @@ const firstPageChunks = {
   },
 };
 
-export default defineConfig({
-  root: here,
-  plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  resolve: {
-    alias: { '@deployment-settings': deployment },
+/** The mode of the build for browser tests and benchmarks: the one that holds the test hooks. */
+export const TEST_HOOKS_MODE = 'testhooks';
+
+/** The modules that exist for tests: test interfaces, test kits and the entry points' hooks. */
+export const TEST_MODULE = /(TestApi|TestKit|TestHooks)\.tsx?$/;
+
+/**
+ * Stops a build for users when a module made for tests joins it: a test interface reached from
+ * the app's own code (rather than from the entry points' hooks) would otherwise ship unnoticed.
+ */
+const noTestModules = {
+  name: 'no-test-modules',
+  load(id: string) {
+    if (TEST_MODULE.test(id.replace(/[?#].*$/, ''))) {
+      throw new Error(`${path.relative(here, id)} is for tests only and must not be in this build`);
+    }
+    return null;
   },
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    rolldownOptions: {
-      input: {
-        index: path.resolve(here, 'index.html'),
-        app: path.resolve(here, 'app.html'),
-        background: path.resolve(here, 'background.html'),
-      },
-      plugins: [firstPageChunks],
-      output: {
-        codeSplitting: {
-          // The groups hold whole import closures already; pulling in dependencies would draw
-          // the modules both realms share into the interface's files.
-          groups: [{ name: chunkFor, debugName: 'first-page', includeDependenciesRecursively: false }],
+};
+
+export default defineConfig(({ mode, command }) => {
+  // The build users get has no test hooks: the entry points' hook branches fold away and their
+  // modules are never loaded. The browser tests' build (`--mode testhooks`) has them, in its own
+  // folder, so that the one build never stands in for the other.
+  const testHooks = mode === TEST_HOOKS_MODE;
+  return {
+    root: here,
+    plugins: command === 'build' && !testHooks ? [react(), noTestModules] : [react()],
+    define: { __APP_VERSION__: JSON.stringify(appVersion), __TEST_HOOKS__: JSON.stringify(testHooks) },
+    resolve: {
+      alias: { '@deployment-settings': deployment },
+    },
+    worker: { format: 'es' },
+    build: {
+      outDir: testHooks ? 'dist-test' : 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          index: path.resolve(here, 'index.html'),
+          app: path.resolve(here, 'app.html'),
+          background: path.resolve(here, 'background.html'),
+        },
+        plugins: [firstPageChunks],
+        output: {
+          codeSplitting: {
+            // The groups hold whole import closures already; pulling in dependencies would draw
+            // the modules both realms share into the interface's files.
+            groups: [{ name: chunkFor, debugName: 'first-page', includeDependenciesRecursively: false }],
+          },
         },
       },
     },
-  },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  };
 });

@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SKIP = new Set([
   'node_modules',
   'dist',
+  'dist-test',
   '.git',
   'test-results',
   'playwright-report',

@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUTS = ['app/dist/index.html', 'server/dist/main.js'];
 /** Everything a build reads; the deployment settings are baked into the app bundle. */
 const SOURCES = ['app', 'packages', 'server/src', 'config', 'package-lock.json'];
-const SKIP = new Set(['node_modules', 'dist', 'data', 'test-results']);
+const SKIP = new Set(['node_modules', 'dist', 'dist-test', 'data', 'test-results']);
 
 /** Newest modification time under `p` (0 when it does not exist). */
 export function newestMtime(p) {

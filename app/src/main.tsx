@@ -108,51 +108,19 @@ function main(): void {
   );
 }
 
-if (testMode() === 'realms') {
-  // Browser tests of the realm platform: expose it, start no app.
-  import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi());
-} else if (testMode() === 'cloud') {
-  // Browser tests of the cloud backend layers: live notification documents.
-  import('./core/data/cloudTestApi')
-    .then((m) => m.installCloudTestApi())
-    .catch((e: unknown) => console.error('cloud test hooks did not load', e));
-} else if (testMode() === 'sharepref') {
-  // Browser tests of the settings store shared by both realms.
-  import('./core/data/sharePrefTestApi')
-    .then((m) => m.installSharePrefTestApi())
-    .catch((e: unknown) => console.error('settings test hooks did not load', e));
+// Test interfaces exist only in the build for browser tests and benchmarks: there the branch
+// below loads them, elsewhere it folds away with its imports, and the app starts whatever the
+// address says.
+if (__TEST_HOOKS__) {
+  const mode = testMode();
+  // Browser tests of a layer of their own (realm platform, cloud backend, settings store) start no app.
+  if (mode === null || !['realms', 'cloud', 'sharepref'].includes(mode)) main();
+  if (mode) {
+    import('./uiTestHooks').then(
+      (m) => m.installUiTestHooks(mode),
+      (e: unknown) => console.error('test hooks did not load', e),
+    );
+  }
 } else {
   main();
-  if (testMode() === 'speech') {
-    // Browser tests of the speech pipeline start chapters and read the service events directly.
-    import('./core/player/speechTestApi')
-      .then((m) => m.installSpeechTestApi())
-      .catch((e: unknown) => console.error('speech test hooks did not load', e));
-  }
-  if (testMode() === 'ads') {
-    // Browser tests of the ad service ask for rewarded ads as the check-in does.
-    import('./core/sdk_ads/adsTestApi')
-      .then((m) => m.installAdsTestApi())
-      .catch((e: unknown) => console.error('ad test hooks did not load', e));
-  }
-  if (testMode() === 'reader') {
-    // Browser tests and benchmarks of the scrolling reader.
-    import('./feature/chapter_info/readerTestApi')
-      .then((m) => m.installReaderTestApi())
-      .catch((e: unknown) => console.error('reader test hooks did not load', e));
-  }
-  if (testMode() === 'shell') {
-    // Browser tests of the shell drive the route stack directly.
-    (window as unknown as { __shell: unknown }).__shell = {
-      push: (name: string) => {
-        AppNavigator.push(name);
-      },
-      names: () => AppNavigator.stack.map((e) => e.name),
-    };
-  } else if (testMode() === 'player') {
-    // Browser tests of the player views start from a listening history they leave themselves.
-    import('./core/player/playerTestApi')
-      .then((m) => m.installPlayerTestApi())
-      .catch((e: unknown) => console.error('player test hooks did not load', e));
-  }
 }

@@ -27,31 +27,17 @@ export function onStart(): MyPlayer {
   return backgroundPlayer;
 }
 
-/** What browser tests read of the background player (any other test mode). */
-function exposePlayer(player: MyPlayer): void {
-  (window as unknown as { __backgroundPlayer: unknown }).__backgroundPlayer = {
-    timers: () => ({
-      heartbeat: player.heartbeatTimer !== null,
-      playCheck: player.playCheckTimer !== null,
-      sleep: player.sleepTimer !== null,
-    }),
-    state: () => ({ ...player.playbackState, readPosition: player.readPosition }),
-    chapterIndex: () => player.chapterIndex,
-    chapterId: () => player.chapter?.chapter_id ?? 0,
-    segments: () => player.segments.length,
-  };
-}
-
-const mode = testMode();
-if (mode === 'realms') {
-  // Browser tests of the realm platform: expose it, start no player.
-  import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi());
-} else if (mode === 'sharepref') {
-  // Browser tests of the settings store shared by both realms.
-  import('./core/data/sharePrefTestApi')
-    .then((m) => m.installSharePrefTestApi())
-    .catch((e: unknown) => console.error('settings test hooks did not load', e));
+// Test interfaces exist only in the build for browser tests and benchmarks (see main.tsx).
+if (__TEST_HOOKS__) {
+  const mode = testMode();
+  // Browser tests of the realm platform and of the settings store start no player.
+  const player = mode === 'realms' || mode === 'sharepref' ? null : onStart();
+  if (mode) {
+    import('./backgroundTestHooks').then(
+      (m) => m.installBackgroundTestHooks(mode, player),
+      (e: unknown) => console.error('test hooks did not load', e),
+    );
+  }
 } else {
-  const player = onStart();
-  if (mode) exposePlayer(player);
+  onStart();
 }

@@ -14,7 +14,8 @@ let browser: Browser;
 let close: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  ({ server, browser, close } = await launchBenchBrowser());
+  // The figure is the build users get, without the test hooks.
+  ({ server, browser, close } = await launchBenchBrowser({ app: 'production' }));
 });
 
 afterAll(async () => {

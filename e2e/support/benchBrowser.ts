@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { disposeBrowserHome, prepareBrowserHome, startSpeechDaemon, type BrowserHome } from './browserHome';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { startStandIn, type StandIn } from './standIn';
+import { startStandIn, type StandIn, type StandInOptions } from './standIn';
 
 export interface BenchBrowser {
   server: StandIn;
@@ -19,6 +19,8 @@ export interface BenchBrowserOptions {
   prefix?: string;
   /** Starts the speech daemon before the browser, for benches that need device voices. */
   speech?: boolean;
+  /** The app build the stand-in serves (default: the one with test hooks). */
+  app?: StandInOptions['app'];
 }
 
 /**
@@ -36,7 +38,7 @@ export async function launchBenchBrowser(opts: BenchBrowserOptions = {}): Promis
   };
   try {
     if (opts.speech) await startSpeechDaemon(home);
-    server = await startStandIn();
+    server = await startStandIn({ app: opts.app });
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,

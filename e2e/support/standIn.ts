@@ -20,25 +20,39 @@ export interface StandInOptions {
   dataDir?: string;
   /** How long the server may take to print its address. */
   startTimeoutMs?: number;
+  /**
+   * Which build of the app it serves: by default the one with test hooks (app/dist-test), which
+   * pages opened with "?test=<mode>" need; "production" is the build users get (app/dist).
+   */
+  app?: 'test' | 'production';
 }
 
 const LISTENING = /stand-in servers listening on (http:\/\/127\.0\.0\.1:\d+)/;
 export const serverMain = path.join(repoRoot, 'server', 'dist', 'main.js');
+/** The app's builds: the one users get, and the one with test hooks that browser tests drive. */
+export const appBuilds = {
+  production: path.join(repoRoot, 'app', 'dist'),
+  test: path.join(repoRoot, 'app', 'dist-test'),
+} as const;
 
 /**
  * Starts `node server/dist/main.js` on a free port (PORT=0) with its own data folder and quiet
- * request log, and resolves once it prints its address. The build is not made here: the test
- * command builds first, so a missing build is an error rather than a silent rebuild.
+ * request log, serving the app build `opts.app`, and resolves once it prints its address. The
+ * build is not made here: the test command builds first, so a missing build is an error rather
+ * than a silent rebuild.
  */
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
-  if (!fs.existsSync(serverMain)) {
-    throw new Error(`${serverMain} is missing: run "npm run build" before the browser tests`);
+  const appDir = appBuilds[opts.app ?? 'test'];
+  for (const built of [serverMain, path.join(appDir, 'index.html')]) {
+    if (!fs.existsSync(built)) {
+      throw new Error(`${built} is missing: run "npm run build" before the browser tests`);
+    }
   }
   const ownsDataDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ta-standin-'));
   const child = spawn(process.execPath, [serverMain], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, QUIET: '1', ...opts.env },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, QUIET: '1', APP_DIR: appDir, ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[stand-in] ${chunk}`));

@@ -7,6 +7,8 @@ export interface ServerContext {
   db: Database.Database;
   /** Folder for generated files (speech cache, uploads, outbox). */
   dataDir: string;
+  /** Folder of the built app that the server hands out (default app/dist, the build users get). */
+  appDir?: string;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:5173 */
   origin(): string;
 }

@@ -7,8 +7,10 @@ import { loadSettings, repoRoot } from './settings.js';
 import type { ServerContext } from './context.js';
 
 /**
- * Starts the stand-in servers on 127.0.0.1. PORT (default 5173) and DATA_DIR (default
- * server/data) come from the environment; PORT=0 picks a free port, printed at start.
+ * Starts the stand-in servers on 127.0.0.1. PORT (default 5173), DATA_DIR (default
+ * server/data) and APP_DIR (the built app to serve, default app/dist; the browser tests use
+ * app/dist-test, the build with test hooks) come from the environment; PORT=0 picks a free
+ * port, printed at start.
  */
 export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
@@ -18,7 +20,8 @@ export async function startServer(
   fs.mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'standin.sqlite'));
   let origin = '';
-  const ctx: ServerContext = { settings, db, dataDir, origin: () => origin };
+  const appDir = path.resolve(repoRoot, env.APP_DIR ?? 'app/dist');
+  const ctx: ServerContext = { settings, db, dataDir, appDir, origin: () => origin };
   const app = createApp(ctx, { log: env.QUIET !== '1' });
   const port = Number(env.PORT ?? 5173);
   return await new Promise((resolve) => {

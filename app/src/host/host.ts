@@ -77,7 +77,8 @@ function handleStatusBar(doc: Document, channels: WindowHostChannels): void {
 export function startHost(win: Window = window): HostPlatform {
   if (platform) return platform;
   const doc = win.document;
-  const mode = testMode(win.location);
+  // Only the build for browser tests passes a test mode on and exposes the platform.
+  const mode = __TEST_HOOKS__ ? testMode(win.location) : null;
   const channels = new WindowHostChannels(win);
   const realms = new RealmManager({
     channels,

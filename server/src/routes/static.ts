@@ -5,9 +5,9 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerContext } from '../context.js';
 import { repoRoot } from '../settings.js';
 
-/** Serves the built app (app/dist): the host page at "/", the realm pages by name. */
-export function mountStatic(app: Hono, _ctx: ServerContext): void {
-  const dist = path.join(repoRoot, 'app', 'dist');
+/** Serves the built app (app/dist unless set): the host page at "/", the realm pages by name. */
+export function mountStatic(app: Hono, ctx: ServerContext): void {
+  const dist = ctx.appDir ?? path.join(repoRoot, 'app', 'dist');
   const root = path.relative(process.cwd(), dist) || '.';
   app.use('/assets/*', serveStatic({ root }));
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
