@@ -9,210 +9,183 @@ export const LIGHT_THEME_COUNT = 9;
 /** Theme mode: 0 follows the system, 1 light, 2 dark. */
 export type ThemeModeIndex = 0 | 1 | 2;
 
+/** How a setting is stored: "choice" is a text whose empty text reads as null (nothing chosen yet). */
+type Kind = 'text' | 'choice' | 'bool' | 'int' | 'real';
+type ValueOfKind = { text: string; choice: string | null; bool: boolean; int: number; real: number };
+
+/** What a setting's side effect reaches of the store. */
+interface SettingsOwner {
+  readonly isOfflineMode: BehaviorSubject<boolean>;
+}
+
+/** One named setting: where it is stored, as what, and what reading and writing it does. */
+interface Setting<K extends Kind = Kind> {
+  /** The key in the preferences (or, for a secret key, in the protected storage). */
+  key: string;
+  kind: K;
+  /** What a missing key reads as (texts: also the empty text and "null"); integers read 0. */
+  def?: ValueOfKind[K] | (() => ValueOfKind[K]);
+  /** The one value every write stores: a one-time flag goes one way only, whatever is written. */
+  only?: ValueOfKind[K];
+  /** Runs before the value is stored (views that follow the setting hear of it first). */
+  beforeWrite?: (owner: SettingsOwner, value: ValueOfKind[K]) => void;
+}
+
+/** A setting of any kind (the union, so that a switch on `kind` narrows it). */
+type AnySetting = { [K in Kind]: Setting<K> }[Kind];
+
+const text = (key: string, o: Omit<Setting<'text'>, 'key' | 'kind'> = {}): Setting<'text'> => ({
+  key,
+  kind: 'text',
+  ...o,
+});
+const bool = (key: string, o: Omit<Setting<'bool'>, 'key' | 'kind'> = {}): Setting<'bool'> => ({
+  key,
+  kind: 'bool',
+  ...o,
+});
+const choice = (key: string): Setting<'choice'> => ({ key, kind: 'choice' });
+const int = (key: string): Setting<'int'> => ({ key, kind: 'int' });
+const real = (key: string, def: number): Setting<'real'> => ({ key, kind: 'real', def });
+/** A one-time flag: on until it is cleared, and never on again. */
+const onceFlag = (key: string): Setting<'bool'> => bool(key, { def: true, only: false });
+
 /**
- * The named settings: each getter reads its key with its default, each setter writes it. The
- * one-time flags' setters ignore the value given: they only ever clear the flag (or, for the
- * story-request rules, set it), so a flag never comes back on.
+ * The named settings, each declared once: its accessor's name, stored key, kind, default and
+ * side effect. `SharePrefKeys` gets a getter and a setter for each.
  */
-export class SharePrefKeys extends PrefStore {
+const SETTINGS = {
+  isFirstLogin: onceFlag('isFirstLogin'),
+  email_cache: text('email_cache'),
+  password_cache: text('password_cache'),
+  device_id: text('device_id'),
+  device_name: text('device_name'),
+  /** The REST server's base address; the deployment's API address until configured. */
+  baseUrl: text('baseUrl', { def: () => deployment().apiAddress }),
+  currentChapterPosition: int('currentChapterPosition'),
+  /** Views follow `isOfflineMode` first; the stored value follows. */
+  isOffline: bool('isOffline', { beforeWrite: (owner, v) => owner.isOfflineMode.next(v) }),
+  autoPlay: bool('autoPlay', { def: true }),
+  speedPlay: real('speedPlay', 1.0),
+  pitchPlay: real('pitchPlay', 1.0),
+  stopWhenCall: bool('stopWhenCall'),
+  keepAware: bool('keepAware'),
+  withoutChapterName: bool('withoutChapterName'),
+  volNhacNen: real('volNhacNen', 0.1),
+  /** Package of the device speech engine. */
+  currentEngine: text('_currentEngine', { def: 'com.google.android.tts' }),
+  regexReplace: text('regexReplace'),
+  lineHeight: real('lineHeight', 1.5),
+  textSize: real('textSize', 18),
+  fontName: text('fontName', { def: 'Roboto' }),
+  /** Reader background: an image asset path or a colour as hexadecimal text. */
+  backColor: text('backColor1', { def: 'assets/images/bg2.jpg' }),
+  pixelRadio: bool('pixelRadio1', { def: true }),
+  autoScroll: bool('autoScroll1', { def: true }),
+  /** "list" or "turn"; null until the user first chose. */
+  readMode: choice('readMode'),
+  edit_mode: bool('edit_mode', { def: true }),
+  pageTurnNotifi: onceFlag('pageTurnNotifi'),
+  checkNewChapterTime: int('checkNewChapterTime'),
+  vongQuayTime: int('vongQuayTime'),
+  vongQuaySound: bool('vongQuaySound', { def: true }),
+  diemdanhNotif: bool('diemdanhNotif', { def: true }),
+  notifiSound: bool('notifiSound', { def: true }),
+  showBatteryOptimiza: bool('showBatteryOptimiza'),
+  firstShowBatteryOptimiza: onceFlag('firstShowBatteryOptimiza'),
+  /** Accepting the story-request rules is for good: the flag is only ever set. */
+  storyRequestPolicy: bool('storyRequestPolicy', { only: true }),
+  openNotifVer: int('openNotifVer'),
+  firstTime: onceFlag('firstTime1'),
+  firstSetting: onceFlag('firstSetting'),
+  firstDecu: onceFlag('firstDecu'),
+  firstReadPage: onceFlag('firstReadPage'),
+  firstWedView: onceFlag('firstWedView'),
+  firstImage2Text: onceFlag('firstImage2Text'),
+  firstImageEdit: onceFlag('firstImageEdit'),
+  firstChapterEdit: onceFlag('firstChapterEdit'),
+} satisfies Record<string, AnySetting>;
+
+/** The accessors derived from the table: one read-write property per setting. */
+export type NamedSettings = {
+  -readonly [N in keyof typeof SETTINGS]: (typeof SETTINGS)[N] extends Setting<infer K>
+    ? ValueOfKind[K]
+    : never;
+};
+
+function defaultOf<K extends Kind>(s: Setting<K>): ValueOfKind[K] | undefined {
+  return typeof s.def === 'function' ? (s.def as () => ValueOfKind[K])() : s.def;
+}
+
+function read(store: PrefStore, s: AnySetting): unknown {
+  switch (s.kind) {
+    case 'text':
+      return store.getString(s.key, { def: defaultOf(s) });
+    case 'choice': {
+      const v = store.getString(s.key);
+      return v === '' ? null : v;
+    }
+    case 'bool':
+      return store.getBool(s.key, { def: defaultOf(s) });
+    case 'int':
+      return store.getInt(s.key);
+    case 'real':
+      return store.getDouble(s.key, defaultOf(s) ?? 0);
+  }
+}
+
+function write(store: PrefStore & SettingsOwner, s: AnySetting, given: unknown): void {
+  const v = s.only !== undefined ? s.only : given;
+  (s.beforeWrite as ((o: SettingsOwner, v: unknown) => void) | undefined)?.(store, v);
+  switch (s.kind) {
+    case 'text':
+    case 'choice':
+      void store.setString(s.key, v as string | null);
+      break;
+    case 'bool':
+      void store.setBool(s.key, v as boolean);
+      break;
+    case 'int':
+      void store.setInt(s.key, v as number);
+      break;
+    case 'real':
+      void store.setDouble(s.key, v as number);
+      break;
+  }
+}
+
+/** `PrefStore` with a getter and a setter on its prototype for each entry of `SETTINGS`. */
+function withNamedSettings(): new () => PrefStore & NamedSettings {
+  class Named extends PrefStore {}
+  for (const [name, setting] of Object.entries(SETTINGS) as [string, AnySetting][]) {
+    Object.defineProperty(Named.prototype, name, {
+      configurable: true,
+      get(this: PrefStore) {
+        return read(this, setting);
+      },
+      set(this: PrefStore & SettingsOwner, v: unknown) {
+        write(this, setting, v);
+      },
+    });
+  }
+  return Named as unknown as new () => PrefStore & NamedSettings;
+}
+
+/**
+ * The named settings: each accessor of `SETTINGS` reads its key with its default and writes it
+ * (writes are not awaited: `flush()` waits for them). The theme choice is held in memory, read
+ * once at opening, and applied to the theme as it is written.
+ */
+export class SharePrefKeys extends withNamedSettings() implements SettingsOwner {
   /** Mirrors "isOffline"; views showing the offline state follow it. */
   readonly isOfflineMode = new BehaviorSubject<boolean>(false);
   protected _themeMode: ThemeModeIndex = 0;
   protected _theme: number | undefined;
 
-  get isFirstLogin(): boolean {
-    return this.getBool('isFirstLogin', { def: true });
-  }
-  set isFirstLogin(_: boolean) {
-    this.setBool('isFirstLogin', false);
-  }
-
-  get email_cache(): string {
-    return this.getString('email_cache');
-  }
-  set email_cache(v: string) {
-    this.setString('email_cache', v);
-  }
-
-  get password_cache(): string {
-    return this.getString('password_cache');
-  }
-  set password_cache(v: string) {
-    this.setString('password_cache', v);
-  }
-
-  get device_id(): string {
-    return this.getString('device_id');
-  }
-  set device_id(v: string) {
-    this.setString('device_id', v);
-  }
-
-  get device_name(): string {
-    return this.getString('device_name');
-  }
-  set device_name(v: string) {
-    this.setString('device_name', v);
-  }
-
-  /** The REST server's base address; the deployment's API address until configured. */
-  get baseUrl(): string {
-    return this.getString('baseUrl', { def: deployment().apiAddress });
-  }
-  set baseUrl(v: string) {
-    this.setString('baseUrl', v);
-  }
-
-  get currentChapterPosition(): number {
-    return this.getInt('currentChapterPosition');
-  }
-  set currentChapterPosition(v: number) {
-    this.setInt('currentChapterPosition', v);
-  }
-
-  get isOffline(): boolean {
-    return this.getBool('isOffline');
-  }
-  /** Views follow the observable first; the stored value follows. */
-  set isOffline(v: boolean) {
-    this.isOfflineMode.next(v);
-    this.setBool('isOffline', v);
-  }
-
-  get autoPlay(): boolean {
-    return this.getBool('autoPlay', { def: true });
-  }
-  set autoPlay(v: boolean) {
-    this.setBool('autoPlay', v);
-  }
-
-  get speedPlay(): number {
-    return this.getDouble('speedPlay', 1.0);
-  }
-  set speedPlay(v: number) {
-    this.setDouble('speedPlay', v);
-  }
-
-  get pitchPlay(): number {
-    return this.getDouble('pitchPlay', 1.0);
-  }
-  set pitchPlay(v: number) {
-    this.setDouble('pitchPlay', v);
-  }
-
-  get stopWhenCall(): boolean {
-    return this.getBool('stopWhenCall');
-  }
-  set stopWhenCall(v: boolean) {
-    this.setBool('stopWhenCall', v);
-  }
-
-  get keepAware(): boolean {
-    return this.getBool('keepAware');
-  }
-  set keepAware(v: boolean) {
-    this.setBool('keepAware', v);
-  }
-
-  get withoutChapterName(): boolean {
-    return this.getBool('withoutChapterName');
-  }
-  set withoutChapterName(v: boolean) {
-    this.setBool('withoutChapterName', v);
-  }
-
-  get volNhacNen(): number {
-    return this.getDouble('volNhacNen', 0.1);
-  }
-  set volNhacNen(v: number) {
-    this.setDouble('volNhacNen', v);
-  }
-
-  /** Package of the device speech engine. */
-  get currentEngine(): string {
-    return this.getString('_currentEngine', { def: 'com.google.android.tts' });
-  }
-  set currentEngine(v: string) {
-    this.setString('_currentEngine', v);
-  }
-
-  get regexReplace(): string {
-    return this.getString('regexReplace');
-  }
-  set regexReplace(v: string) {
-    this.setString('regexReplace', v);
-  }
-
-  get lineHeight(): number {
-    return this.getDouble('lineHeight', 1.5);
-  }
-  set lineHeight(v: number) {
-    this.setDouble('lineHeight', v);
-  }
-
-  get textSize(): number {
-    return this.getDouble('textSize', 18);
-  }
-  set textSize(v: number) {
-    this.setDouble('textSize', v);
-  }
-
-  get fontName(): string {
-    return this.getString('fontName', { def: 'Roboto' });
-  }
-  set fontName(v: string) {
-    this.setString('fontName', v);
-  }
-
-  /** Reader background: an image asset path or a colour as hexadecimal text. */
-  get backColor(): string {
-    return this.getString('backColor1', { def: 'assets/images/bg2.jpg' });
-  }
-  set backColor(v: string) {
-    this.setString('backColor1', v);
-  }
-
   /** The background image path, or null when the background is a colour. */
   get bgImage(): string | null {
     const v = this.backColor;
     return v.includes('assets') ? v : null;
-  }
-
-  get pixelRadio(): boolean {
-    return this.getBool('pixelRadio1', { def: true });
-  }
-  set pixelRadio(v: boolean) {
-    this.setBool('pixelRadio1', v);
-  }
-
-  get autoScroll(): boolean {
-    return this.getBool('autoScroll1', { def: true });
-  }
-  set autoScroll(v: boolean) {
-    this.setBool('autoScroll1', v);
-  }
-
-  /** "list" or "turn"; null until the user first chose. */
-  get readMode(): string | null {
-    const v = this.getString('readMode');
-    return v === '' ? null : v;
-  }
-  set readMode(v: string | null) {
-    this.setString('readMode', v);
-  }
-
-  get edit_mode(): boolean {
-    return this.getBool('edit_mode', { def: true });
-  }
-  set edit_mode(v: boolean) {
-    this.setBool('edit_mode', v);
-  }
-
-  get pageTurnNotifi(): boolean {
-    return this.getBool('pageTurnNotifi', { def: true });
-  }
-  set pageTurnNotifi(_: boolean) {
-    this.setBool('pageTurnNotifi', false);
   }
 
   /** The theme mode read at opening or last chosen. */
@@ -221,7 +194,7 @@ export class SharePrefKeys extends PrefStore {
   }
   set themeMode(mode: ThemeModeIndex) {
     this._themeMode = mode;
-    this.setInt('keyThemeMode', mode);
+    void this.setInt('keyThemeMode', mode);
     ThemeController.applyThemeMode(mode);
   }
 
@@ -231,126 +204,7 @@ export class SharePrefKeys extends PrefStore {
   }
   set theme(index: number) {
     this._theme = index;
-    this.setInt('keyTheme', index);
+    void this.setInt('keyTheme', index);
     ThemeController.applyTheme(index);
-  }
-
-  get checkNewChapterTime(): number {
-    return this.getInt('checkNewChapterTime');
-  }
-  set checkNewChapterTime(v: number) {
-    this.setInt('checkNewChapterTime', v);
-  }
-
-  get vongQuayTime(): number {
-    return this.getInt('vongQuayTime');
-  }
-  set vongQuayTime(v: number) {
-    this.setInt('vongQuayTime', v);
-  }
-
-  get vongQuaySound(): boolean {
-    return this.getBool('vongQuaySound', { def: true });
-  }
-  set vongQuaySound(v: boolean) {
-    this.setBool('vongQuaySound', v);
-  }
-
-  get diemdanhNotif(): boolean {
-    return this.getBool('diemdanhNotif', { def: true });
-  }
-  set diemdanhNotif(v: boolean) {
-    this.setBool('diemdanhNotif', v);
-  }
-
-  get notifiSound(): boolean {
-    return this.getBool('notifiSound', { def: true });
-  }
-  set notifiSound(v: boolean) {
-    this.setBool('notifiSound', v);
-  }
-
-  get showBatteryOptimiza(): boolean {
-    return this.getBool('showBatteryOptimiza');
-  }
-  set showBatteryOptimiza(v: boolean) {
-    this.setBool('showBatteryOptimiza', v);
-  }
-
-  get firstShowBatteryOptimiza(): boolean {
-    return this.getBool('firstShowBatteryOptimiza', { def: true });
-  }
-  set firstShowBatteryOptimiza(_: boolean) {
-    this.setBool('firstShowBatteryOptimiza', false);
-  }
-
-  get storyRequestPolicy(): boolean {
-    return this.getBool('storyRequestPolicy');
-  }
-  set storyRequestPolicy(_: boolean) {
-    this.setBool('storyRequestPolicy', true);
-  }
-
-  get openNotifVer(): number {
-    return this.getInt('openNotifVer');
-  }
-  set openNotifVer(v: number) {
-    this.setInt('openNotifVer', v);
-  }
-
-  get firstTime(): boolean {
-    return this.getBool('firstTime1', { def: true });
-  }
-  set firstTime(_: boolean) {
-    this.setBool('firstTime1', false);
-  }
-
-  get firstSetting(): boolean {
-    return this.getBool('firstSetting', { def: true });
-  }
-  set firstSetting(_: boolean) {
-    this.setBool('firstSetting', false);
-  }
-
-  get firstDecu(): boolean {
-    return this.getBool('firstDecu', { def: true });
-  }
-  set firstDecu(_: boolean) {
-    this.setBool('firstDecu', false);
-  }
-
-  get firstReadPage(): boolean {
-    return this.getBool('firstReadPage', { def: true });
-  }
-  set firstReadPage(_: boolean) {
-    this.setBool('firstReadPage', false);
-  }
-
-  get firstWedView(): boolean {
-    return this.getBool('firstWedView', { def: true });
-  }
-  set firstWedView(_: boolean) {
-    this.setBool('firstWedView', false);
-  }
-
-  get firstImage2Text(): boolean {
-    return this.getBool('firstImage2Text', { def: true });
-  }
-  set firstImage2Text(_: boolean) {
-    this.setBool('firstImage2Text', false);
-  }
-
-  get firstImageEdit(): boolean {
-    return this.getBool('firstImageEdit', { def: true });
-  }
-  set firstImageEdit(_: boolean) {
-    this.setBool('firstImageEdit', false);
-  }
-
-  get firstChapterEdit(): boolean {
-    return this.getBool('firstChapterEdit', { def: true });
-  }
-  set firstChapterEdit(_: boolean) {
-    this.setBool('firstChapterEdit', false);
   }
 }
