@@ -1,11 +1,12 @@
 import type { MyPlayer } from './player';
+import { logger } from './platform/log/logger';
 
 /**
  * The test interfaces of the background realm, by the test mode of the page's address. Only the
  * build for browser tests and benchmarks loads this module (`__TEST_HOOKS__`, see main.tsx).
  */
 
-const failed = (what: string) => (e: unknown) => console.error(`${what} test hooks did not load`, e);
+const failed = logger('test hooks');
 
 /**
  * Installs the test interface of `mode`: the realm platform ("realms") or the settings store
@@ -13,9 +14,15 @@ const failed = (what: string) => (e: unknown) => console.error(`${what} test hoo
  */
 export function installBackgroundTestHooks(mode: string, player: MyPlayer | null): void {
   if (mode === 'realms') {
-    import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi(), failed('realm'));
+    import('./platform/realm/realmTestApi').then(
+      (m) => m.installRealmTestApi(),
+      failed('realm interface did not load'),
+    );
   } else if (mode === 'sharepref') {
-    import('./core/data/sharePrefTestApi').then((m) => m.installSharePrefTestApi(), failed('settings'));
+    import('./core/data/sharePrefTestApi').then(
+      (m) => m.installSharePrefTestApi(),
+      failed('settings interface did not load'),
+    );
   } else if (player) {
     exposeBackgroundPlayer(player);
   }

@@ -1,3 +1,7 @@
+import { logger } from './platform/log/logger';
+
+const warn = logger('screen wake lock')('not held');
+
 /** The part of the Screen Wake Lock API the application uses. */
 export interface ScreenWakeLock {
   request(type: 'screen'): Promise<{ release(): Promise<void>; readonly released: boolean }>;
@@ -71,10 +75,6 @@ export class FluWakeLock {
       warn(e);
     }
   }
-}
-
-function warn(e: unknown): void {
-  console.warn('screen wake lock:', e);
 }
 
 /** The process's screen wake lock; readers and download pages switch it on and off. */

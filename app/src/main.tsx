@@ -11,6 +11,7 @@ import type { UserHistorySource } from './feature/auth/GlobalBloc';
 import { initData } from './feature/splash/initData';
 import { PageSplash } from './feature/splash/PageSplash';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
+import { logger } from './platform/log/logger';
 import { loadPlayerOperations, MyPlayer } from './player';
 import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
@@ -25,7 +26,7 @@ import { statusBar } from './utils/statusBar';
 // channel is used then fails as unhandled instead of waiting for an answer.
 realmChannels();
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('shell');
 
 /** Wires the shell's pieces that other layers call back into. */
 function connectShell(): void {
@@ -116,10 +117,7 @@ if (__TEST_HOOKS__) {
   // Browser tests of a layer of their own (realm platform, cloud backend, settings store) start no app.
   if (mode === null || !['realms', 'cloud', 'sharepref'].includes(mode)) main();
   if (mode) {
-    import('./uiTestHooks').then(
-      (m) => m.installUiTestHooks(mode),
-      (e: unknown) => console.error('test hooks did not load', e),
-    );
+    import('./uiTestHooks').then((m) => m.installUiTestHooks(mode), logFailure('test hooks did not load'));
   }
 } else {
   main();

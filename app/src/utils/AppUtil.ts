@@ -4,6 +4,7 @@ import { avatarUrlCorrect } from '../core/models/imageAddress';
 import { deployment } from '../deployment';
 import { appFiles } from '../platform/files';
 import { linkOpener } from '../platform/links';
+import { logger } from '../platform/log/logger';
 import { isTabletScreen } from '../platform/screen/ScreenMetrics';
 import { shareSheet } from '../platform/share';
 import { appVersion } from '../platform/version/AppVersion';
@@ -46,10 +47,7 @@ const SHARE_TEXT = 'Free đọc, nghe truyện online, offline';
 /** Voices for which the name dictionary always applies: the phone's engine and its like. */
 const DICTIONARY_VOICE_IDS = ['google', 'velormi'];
 
-/** Logs the failure of something started and not awaited. */
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
+const logFailure = logger('app');
 
 // Icon paths drawn on a 24 × 24 grid.
 const PLAY_ARROW = 'M8 5v14l11-7z';

@@ -10,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { logger } from '../platform/log/logger';
 
 type TooltipView = ComponentType<TooltipProps>;
 
@@ -29,7 +30,7 @@ let loading: Promise<TooltipView> | null = null;
 let preloadTimer: ReturnType<typeof setTimeout> | undefined;
 const waiting = new Set<(view: TooltipView) => void>();
 
-const logFailure = (e: unknown) => console.warn('tooltip did not load', e);
+const logFailure = logger('tooltip')('tooltip did not load');
 
 /** Loads the toolkit's tooltip once; every bare button waiting for it takes it then. */
 export function loadTooltip(): Promise<TooltipView> {

@@ -2,6 +2,7 @@ import { SharePref } from '../core/data/SharePref';
 import type { Chapter } from '../core/models/Chapter';
 import type { Story } from '../core/models/Story';
 import { AdsSdk, FullAdsEvent } from '../core/sdk_ads/AdsSdk';
+import { logger } from '../platform/log/logger';
 import { MyPlayer } from '../player';
 import { AppNavigator } from './AppNavigator';
 import { Converter } from './converter';
@@ -36,7 +37,7 @@ export interface ToNamedOptions {
   paramaters?: Record<string, string>;
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('routes');
 
 /**
  * How every screen opens another one: named routes through the login gate and the interstitial

@@ -1,4 +1,5 @@
 import { deployment } from '../../deployment';
+import { logger } from '../../platform/log/logger';
 import type { MyPlayer, Segment } from '../../player';
 import { AudioProcessingState, PlaybackError, PlaybackErrorText } from '../../PlaybackState';
 import { DatabaseClient } from '../data/DatabaseClient';
@@ -26,8 +27,8 @@ const RETRY_MS = 2000;
 /** Voice codes whose failed segments are replaced by a signed address of their synthesis voice. */
 const SIGNED_REPLACEMENT_VOICES = ['banmai', 'leminh', 'lannhi'];
 
-/** An address for a log line: a signed address's signature stays out of it. */
-const redactSignedAddress = (address: string) => address.replace(/([?&]signature=)[^&]*/g, '$1…');
+// The log masks what a signed address carries (its signature and key).
+const log = logger('player');
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -446,7 +447,7 @@ export async function _checkUrl(
   try {
     status = (await fetch(address, { method: 'HEAD', signal: AbortSignal.timeout(headTimeoutMs) })).status;
   } catch (e) {
-    console.warn(`audio check failed: ${redactSignedAddress(address)}`, e instanceof Error ? e.message : e);
+    log.warn(`audio check failed: ${address}`, e instanceof Error ? e.message : e);
     return false;
   }
   if (status === 200) return true;

@@ -1,3 +1,4 @@
+import { logger } from '../../platform/log/logger';
 import type { MyPlayer } from '../../player';
 import { AudioProcessingState } from '../../PlaybackState';
 import { SharePref } from '../data/SharePref';
@@ -12,9 +13,7 @@ const VOICE_CHANGE_DELAY_MS = 2000;
 /** A break keyword this near the start of the next segment moves on at once. */
 const BREAK_AT_ONCE = 11;
 
-function log(what: string) {
-  return (e: unknown) => console.warn(`MyPlayer ${what} failed`, e);
-}
+const log = logger('player');
 
 /**
  * Hands the service every segment whose turn has come: from the cursor up to three past the

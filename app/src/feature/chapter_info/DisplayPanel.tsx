@@ -13,6 +13,7 @@ import {
   UnderlinedValue,
 } from '../../core/global/widgets/ReadingDisplayRows';
 import type { AudioVoice } from '../../core/models/AudioVoice';
+import { logger } from '../../platform/log/logger';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SLIDE } from './ReaderBars';
@@ -20,7 +21,7 @@ import type { ReadNowPageState } from './ReadNowPageState';
 
 export const PANEL_HEIGHT = 350;
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 const SLIDER_COLORS = { active: 'primary.main', inactive: 'rgba(0, 0, 0, 0.54)', icons: '#FFFFFF' };
 
 function voiceName(): string {

@@ -11,6 +11,7 @@ import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { ManyLikeButton } from '../../core/global/widgets/ManyLikeButton';
 import type { Chapter } from '../../core/models/Chapter';
 import type { Story } from '../../core/models/Story';
+import { logger } from '../../platform/log/logger';
 import { asset } from '../../utils/asset';
 import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
@@ -28,7 +29,7 @@ import {
 import { openErrorReportEditor } from './errorReportEditor';
 import type { ReadNowPageState } from './ReadNowPageState';
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 
 /** The notice shown before the first nomination; its OK goes on to nominate. */
 function nominationNotice(onAccept: () => void): void {

@@ -4,6 +4,7 @@ import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
 import type { ChapterContent } from '../../core/models/ChapterContent';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
@@ -32,7 +33,7 @@ export interface ReaderScroller {
   animateTo(index: number, alignment: number, durationMs: number): void;
 }
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 
 /** `int.tryParse` of a marker key: only a whole decimal number parses; anything else is 0. */
 export function markerChapterId(key: string): number {

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { SharePref } from '../../core/data/SharePref';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { deployment } from '../../deployment';
 import { linkOpener } from '../../platform/links';
@@ -20,7 +21,7 @@ import { usePublishedValue } from '../../core/player/usePlayerValue';
 import { ReaddingPlayerControllerBar } from './ReaddingPlayerControllerBar';
 import type { ReadNowPageState } from './ReadNowPageState';
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 
 /** Black at alpha 0x88, under both bars. */
 export const BAR_COLOR = 'rgba(0, 0, 0, 0.533)';

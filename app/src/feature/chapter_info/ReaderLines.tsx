@@ -11,6 +11,7 @@ import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import type { Chapter } from '../../core/models/Chapter';
 import type { ChapterContent } from '../../core/models/ChapterContent';
+import { logger } from '../../platform/log/logger';
 import { screenMetrics } from '../../platform/screen/ScreenMetrics';
 import { VisibilityDetector } from '../../platform/visibility/VisibilityDetector';
 import { AppUtil } from '../../utils/AppUtil';
@@ -21,7 +22,7 @@ import type { ReaderLook } from './readerLook';
 import type { ReadNowPageState } from './ReadNowPageState';
 import { REFETCH_SOURCE } from './sourceKeys';
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 
 /** Holding a plain line this long plays from it. */
 export const LONG_PRESS_MS = 500;

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { SharePref } from '../../core/data/SharePref';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import type { ReadNowPageState } from './ReadNowPageState';
 
-const log = (what: string) => (e: unknown) => console.warn(`reader: ${what}`, e);
+const log = logger('reader');
 
 export const EDIT_MODE_OFF_TEXT = 'Tắt chế độ Highlight, bạn có thể bật lại chế độ này trong cài đặt.';
 

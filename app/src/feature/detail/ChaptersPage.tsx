@@ -9,6 +9,7 @@ import { SharePref } from '../../core/data/SharePref';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import type { Chapter } from '../../core/models/Chapter';
 import type { Story } from '../../core/models/Story';
+import { logger } from '../../platform/log/logger';
 import { useRouteArguments } from '../../routes';
 import { AppUtil } from '../../utils/AppUtil';
 import { Converter } from '../../utils/converter';
@@ -16,7 +17,7 @@ import { DialogUtil, errorText } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SubPageScaffold } from '../setting/SubPageScaffold';
 
-const log = (what: string) => (e: unknown) => console.warn(`chapters: ${what}`, e);
+const log = logger('chapters');
 
 export const ROW_HEIGHT = 50;
 

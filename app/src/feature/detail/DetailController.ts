@@ -7,6 +7,7 @@ import type { Chapter } from '../../core/models/Chapter';
 import type { RecentStory } from '../../core/models/RecentStory';
 import type { Story } from '../../core/models/Story';
 import { cloudMessaging, storyTopic } from '../../platform/cloud/messaging';
+import { logger } from '../../platform/log/logger';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Instances } from '../../utils/Instances';
 import { DETAIL_CONTROLLER, Routes } from '../../utils/Routes';
@@ -21,7 +22,7 @@ export const DetailText = {
 export const CHECK_INTERVAL = 600;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
+const log = logger('detail');
 
 /**
  * The state of one story's detail screen: the full story, the reader's place in it and the

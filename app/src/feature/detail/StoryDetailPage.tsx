@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { RoundedTabBar } from '../../core/global/widgets/RoundedTabBar';
 import type { Story } from '../../core/models/Story';
+import { logger } from '../../platform/log/logger';
 import { useRouteArguments } from '../../routes';
 import { Adapt } from '../../utils/Adapt';
 import { AppUtil } from '../../utils/AppUtil';
@@ -17,7 +18,7 @@ import { MORE_REPORT, MORE_SHARE, moreDetailBottomSheet } from './moreDetailBott
 import { PINNED_HEIGHT, StoryHeader } from './StoryHeader';
 import { chaptersPageArgs, StoryInfo } from './StoryInfo';
 
-const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
+const log = logger('detail');
 
 /** The read button's text: where the listener stopped, or the first start. */
 export function readButtonText(controller: DetailController): string {

@@ -12,6 +12,7 @@ import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import { SmoothStarRating } from '../../core/global/widgets/SmoothStarRating';
 import type { Story } from '../../core/models/Story';
+import { logger } from '../../platform/log/logger';
 import { showAddStoryToPlayList } from '../playlist/AddStoryToPlayList';
 import { Adapt } from '../../utils/Adapt';
 import { AppNavigator } from '../../utils/AppNavigator';
@@ -19,7 +20,7 @@ import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 
-const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
+const log = logger('detail');
 
 /** Height of the pinned bar: the toolbar and the tab bar under it. */
 export const TOOLBAR_HEIGHT = 56;

@@ -15,6 +15,7 @@ import { UserCircleAvatar } from '../../core/global/widgets/UserCircleAvatar';
 import { UserNameWidget } from '../../core/global/widgets/UserNameWidget';
 import type { Story } from '../../core/models/Story';
 import { AdsSdk, FullAdsEvent } from '../../core/sdk_ads/AdsSdk';
+import { logger } from '../../platform/log/logger';
 import { Adapt } from '../../utils/Adapt';
 import { AppUtil } from '../../utils/AppUtil';
 import { asset } from '../../utils/asset';
@@ -24,7 +25,7 @@ import { Routes } from '../../utils/Routes';
 import { REACTIONS, type ReactionColumn } from '../chapter_info/endOfChapter';
 import type { DetailController } from './DetailController';
 
-const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
+const log = logger('detail');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 export const InfoText = {

@@ -3,13 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { SharePref } from '../../core/data/SharePref';
 import type { Story } from '../../core/models/Story';
 import { linkOpener } from '../../platform/links';
+import { logger } from '../../platform/log/logger';
 import { DeviceUtils } from '../../utils/DeviceUtils';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { translationRequestAddress } from '../chapter_info/ReaderBars';
 import { showAddStoryToPlayList } from '../playlist/AddStoryToPlayList';
 
-const log = (what: string) => (e: unknown) => console.warn(`detail: ${what}`, e);
+const log = logger('detail');
 
 /** Entry numbers handed to the sheet's caller. */
 export const MORE_SHARE = 1;

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { analytics, type Analytics } from '../../platform/cloud/Analytics';
 import {
@@ -28,7 +29,7 @@ export interface MainPageServices {
   targets: PushTargets | null;
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 interface DeviceRegistration {
   registerDevice(token: string): Promise<unknown>;

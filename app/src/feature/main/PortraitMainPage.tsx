@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { TabStrip } from '../../core/global/widgets/TabStrip';
+import { logger } from '../../platform/log/logger';
 import { afterFirstPage, firstPageSettled } from '../../utils/firstPage';
 import { lazyView } from '../../utils/lazyView';
 import { Routes } from '../../utils/Routes';
@@ -15,7 +16,7 @@ import { LazyTooltip } from '../../utils/LazyTooltip';
 const DrawerLayer = lazyView(() => import('./DrawerLayer').then((m) => m.DrawerLayer));
 const DRAWER_PRELOAD_MS = 2500;
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 /** A tab label; the selected one is bold. */
 export function PageTab({ text }: { text: string }) {

@@ -2,11 +2,12 @@ import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import { deployment } from '../../deployment';
 import { linkOpener } from '../../platform/links';
+import { logger } from '../../platform/log/logger';
 import { AppUtil } from '../../utils/AppUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 const open =
   (name: string, needLogin = false) =>

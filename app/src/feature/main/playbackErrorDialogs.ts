@@ -1,5 +1,6 @@
 import { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
+import { logger } from '../../platform/log/logger';
 import { PlaybackError } from '../../PlaybackState';
 import { MyPlayer } from '../../player';
 import { DialogUtil } from '../../utils/DialogUtil';
@@ -11,7 +12,7 @@ export const ERROR_DIALOG_DELAY_MS = 1000;
 /** The download resumes this long after the repair page has closed. */
 export const RESUME_AFTER_REPAIR_MS = 1000;
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 function guarded(what: string, run: () => unknown): void {
   try {

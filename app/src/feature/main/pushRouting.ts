@@ -1,4 +1,5 @@
 import { repository } from '../../core/data/RestClient';
+import { logger } from '../../platform/log/logger';
 import { Converter } from '../../utils/converter';
 import { Routes, type ToNamedOptions } from '../../utils/Routes';
 
@@ -34,7 +35,7 @@ export function pushTarget(data: Record<string, string | undefined>): PushTarget
   }
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('push messages');
 
 /**
  * Opens the page of a tapped message. Completes once the page is asked for (after the story

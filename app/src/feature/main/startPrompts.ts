@@ -4,6 +4,7 @@ import { SharePref } from '../../core/data/SharePref';
 import { viewSlots } from '../../core/global/viewSlots';
 import { User } from '../../core/models/User';
 import { deployment } from '../../deployment';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { linkOpener } from '../../platform/links';
 import { AppUtil } from '../../utils/AppUtil';
@@ -28,7 +29,7 @@ interface PromptEndpoints {
   getDiemdanh(): Promise<unknown>;
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 function endpoint<K extends keyof PromptEndpoints>(name: K): PromptEndpoints[K] | null {
   const client = repository as unknown as Partial<PromptEndpoints> | undefined;

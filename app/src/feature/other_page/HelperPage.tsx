@@ -8,11 +8,12 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { ReactNode } from 'react';
 import { SharePref } from '../../core/data/SharePref';
 import { linkOpener } from '../../platform/links';
+import { logger } from '../../platform/log/logger';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SubPageScaffold } from '../setting/SubPageScaffold';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('helper page');
 
 /** One help item of the server's "help" row. */
 export interface HelpItem {

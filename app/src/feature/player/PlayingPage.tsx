@@ -7,6 +7,7 @@ import type { Chapter } from '../../core/models/Chapter';
 import type { RecentStory } from '../../core/models/RecentStory';
 import { PlayerControllerBar } from '../../core/player/PlayerControllerBar';
 import { fireAndLog, uiPlayer } from '../../core/player/playerAccess';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { screenMetrics } from '../../platform/screen/ScreenMetrics';
 import { Routes } from '../../utils/Routes';
@@ -23,7 +24,7 @@ import {
 import { readSafeInsets } from './safeInsets';
 import { usePanelDrag } from './usePanelDrag';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('player page');
 
 /** The chapter the list marks: the player's once it holds segments, else the history row's. */
 function currentIndex(recentStory: RecentStory): number {

@@ -15,6 +15,7 @@ import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { RoundedButton } from '../../core/global/widgets/RoundedButton';
 import type { FormBody } from '../../core/data/rest/formText';
 import type { PlayList } from '../../core/models/PlayList';
+import { logger } from '../../platform/log/logger';
 import { DialogUtil, errorText } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { repository } from '../../core/data/RestClient';
@@ -25,7 +26,7 @@ export const ADDED_TEXT = 'Thêm truyện vào Playlist thành công';
 /** Shown when the chosen playlist is no longer among the user's playlists on the server. */
 export const GONE_TEXT = 'Playlist không còn tồn tại, vui lòng chọn lại';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('playlist');
 
 /**
  * Adds the story to the playlist as the server holds it now: the user's playlists are fetched

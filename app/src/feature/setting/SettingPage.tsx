@@ -4,6 +4,7 @@ import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { RoundedButton } from '../../core/global/widgets/RoundedButton';
 import { deployment } from '../../deployment';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { appVersion } from '../../platform/version/AppVersion';
 import { AppUtil } from '../../utils/AppUtil';
@@ -12,7 +13,7 @@ import { deleteDownloadedMusic } from './musicFolder';
 import { SettingGroup, SettingRow, SettingValue } from './SettingGroup';
 import { SubPageScaffold } from './SubPageScaffold';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('settings');
 
 /** Runs a player call that may fail at once or later; a failure is only logged. */
 function toPlayer(what: string, run: (player: MyPlayer) => unknown): void {

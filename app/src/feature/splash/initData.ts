@@ -5,6 +5,7 @@ import { AudioVoice } from '../../core/models/AudioVoice';
 import type { JsonMap } from '../../core/models/json';
 import { AdsSdk } from '../../core/sdk_ads/AdsSdk';
 import type { DeviceInfo } from '../../platform/device/DeviceInfo';
+import { logger } from '../../platform/log/logger';
 import { Converter } from '../../utils/converter';
 
 /** The parts of the REST client that start-up uses. */
@@ -32,7 +33,7 @@ export async function createRepository(baseUrl: string): Promise<RestClient> {
   return client;
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('start-up');
 
 function jsonText(row: ConfigRow): unknown {
   const v = row.setting_value;

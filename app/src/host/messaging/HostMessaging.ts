@@ -5,6 +5,9 @@ import {
   type RemoteMessage,
 } from '../../platform/cloud/CloudMessaging';
 import { MessagingMethods } from '../../platform/cloud/HostCloudMessaging';
+import { logger } from '../../platform/log/logger';
+
+const log = logger('messaging');
 
 /** The cloud backend's delivery of push messages to this device. */
 export interface PushBackend {
@@ -69,7 +72,6 @@ function topicOf(args: unknown): string {
 export function startHostMessaging(opts: HostMessagingOptions): HostMessaging {
   const { channels, app, backend, notifier, token } = opts;
   let initialMessage: RemoteMessage | null = null;
-  const log = (what: string) => (e: unknown) => console.warn(what, e);
 
   const handle = (method: string, run: MethodHandler) =>
     channels.setMethodHandler(MESSAGING_CHANNEL, method, run);

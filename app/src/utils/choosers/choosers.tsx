@@ -4,13 +4,14 @@ import { registerReaderFonts } from '../../core/global/readerFonts';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { SeekBar } from '../../core/global/widgets/SeekBar';
 import type { AudioVoice } from '../../core/models/AudioVoice';
+import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { DeviceUtils } from '../DeviceUtils';
 import { DialogUtil } from '../DialogUtil';
 import { sliderStep, pitchTitle, speedTitle, type VolumeLevel } from './choiceLists';
 import { BackgroundGrid, EngineList, FontList, SeekBarEnds, VolumeFlow } from './choiceViews';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('choosers');
 
 /** The slider under the pitch title: whole steps 5 to 20, the pending value set on release. */
 function PitchSlider({ start, onPending }: { start: number; onPending: (v: number) => void }) {

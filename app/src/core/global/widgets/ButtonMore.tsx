@@ -1,4 +1,5 @@
 import MenuOutlined from '@mui/icons-material/MenuOutlined';
+import { logger } from '../../../platform/log/logger';
 import type { Story } from '../../models/Story';
 import { SharePref } from '../../data/SharePref';
 import { MyPlayer } from '../../../player';
@@ -16,7 +17,7 @@ export interface ButtonMoreProps {
   onDelete: () => void;
 }
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('story list');
 
 /** Opens the add-to-playlist sheet for a story, on the theme's card colour. */
 export async function openAddStoryToPlayList(storyId: number): Promise<void> {

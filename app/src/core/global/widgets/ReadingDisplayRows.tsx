@@ -5,6 +5,7 @@ import DensityLarge from '@mui/icons-material/DensityLarge';
 import DensitySmall from '@mui/icons-material/DensitySmall';
 import TextDecrease from '@mui/icons-material/TextDecrease';
 import TextIncrease from '@mui/icons-material/TextIncrease';
+import { logger } from '../../../platform/log/logger';
 import { SharePref } from '../../data/SharePref';
 import { asset } from '../../../utils/asset';
 import { DialogUtil } from '../../../utils/DialogUtil';
@@ -19,7 +20,7 @@ import { HexColor } from '../../../utils/HexColor';
 const INDIGO_ACCENT = '#536DFE';
 const BLUE_ACCENT = '#448AFF';
 
-const log = (what: string) => (e: unknown) => console.warn(`display settings: ${what}`, e);
+const log = logger('display settings');
 
 /** A bold label and, in a box 200 wide on the right, its value or swatch. */
 export function LabelledRow({

@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { green } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
+import { logger } from '../../../platform/log/logger';
 import type { Story } from '../../models/Story';
 import { Converter } from '../../../utils/converter';
 import { Routes } from '../../../utils/Routes';
 import { ImagePoster } from './ImagePoster';
 
-const logFailure = (e: unknown) => console.warn('story detail did not open', e);
+const logFailure = logger('story list')('story detail did not open');
 
 /** Opens a story's detail page. */
 export function openStoryDetail(story: Story): void {

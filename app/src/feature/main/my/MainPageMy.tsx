@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
+import { logger } from '../../../platform/log/logger';
 import { useKeptScroll } from '../tabHooks';
 import { useIsTopRoute } from '../../../utils/routeHooks';
 import type { CoachMark, TutorialCoachMark } from './coachMarks';
@@ -8,7 +9,7 @@ import { MyPlayListsHeaderDelegate } from './MyPlayListsHeaderDelegate';
 import { PresetGridSection } from './PresetGridSection';
 import { UserPlayListSection } from './UserPlayListSection';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 // The marks show on the first start only and the engine check runs once per start: their code
 // loads when it runs.

@@ -16,6 +16,7 @@ import { repository } from '../../../core/data/RestClient';
 import { SharePref } from '../../../core/data/SharePref';
 import { deployment } from '../../../deployment';
 import { linkOpener } from '../../../platform/links';
+import { logger } from '../../../platform/log/logger';
 import { Adapt } from '../../../utils/Adapt';
 import { afterFirstPage } from '../../../utils/firstPage';
 import { lazyView } from '../../../utils/lazyView';
@@ -24,7 +25,7 @@ import { Routes } from '../../../utils/Routes';
 import { useBehavior } from '../../../utils/useBehavior';
 import { coachKeys } from './coachKeys';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 const open =
   (route: string, needLogin = false) =>
   () => {

@@ -6,6 +6,7 @@ import type { RecentStory } from '../../../core/models/RecentStory';
 import { SharePref } from '../../../core/data/SharePref';
 import { LoadingWidget } from '../../../core/global/widgets/LoadingWidget';
 import type { Story } from '../../../core/models/Story';
+import { logger } from '../../../platform/log/logger';
 import { GlobalBloc } from '../../auth/GlobalBloc';
 import { afterFirstPage } from '../../../utils/firstPage';
 import { lazyView } from '../../../utils/lazyView';
@@ -13,7 +14,7 @@ import { Routes } from '../../../utils/Routes';
 import { useStream } from '../../../utils/useStream';
 import { TextButton } from '../../../core/global/widgets/TextButton';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 const noHistory: (RecentStory | null)[] = [];
 

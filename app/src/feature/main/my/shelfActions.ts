@@ -3,10 +3,11 @@ import { SharePref } from '../../../core/data/SharePref';
 import type { RecentStory } from '../../../core/models/RecentStory';
 import type { Story } from '../../../core/models/Story';
 import { appFiles } from '../../../platform/files';
+import { logger } from '../../../platform/log/logger';
 import { Routes } from '../../../utils/Routes';
 import { repository } from '../../../core/data/RestClient';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 /** A record passes the history filter when the filter is empty or its name contains it, in any case. */
 export function passesFilter(record: RecentStory, filter: string): boolean {

@@ -7,6 +7,7 @@ import { ButtonMore } from '../../../core/global/widgets/ButtonMore';
 import { ImagePoster } from '../../../core/global/widgets/ImagePoster';
 import type { RecentStory } from '../../../core/models/RecentStory';
 import type { Story } from '../../../core/models/Story';
+import { logger } from '../../../platform/log/logger';
 import { MyPlayer } from '../../../player';
 import { useStream } from '../../../utils/useStream';
 import { SearchFieldWidget } from '../../search/SearchFieldWidget';
@@ -15,7 +16,7 @@ import { deleteDownload, deleteHistory, openDownload, openHistory, visibleHistor
 // The shelves' rows, their menus and the filter field: a guest and an empty shelf need none of
 // them, so they load once a shelf has something to show.
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 

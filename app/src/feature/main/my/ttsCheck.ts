@@ -1,5 +1,6 @@
 import { SharePref } from '../../../core/data/SharePref';
 import type { AudioVoice } from '../../../core/models/AudioVoice';
+import { logger } from '../../../platform/log/logger';
 import { MyPlayer } from '../../../player';
 import { linkOpener } from '../../../platform/links';
 import { exitApp } from '../../../utils/appExit';
@@ -11,7 +12,7 @@ export const TTS_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com
 export const NO_TTS_TEXT = 'Bạn cần cài đặt Google TTS trước khi nghe';
 export const NO_VOICE_TEXT = 'Bạn cần tải giọng nói Tiếng Việt để sử dùng chức năng TTS';
 
-const logFailure = (what: string) => (e: unknown) => console.warn(what, e);
+const logFailure = logger('main page');
 
 /** Opens the speech engine's store page in the store application. */
 export function installTTS(): Promise<void> {
