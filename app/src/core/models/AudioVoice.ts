@@ -1,10 +1,6 @@
 import { SharePref } from '../data/SharePref';
 import { deployment } from '../../deployment';
-import { asJsonMap, asList, readInt, readText, type JsonMap } from './json';
-
-function textForm(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
+import { asJsonMap, asList, readInt, readText, readTextForm, type JsonMap } from './json';
 
 /** One reading voice of the server's list; "google" is the phone's own speech engine. */
 export class AudioVoice {
@@ -25,14 +21,14 @@ export class AudioVoice {
    */
   static fromJson(json: unknown): AudioVoice {
     const m = asJsonMap(json, 'AudioVoice');
-    if (textForm(m.id) !== 'google' && !('voice_sd2' in m)) {
-      const known = AudioVoice.storedVoices().find((v) => v.void_id === textForm(m.void_id));
+    if (readTextForm(m, 'id') !== 'google' && !('voice_sd2' in m)) {
+      const known = AudioVoice.storedVoices().find((v) => v.void_id === readTextForm(m, 'void_id'));
       if (known) return known;
     }
     const v = new AudioVoice();
-    v.id = textForm(m.id);
-    v.name = textForm(m.name);
-    v.void_id = textForm(m.void_id);
+    v.id = readTextForm(m, 'id');
+    v.name = readTextForm(m, 'name');
+    v.void_id = readTextForm(m, 'void_id');
     v.vip = readInt(m, 'vip', 0);
     v.before = readInt(m, 'before', 0);
     v.voice_sd = readText(m, 'voice_sd', 'vi-VN-Wavenet-A');

@@ -5,6 +5,7 @@ import {
   isJsonMap,
   readInt,
   readText,
+  readTextForm,
   RecordFormatError,
   requireText,
   type JsonMap,
@@ -12,13 +13,6 @@ import {
 
 /** One piece of a chapter's content; piece 0 is the title line. Keys besides "text" ride along. */
 export type ChapterPiece = JsonMap & { text?: unknown };
-
-/** "null" for a missing value, as the stored rows have always held it. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 function readPieces(value: unknown): ChapterPiece[] | null {
   if (!Array.isArray(value)) return null;
@@ -66,7 +60,7 @@ export class Chapter {
     c.chapter_story = readInt(m, 'chapter_story', 0);
     c.chapter_info = readPieces(m.chapter_info);
     c.chapter_slug = requireText(m, 'chapter_slug');
-    c.chapter_local = textForm(m.chapter_local);
+    c.chapter_local = readTextForm(m, 'chapter_local');
     c.chapter_time_update = readInt(m, 'chapter_time_update', 0);
     c.download = readInt(m, 'download', 0);
     c.chapter_draf = readInt(m, 'chapter_draf', 0);

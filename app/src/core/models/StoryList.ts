@@ -1,12 +1,5 @@
-import { asJsonMap, asList, RecordFormatError, type JsonMap } from './json';
+import { asJsonMap, asList, requireInt } from './json';
 import { Story } from './Story';
-
-function requireInt(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new RecordFormatError(`${key}: expected an integer`);
-  return v;
-}
 
 /** One page of a story listing. A null entry is a slot that list pages fill with an ad. */
 export class StoryList {
