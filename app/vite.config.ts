@@ -271,10 +271,10 @@ const firstPageChunks = {
 };
 
 /** The mode of the build for browser tests and benchmarks: the one that holds the test hooks. */
-export const TEST_HOOKS_MODE = 'testhooks';
+const TEST_HOOKS_MODE = 'testhooks';
 
 /** The modules that exist for tests: test interfaces, test kits and the entry points' hooks. */
-export const TEST_MODULE = /(TestApi|TestKit|TestHooks)\.tsx?$/;
+const TEST_MODULE = /(TestApi|TestKit|TestHooks)\.tsx?$/;
 
 /**
  * Stops a build for users when a module made for tests joins it: a test interface reached from
