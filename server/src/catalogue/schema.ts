@@ -111,6 +111,8 @@ CREATE TABLE IF NOT EXISTS tts_api_keys (
   list TEXT NOT NULL,
   api_key TEXT NOT NULL,
   active INTEGER NOT NULL DEFAULT 1,
+  -- A key reported as refused rests until this time (seconds), then is handed out again.
+  resting_until INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (list, api_key)
 );
 -- The outside story sites' own books: what their pages show, not what our server holds.
@@ -137,5 +139,8 @@ const ready = new WeakSet<object>();
 export function ensureCatalogueSchema(db: Database.Database): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  const keyColumns = db.prepare('PRAGMA table_info(tts_api_keys)').all() as { name: string }[];
+  if (!keyColumns.some((c) => c.name === 'resting_until'))
+    db.exec('ALTER TABLE tts_api_keys ADD COLUMN resting_until INTEGER NOT NULL DEFAULT 0');
   ready.add(db);
 }

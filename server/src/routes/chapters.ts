@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
-import { ApiError, apiPost, ok, type ApiRequest } from '../api/frame.js';
+import { ApiError, MAX_LARGE_FORM_BYTES, apiPost, ok, type ApiRequest } from '../api/frame.js';
 import {
   chapterLines,
   getChapter,
@@ -88,18 +88,24 @@ export function mountChapters(app: Hono, ctx: ServerContext): void {
     { encrypt: true },
   );
 
-  apiPost(app, ctx, 'chapter/update_chapter_info', (req) => {
-    const chapter = chapterOrFail(req);
-    const html = req.form.requireText('html');
-    const found = extractChapterLines(html, req.form.bool('mtc'));
-    if (!found) throw new ApiError('Không tìm thấy nội dung chương trong trang nguồn');
-    // Line 0 is always our own title, whatever the page calls the chapter.
-    const body = found[0] === chapter.chapter_name ? found.slice(1) : found;
-    if (!body.length) throw new ApiError('Không tìm thấy nội dung chương trong trang nguồn');
-    const lines = [chapter.chapter_name, ...body];
-    storeChapterText(req.ctx.db, chapter, lines);
-    return ok({ ...chapterJson(chapter, req.origin), chapter_info: pieces(lines) });
-  });
+  apiPost(
+    app,
+    ctx,
+    'chapter/update_chapter_info',
+    (req) => {
+      const chapter = chapterOrFail(req);
+      const html = req.form.requireText('html');
+      const found = extractChapterLines(html, req.form.bool('mtc'));
+      if (!found) throw new ApiError('Không tìm thấy nội dung chương trong trang nguồn');
+      // Line 0 is always our own title, whatever the page calls the chapter.
+      const body = found[0] === chapter.chapter_name ? found.slice(1) : found;
+      if (!body.length) throw new ApiError('Không tìm thấy nội dung chương trong trang nguồn');
+      const lines = [chapter.chapter_name, ...body];
+      storeChapterText(req.ctx.db, chapter, lines);
+      return ok({ ...chapterJson(chapter, req.origin), chapter_info: pieces(lines) });
+    },
+    { maxBytes: MAX_LARGE_FORM_BYTES },
+  );
 
   apiPost(app, ctx, 'chapter/getChapterUrl', (req) => {
     const chapter = chapterOrFail(req);
@@ -139,6 +145,6 @@ export function mountChapters(app: Hono, ctx: ServerContext): void {
       })();
       return ok(pieces(lines));
     },
-    { auth: 'required' },
+    { auth: 'required', maxBytes: MAX_LARGE_FORM_BYTES },
   );
 }
