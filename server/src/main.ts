@@ -14,6 +14,9 @@ export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ url: string; close(): void }> {
   const settings = loadSettings(env);
+  const port = Number(env.PORT ?? 5173);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new StartupError(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
   const dataDir = path.resolve(repoRoot, env.DATA_DIR ?? 'server/data');
   let db;
   try {
@@ -27,11 +30,6 @@ export async function startServer(
   let origin = '';
   const ctx: ServerContext = { settings, db, dataDir, origin: () => origin };
   const app = createApp(ctx, { log: env.QUIET !== '1' });
-  const port = Number(env.PORT ?? 5173);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    db.close();
-    throw new StartupError(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
-  }
   return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
       origin = `http://127.0.0.1:${info.port}`;
