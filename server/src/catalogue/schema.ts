@@ -72,6 +72,14 @@ CREATE TABLE IF NOT EXISTS chapters (
   content TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS chapters_order ON chapters (chapter_story, chapter_index);
+-- A correction waiting for approval: served only to its sender until it is approved.
+CREATE TABLE IF NOT EXISTS chapter_drafts (
+  chapter_id INTEGER NOT NULL REFERENCES chapters (chapter_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  draft_time INTEGER NOT NULL,
+  PRIMARY KEY (chapter_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS chapter_revisions (
   revision_id INTEGER PRIMARY KEY,
   chapter_id INTEGER NOT NULL REFERENCES chapters (chapter_id) ON DELETE CASCADE,

@@ -22,7 +22,9 @@ const nested = (depth: number) => '<div>'.repeat(depth) + 'Chữ.' + '</div>'.re
 
 describe('hostile requests', () => {
   const srv = testServer();
-  const chapter = (srv.ctx.db.prepare('SELECT chapter_id, chapter_story FROM chapters LIMIT 1').get() as {
+  const chapter = (srv.ctx.db
+    .prepare('SELECT chapter_id, chapter_story FROM chapters WHERE content IS NULL LIMIT 1')
+    .get() as {
     chapter_id: number;
     chapter_story: number;
   })!;
