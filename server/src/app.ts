@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ServerContext } from './context.js';
+import { API_SECURITY_HEADERS } from './api/securityHeaders.js';
 import { routeModules } from './routes/index.js';
 
 /** Header names whose values never reach the request log. */
@@ -48,6 +49,10 @@ export function createApp(ctx: ServerContext, opts: { log?: boolean } = {}): Hon
     const limit = c.req.method === 'GET' || c.req.method === 'HEAD' ? null : bodyLimitOf(c.req.path);
     if (limit === null) return next();
     return bodyLimit({ maxSize: limit, onError: (c) => c.json({ error: 'body too large' }, 413) })(c, next);
+  });
+  app.use('/api/*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(API_SECURITY_HEADERS)) c.res.headers.set(name, value);
   });
   app.get('/health', (c) => c.json({ ok: true }));
   for (const mount of routeModules) mount(app, ctx);

@@ -42,7 +42,12 @@ export function pendingDraft(db: Database.Database, chapterId: number, userId: n
 }
 
 /** Keeps a correction for approval; the chapter's approved text stays as it is. */
-export function storePendingDraft(db: Database.Database, chapterId: number, userId: number, lines: string[]): void {
+export function storePendingDraft(
+  db: Database.Database,
+  chapterId: number,
+  userId: number,
+  lines: string[],
+): void {
   db.prepare(
     `INSERT INTO chapter_drafts (chapter_id, user_id, content, draft_time) VALUES (?, ?, ?, ?)
      ON CONFLICT(chapter_id, user_id) DO UPDATE SET content = excluded.content, draft_time = excluded.draft_time`,
