@@ -52,7 +52,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ta-standin-'));
   const child = spawn(process.execPath, [serverMain], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, QUIET: '1', APP_DIR: appDir, ...opts.env },
+    // Started for tests: its control and fault routes answer the test key (testKeyHeaders).
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      QUIET: '1',
+      APP_DIR: appDir,
+      STANDIN_FAULTS: '1',
+      ...opts.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[stand-in] ${chunk}`));
@@ -133,4 +142,12 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   }, 5_000);
   await exited;
   clearTimeout(timer);
+}
+
+/** The server-only test key that the stand-in's control and fault routes ask for. */
+export function testKeyHeaders(): Record<string, string> {
+  const settings = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config', 'server.dev.json'), 'utf8')) as {
+    testControlKey: string;
+  };
+  return { 'x-standin-test-key': settings.testControlKey };
 }

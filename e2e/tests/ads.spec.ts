@@ -1,13 +1,14 @@
 import { expect, test } from '../support/fixtures';
 import type { Frame, Page, Response } from '@playwright/test';
 import { uiFrame, skipCoachMarks } from '../support/ui';
+import { testKeyHeaders } from '../support/standIn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function control(url: string, body: unknown): Promise<void> {
   const res = await fetch(`${url}/ads/control`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders() },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);

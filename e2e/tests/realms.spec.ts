@@ -85,20 +85,21 @@ test('a script posing as a realm is not heard', async ({ page }) => {
     (window as any).__host.channels.setHandler(ch, () => ++(window as any).heard);
   }, MAIN);
   // The host page itself, and a child window that is not a realm, post well-formed calls.
-  await page.evaluate(async (ch) => {
-    const call = { kind: 'call', channel: ch, id: 1, method: 'play', args: '' };
-    window.postMessage(call, location.origin);
+  const call = { kind: 'call', channel: MAIN, id: 1, method: 'play', args: '' };
+  await page.evaluate(async (msg) => {
+    window.postMessage(msg, location.origin);
     const stray = document.createElement('iframe');
     stray.src = '/background.html';
+    stray.dataset.stray = '1';
     await new Promise<void>((resolve) => {
-      stray.onload = () => {
-        (stray.contentWindow as any).eval(`parent.postMessage(${JSON.stringify(call)}, '*')`);
-        resolve();
-      };
+      stray.onload = () => resolve();
       document.body.append(stray);
     });
-    await new Promise((r) => setTimeout(r, 200));
-  }, MAIN);
+  }, call);
+  // The app's content policy forbids eval in the page, so the stray frame posts from the test.
+  const stray = await (await page.$('iframe[data-stray="1"]'))!.contentFrame();
+  await stray!.evaluate((msg) => parent.postMessage(msg, '*'), call);
+  await page.waitForTimeout(200);
   expect(await callHost(ui, MAIN, 'play')).toMatchObject({ ok: true, value: 1 });
   expect(await page.evaluate(() => (window as any).heard)).toBe(1);
 });

@@ -11,4 +11,6 @@ export interface ServerContext {
   appDir?: string;
   /** The origin clients reach this server at, e.g. http://127.0.0.1:5173 */
   origin(): string;
+  /** The time in milliseconds, for tests that move it; `Date.now` when absent. */
+  clock?: () => number;
 }

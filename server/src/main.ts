@@ -16,15 +16,24 @@ export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ url: string; close(): void }> {
   const settings = loadSettings(env);
+  const port = Number(env.PORT ?? 5173);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new StartupError(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
   const dataDir = path.resolve(repoRoot, env.DATA_DIR ?? 'server/data');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(path.join(dataDir, 'standin.sqlite'));
+  let db;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = openDatabase(path.join(dataDir, 'standin.sqlite'));
+  } catch (err) {
+    throw new StartupError(
+      `cannot use the data folder ${dataDir} (${reason(err)}): set DATA_DIR to a writable folder`,
+    );
+  }
   let origin = '';
   const appDir = path.resolve(repoRoot, env.APP_DIR ?? 'app/dist');
   const ctx: ServerContext = { settings, db, dataDir, appDir, origin: () => origin };
   const app = createApp(ctx, { log: env.QUIET !== '1' });
-  const port = Number(env.PORT ?? 5173);
-  return await new Promise((resolve) => {
+  return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
       origin = `http://127.0.0.1:${info.port}`;
       resolve({
@@ -35,7 +44,26 @@ export async function startServer(
         },
       });
     });
+    server.once('error', (err) => {
+      db.close();
+      const taken = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      reject(
+        new StartupError(
+          taken
+            ? `port ${port} on 127.0.0.1 is taken: set PORT to a free port (0 picks one)`
+            : `cannot listen on port ${port} (${reason(err)}): set PORT to another port`,
+        ),
+      );
+    });
   });
+}
+
+/** A start-up failure the operator mends with a setting: printed as one line, no stack. */
+export class StartupError extends Error {}
+
+function reason(err: unknown): string {
+  const e = err as NodeJS.ErrnoException;
+  return e?.code ?? (e instanceof Error ? e.message : String(err));
 }
 
 const isMain =
@@ -43,8 +71,15 @@ const isMain =
   path.resolve(process.argv[1]).replace(/\.ts$/, '.js') ===
     path.resolve(new URL(import.meta.url).pathname).replace(/\.ts$/, '.js');
 if (isMain) {
-  startServer().then(({ url }) => {
-    console.log(`stand-in servers listening on ${url}`);
-    console.log(`open ${url}/ in a browser`);
-  });
+  startServer().then(
+    ({ url }) => {
+      console.log(`stand-in servers listening on ${url}`);
+      console.log(`open ${url}/ in a browser`);
+    },
+    (err: unknown) => {
+      if (!(err instanceof StartupError)) throw err;
+      console.error(`stand-in servers not started: ${err.message}`);
+      process.exit(1);
+    },
+  );
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ServerContext } from '../context.js';
 import { PUBLISHERS } from '../demo/catalogue.js';
 import { ApiError, type ApiRequest } from '../api/frame.js';
+import { isEmail } from '../api/limits.js';
 import { hashPasswordSync } from './passwords.js';
 import { ensureAccountSchema } from './schema.js';
 
@@ -58,8 +59,6 @@ export function requireActiveUser(req: ApiRequest): UserRow {
   return row;
 }
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** Digits only, without a leading 0 or the country code, so "0912..." and "912..." match. */
 export function phoneKey(phone: string): string {
   return phone.replace(/\D/g, '').replace(/^0+/, '');
@@ -69,7 +68,7 @@ export function phoneKey(phone: string): string {
 export function findByLogin(db: Database.Database, login: string): UserRow | undefined {
   ensureAccountSchema(db);
   const name = login.trim();
-  if (EMAIL.test(name)) {
+  if (isEmail(name)) {
     return db.prepare('SELECT * FROM users WHERE user_email = ?').get(name.toLowerCase()) as
       UserRow | undefined;
   }

@@ -1,3 +1,5 @@
+import { fieldLimit } from './limits.js';
+
 /** A failure the API answers with its envelope `{ error: 1, msg }` (HTTP 200 unless told). */
 export class ApiError extends Error {
   constructor(
@@ -27,6 +29,7 @@ export class FormFields {
     if (!this.has(name)) return def;
     const v = this.fields[name];
     if (typeof v !== 'string') throw new ApiError(`Trường "${name}" phải là văn bản`);
+    if (v.length > fieldLimit(name)) throw new ApiError(`Trường "${name}" quá dài`);
     return v;
   }
 

@@ -12,8 +12,10 @@ export { issueTokens, revokeTokens, verifyToken, refreshAccessToken } from './to
 /** Every API action lives under this path, as the app's API address ends in "/api/". */
 export const API_PREFIX = '/api/';
 
-/** Largest form the API reads (chapter pages handed over for repair are the big ones). */
-export const MAX_FORM_BYTES = 8 * 1024 * 1024;
+/** Largest form an API action reads unless it says otherwise. */
+export const MAX_FORM_BYTES = 1024 * 1024;
+/** Largest form of the actions that take a chapter's page or text, or a shared dictionary. */
+export const MAX_LARGE_FORM_BYTES = 8 * 1024 * 1024;
 
 /** The caller proven by the access token. */
 export interface ApiUser {
@@ -45,6 +47,8 @@ export interface ApiRouteOptions {
   auth?: 'none' | 'optional' | 'required';
   /** The whole reply body is the Base64 cipher text of the envelope. */
   encrypt?: boolean;
+  /** Largest request body read, in bytes (default `MAX_FORM_BYTES`). */
+  maxBytes?: number;
 }
 
 /** A success envelope; `extra` adds top-level fields (such as `token` or paging counts). */
@@ -135,7 +139,7 @@ export function apiPost(
   const auth = opts.auth ?? 'optional';
   const encrypt = opts.encrypt ?? false;
   const limit = bodyLimit({
-    maxSize: MAX_FORM_BYTES,
+    maxSize: opts.maxBytes ?? MAX_FORM_BYTES,
     onError: (c) => send(ctx, c, fail('Dữ liệu gửi lên quá lớn'), 413, false),
   });
   app.post(API_PREFIX + action, limit, async (c) => {

@@ -33,6 +33,27 @@ export function chapterLines(chapter: ChapterRow & { content: string | null }): 
   return [chapter.chapter_name, VIP_PLACEHOLDER];
 }
 
+/** The sender's own correction of a chapter still waiting for approval, as its lines. */
+export function pendingDraft(db: Database.Database, chapterId: number, userId: number): string[] | null {
+  const row = db
+    .prepare('SELECT content FROM chapter_drafts WHERE chapter_id = ? AND user_id = ?')
+    .get(chapterId, userId) as { content: string } | undefined;
+  return row ? (JSON.parse(row.content) as string[]) : null;
+}
+
+/** Keeps a correction for approval; the chapter's approved text stays as it is. */
+export function storePendingDraft(
+  db: Database.Database,
+  chapterId: number,
+  userId: number,
+  lines: string[],
+): void {
+  db.prepare(
+    `INSERT INTO chapter_drafts (chapter_id, user_id, content, draft_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT(chapter_id, user_id) DO UPDATE SET content = excluded.content, draft_time = excluded.draft_time`,
+  ).run(chapterId, userId, JSON.stringify(lines), Math.floor(Date.now() / 1000));
+}
+
 /** Stores a chapter's new text (line 0 the title) and marks the story as updated. */
 export function storeChapterText(
   db: Database.Database,

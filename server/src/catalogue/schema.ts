@@ -72,6 +72,14 @@ CREATE TABLE IF NOT EXISTS chapters (
   content TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS chapters_order ON chapters (chapter_story, chapter_index);
+-- A correction waiting for approval: served only to its sender until it is approved.
+CREATE TABLE IF NOT EXISTS chapter_drafts (
+  chapter_id INTEGER NOT NULL REFERENCES chapters (chapter_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  draft_time INTEGER NOT NULL,
+  PRIMARY KEY (chapter_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS chapter_revisions (
   revision_id INTEGER PRIMARY KEY,
   chapter_id INTEGER NOT NULL REFERENCES chapters (chapter_id) ON DELETE CASCADE,
@@ -111,6 +119,8 @@ CREATE TABLE IF NOT EXISTS tts_api_keys (
   list TEXT NOT NULL,
   api_key TEXT NOT NULL,
   active INTEGER NOT NULL DEFAULT 1,
+  -- A key reported as refused rests until this time (seconds), then is handed out again.
+  resting_until INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (list, api_key)
 );
 -- The outside story sites' own books: what their pages show, not what our server holds.
@@ -137,5 +147,8 @@ const ready = new WeakSet<object>();
 export function ensureCatalogueSchema(db: Database.Database): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  const keyColumns = db.prepare('PRAGMA table_info(tts_api_keys)').all() as { name: string }[];
+  if (!keyColumns.some((c) => c.name === 'resting_until'))
+    db.exec('ALTER TABLE tts_api_keys ADD COLUMN resting_until INTEGER NOT NULL DEFAULT 0');
   ready.add(db);
 }

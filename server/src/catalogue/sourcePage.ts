@@ -1,5 +1,6 @@
-import { isTag, isText, type ChildNode, type Document } from 'domhandler';
-import { DomUtils, parseDocument } from 'htmlparser2';
+import { DomHandler, isTag, isText, type ChildNode, type Document } from 'domhandler';
+import { DomUtils, Parser } from 'htmlparser2';
+import { ApiError } from '../api/form.js';
 
 type Doc = Document;
 type Node = ChildNode;
@@ -24,6 +25,39 @@ const BLOCK = new Set([
   'h6',
   'pre',
 ]);
+
+/**
+ * What a handed-over page may hold. Real chapter pages stay far below these; the bounds are met
+ * while parsing, so a hostile page costs at most this much work (an unbounded parse of deeply
+ * nested tags takes the parser tens of seconds and the walk below past the stack).
+ */
+export const PAGE_LIMITS = { chars: 4 * 1024 * 1024, depth: 512, tags: 300_000 } as const;
+
+const PAGE_REFUSAL = 'Trang nguồn quá lớn hoặc lồng quá sâu, không đọc được';
+
+/** A DOM builder that stops the parse as soon as the page passes a bound. */
+class BoundedDomHandler extends DomHandler {
+  private depth = 0;
+  private tags = 0;
+
+  override onopentag(name: string, attribs: Record<string, string>): void {
+    if (++this.tags > PAGE_LIMITS.tags || ++this.depth > PAGE_LIMITS.depth) throw new ApiError(PAGE_REFUSAL);
+    super.onopentag(name, attribs);
+  }
+
+  override onclosetag(): void {
+    this.depth--;
+    super.onclosetag();
+  }
+}
+
+/** The page's document, or an `ApiError` when it passes one of `PAGE_LIMITS`. */
+function parsePage(html: string): Doc {
+  if (html.length > PAGE_LIMITS.chars) throw new ApiError(PAGE_REFUSAL);
+  const handler = new BoundedDomHandler();
+  new Parser(handler).end(html);
+  return handler.root;
+}
 
 function collectLines(nodes: Node[]): string[] {
   const lines: string[] = [];
@@ -69,16 +103,17 @@ function findContainer(doc: Doc): Node | null {
 /**
  * The chapter's lines from a source page handed over by the app. `isContent` says the text is
  * the chapter content itself (taken from the page's script data), else it is the page's HTML
- * and the lines come from its chapter container. Answers null when no text is found.
+ * and the lines come from its chapter container. Answers null when no text is found; a page past
+ * `PAGE_LIMITS` is refused with an `ApiError`.
  */
 export function extractChapterLines(html: string, isContent: boolean): string[] | null {
   let lines: string[];
   if (isContent) {
     // Script data is either HTML paragraphs or plain text with line breaks.
     const fragment = /<(p|br|div)\b/i.test(html) ? html : html.replace(/\r?\n/g, '<br>');
-    lines = collectLines(parseDocument(fragment).children as Node[]);
+    lines = collectLines(parsePage(fragment).children as Node[]);
   } else {
-    const container = findContainer(parseDocument(html));
+    const container = findContainer(parsePage(html));
     if (!container || !isTag(container)) return null;
     lines = collectLines(container.children as Node[]);
   }

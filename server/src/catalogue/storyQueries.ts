@@ -58,6 +58,8 @@ function chapterRange(text: string): { min: number; max: number | null } | null 
 }
 
 const CATEGORY_ID = /^[A-Za-z0-9_-]{1,40}$/;
+/** More categories than any filter offers: each one is a LIKE term of the query. */
+const MAX_CATEGORY_IDS = 50;
 
 /** Comma-separated category identifiers; blanks are skipped, anything odd is refused. */
 export function categoryIds(text: string): string[] {
@@ -65,6 +67,7 @@ export function categoryIds(text: string): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+  if (ids.length > MAX_CATEGORY_IDS) throw new ApiError('Chọn quá nhiều thể loại');
   for (const id of ids) if (!CATEGORY_ID.test(id)) throw new ApiError('Mã thể loại không hợp lệ');
   return ids;
 }

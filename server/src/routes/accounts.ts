@@ -3,10 +3,12 @@ import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { ApiError, apiPost, issueTokens, ok, revokeTokens, type ApiRequest } from '../api/frame.js';
 import { verifyGoogleIdToken } from '../accounts/googleIdentity.js';
-import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { accountLimits } from '../accounts/attemptLimits.js';
+import { serverSeconds } from '../clock.js';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../accounts/passwords.js';
 import { ensureAccountSchema } from '../accounts/schema.js';
+import { isEmail } from '../api/limits.js';
 import {
-  EMAIL,
   createUser,
   findByLogin,
   getUser,
@@ -23,6 +25,11 @@ const RESET_CODE_SECONDS = 15 * 60;
 const RESET_MAX_ATTEMPTS = 5;
 const MIN_PASSWORD = 6;
 const WRONG_LOGIN = 'Tài khoản hoặc mật khẩu không đúng';
+const LOGIN_LOCKED = 'Bạn đã nhập sai mật khẩu quá nhiều lần, vui lòng thử lại sau 15 phút';
+const CODES_USED_UP = 'Bạn đã lấy mã quá nhiều lần, vui lòng thử lại sau 1 giờ';
+const TRIES_USED_UP = 'Bạn đã nhập sai mã quá nhiều lần, vui lòng thử lại sau 1 giờ';
+/** Checked when no account matches, so an unknown login takes as long as a known one. */
+const DUMMY_HASH = hashPasswordSync('not-a-password-of-anyone');
 
 const digest = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex');
 
@@ -83,7 +90,15 @@ export function mountAccounts(app: Hono, ctx: ServerContext): void {
       const login = req.form.text('email').trim();
       const password = req.form.text('password');
       const row = login ? findByLogin(req.ctx.db, login) : undefined;
-      if (!row || !(await verifyPassword(password, row.password_hash))) throw new ApiError(WRONG_LOGIN);
+      const failed = accountLimits(req.ctx).failedLogins;
+      const account = row ? String(row.user_id) : '';
+      if (row && failed.full(account)) throw new ApiError(LOGIN_LOCKED);
+      const matches = await verifyPassword(password, row ? row.password_hash : DUMMY_HASH);
+      if (!row || !matches) {
+        if (row) failed.add(account);
+        throw new ApiError(WRONG_LOGIN);
+      }
+      failed.clear(account);
       return loginReply(req, row);
     },
     { auth: 'none' },
@@ -133,7 +148,7 @@ export function mountAccounts(app: Hono, ctx: ServerContext): void {
     async (req) => {
       const f = req.form;
       const email = f.text('email').trim().toLowerCase();
-      if (!EMAIL.test(email)) throw new ApiError('Chỉ sử dụng email để đăng ký');
+      if (!isEmail(email)) throw new ApiError('Chỉ sử dụng email để đăng ký');
       const password = f.text('password');
       checkPassword(password);
       if (f.text('password2') !== password) throw new ApiError('Mật khẩu không giống');
@@ -171,11 +186,15 @@ export function mountAccounts(app: Hono, ctx: ServerContext): void {
       const f = req.form;
       const db = req.ctx.db;
       const email = f.text('user_email').trim().toLowerCase();
-      const row = EMAIL.test(email) ? findByLogin(db, email) : undefined;
+      const row = isEmail(email) ? findByLogin(db, email) : undefined;
       if (!row) throw new ApiError('Email chưa được đăng ký');
       const type = f.text('type').trim();
-      const now = Math.floor(Date.now() / 1000);
+      const now = serverSeconds(req.ctx);
+      const limits = accountLimits(req.ctx);
+      const account = String(row.user_id);
       if (type === 'code') {
+        if (limits.codesSent.full(account)) throw new ApiError(CODES_USED_UP);
+        limits.codesSent.add(account);
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         db.prepare(
           `INSERT INTO password_resets (user_id, code_digest, expires, attempts) VALUES (?, ?, ?, 0)
@@ -193,9 +212,12 @@ export function mountAccounts(app: Hono, ctx: ServerContext): void {
       if (type !== '') throw new ApiError('Yêu cầu không hợp lệ');
       const reset = db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(row.user_id) as
         { code_digest: string; expires: number; attempts: number } | undefined;
+      // Wrong tries count per account across codes: a new code does not start them afresh.
+      if (limits.codeTries.full(account)) throw new ApiError(TRIES_USED_UP);
       if (!reset || reset.expires <= now || reset.attempts >= RESET_MAX_ATTEMPTS)
         throw new ApiError('Mã xác thực đã hết hạn, vui lòng lấy mã mới');
       if (!sameDigest(digest(f.text('code').trim()), reset.code_digest)) {
+        limits.codeTries.add(account);
         db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(row.user_id);
         throw new ApiError('Mã xác thực không đúng');
       }
@@ -246,7 +268,7 @@ export function mountAccounts(app: Hono, ctx: ServerContext): void {
         // Only an account without a real address of its own may set one.
         if (!isRelayOrEmpty(req.ctx, user.user_email))
           throw new ApiError('Không thể đổi email của tài khoản');
-        if (!EMAIL.test(email) || isRelayOrEmpty(req.ctx, email)) throw new ApiError('Email không đúng');
+        if (!isEmail(email) || isRelayOrEmpty(req.ctx, email)) throw new ApiError('Email không đúng');
         if (findByLogin(db, email)) throw new ApiError('Email này đã được sử dụng');
         changes.user_email = email;
       }

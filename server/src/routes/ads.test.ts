@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test/apiKit.js';
+import { forTests, testKeyHeaders, testServer, type TestServer } from '../test/apiKit.js';
 
 let srv: TestServer;
 
 beforeEach(() => {
-  srv = testServer();
+  srv = testServer(forTests);
 });
 
 const ad = (network: string, kind: string, extra = '') =>
@@ -13,7 +13,7 @@ const ad = (network: string, kind: string, extra = '') =>
 const setControl = (body: unknown) =>
   srv.app.request('/ads/control', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders(srv.ctx.settings) },
     body: JSON.stringify(body),
   });
 
@@ -44,7 +44,9 @@ describe('the test ad network', () => {
     expect((await ad('admob', 'rewarded')).status).toBe(200);
     expect((await ad('unity', 'banner')).status).toBe(204);
     expect((await ad('applovin', 'interstitial')).status).toBe(200);
-    const { stats } = await (await srv.get('/ads/control')).json();
+    const { stats } = await (
+      await srv.app.request('/ads/control', { headers: testKeyHeaders(srv.ctx.settings) })
+    ).json();
     expect(stats.requests['admob:interstitial']).toBe(1);
     expect(stats.filled['admob:interstitial']).toBeUndefined();
     await setControl({ reset: true });

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { requestOrigin } from '../api/frame.js';
 import { jsonBody } from '../api/jsonBody.js';
+import { testControlOnly } from '../api/testControl.js';
 
 /** The networks the app's SDK adapters ask. */
 const NETWORKS = ['admob', 'applovin', 'unity'] as const;
@@ -110,14 +111,15 @@ function applyControl(control: Control, body: Record<string, unknown>): Control 
  *   GET  /ads/landing?network=&kind=                        the advertiser's page
  *   GET  /ads/control, POST /ads/control {fill, rewardAfterMs, reset}  → {control, stats}
  *
+ * The control answers only a server started for tests, and only with the test key.
  * The control and counters are in memory: they hold only test-ad answers, no user data.
  */
 export function mountAds(app: Hono, ctx: ServerContext): void {
   let control = freshControl();
   let stats = freshStats();
 
-  app.get('/ads/control', (c) => c.json({ control, stats }));
-  app.post('/ads/control', async (c) => {
+  app.get('/ads/control', testControlOnly(ctx), (c) => c.json({ control, stats }));
+  app.post('/ads/control', testControlOnly(ctx), async (c) => {
     const body = await jsonBody(c);
     const next = body && applyControl(control, body);
     if (!next) return c.json({ error: 'invalid control' }, 400);

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context.js';
 
 const EVENT_NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 const MAX_PARAMETERS = 25;
+/** A text parameter is cut to this many characters, as analytics back ends keep no more. */
+const MAX_VALUE_CHARS = 100;
 
 /**
  * The cloud backend's analytics sink: the app's usage events (name and a few text or number
@@ -35,7 +37,13 @@ export function mountAnalytics(app: Hono, ctx: ServerContext): void {
       Object.keys(params).length <= MAX_PARAMETERS &&
       Object.values(params).every((v) => typeof v === 'string' || typeof v === 'number');
     if (!valid) return c.json({ error: 'invalid event' }, 400);
-    insert.run(name, JSON.stringify(params), Date.now());
+    const kept = Object.fromEntries(
+      Object.entries(params).map(([k, v]) => [
+        k.slice(0, 40),
+        typeof v === 'string' ? v.slice(0, MAX_VALUE_CHARS) : v,
+      ]),
+    );
+    insert.run(name, JSON.stringify(kept), Date.now());
     return c.body(null, 204);
   });
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioServices } from '../speech/AudioServices.js';
 import { scrambleMp3Name, unscrambleMp3Name } from '../speech/scramble.js';
-import { ORIGIN, testServer, type TestServer } from '../test/apiKit.js';
+import { ORIGIN, forTests, testKeyHeaders, testServer, type TestServer } from '../test/apiKit.js';
 
 let srv: TestServer;
 let dataDir: string;
@@ -16,7 +16,7 @@ const control = (body: Record<string, unknown>) =>
   outside('/control', {
     method: 'POST',
     body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders(srv.ctx.settings) },
   });
 
 function synthesis(text: string, key = 'dev-tts-key-1', query = '') {
@@ -47,6 +47,7 @@ beforeAll(() => {
     (s) => {
       // Files are made when asked for, not all of them behind the tests' back.
       s.server.premakeInBackground = false;
+      forTests(s);
     },
     { dataDir },
   );
@@ -142,7 +143,8 @@ describe('outside speech service', () => {
       return l.includes('7') ? l : null;
     });
     expect(list).toEqual(['7']);
-    const stats = (await (await outside('/control')).json()).stats;
+    const stats = (await (await outside('/control', { headers: testKeyHeaders(srv.ctx.settings) })).json())
+      .stats;
     expect(stats).toMatchObject({ requests: 1, accepted: 1, callbacks: 1 });
   });
 

@@ -15,6 +15,24 @@ const FILE_HEADERS = {
 const NO_STORE = { 'cache-control': 'no-store' };
 
 /** An MP3 reply; a HEAD gets the headers (with the length) and no body. */
+/** The background-music tracks the "nhac_nen" configuration row lists with an address of ours. */
+function configuredMusicIds(ctx: ServerContext): Set<number> {
+  const row = ctx.db.prepare("SELECT setting_value FROM config_rows WHERE setting_key = 'nhac_nen'").get() as
+    { setting_value: string } | undefined;
+  const ids = new Set<number>();
+  try {
+    const tracks: unknown = JSON.parse(row?.setting_value ?? '[]');
+    if (!Array.isArray(tracks)) return ids;
+    for (const t of tracks) {
+      const m = /\/audio\/nhacnen\/(\d{1,4})\.mp3$/.exec(String((t as { url?: unknown } | null)?.url ?? ''));
+      if (m) ids.add(Number(m[1]));
+    }
+  } catch {
+    // A malformed row offers no tracks.
+  }
+  return ids;
+}
+
 export function mp3Reply(c: Context, bytes: Uint8Array, headers: Record<string, string> = FILE_HEADERS) {
   const all = { ...headers, 'content-length': String(bytes.length) };
   if (c.req.method === 'HEAD') return c.body(null, 200, all);
@@ -104,7 +122,8 @@ export function mountAudioFiles(app: Hono, ctx: ServerContext): void {
   app.on(['GET', 'HEAD'], '/audio/nhacnen/:file', async (c) => {
     // Track identifiers become file names: only plain numbers are tracks.
     const m = /^(\d{1,4})\.mp3$/.exec(c.req.param('file'));
-    if (!m || m[1] === '0') return notFound(c, 'Không có nhạc nền này');
+    // Only the tracks the configuration offers are made (and kept on disk).
+    if (!m || !configuredMusicIds(ctx).has(Number(m[1]))) return notFound(c, 'Không có nhạc nền này');
     const bytes = await music.getOrMake(`${Number(m[1])}.mp3`, async () => ambientMp3(Number(m[1])));
     return mp3Reply(c, bytes);
   });

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { apiPost, ok } from '../api/frame.js';
+import { serverSeconds } from '../clock.js';
 import type { ServerContext } from '../context.js';
 import type { ParagraphKey } from '../speech/AudioLibrary.js';
 import { audioServices } from '../speech/AudioServices.js';
@@ -34,6 +35,9 @@ function paragraphKey(story: string, chapter: string, voice: string, position: s
  * report of a key the outside service refused (tts/upadteNewApiKeysV3). Finished paragraphs
  * become files of the audio file server, so the next listener finds them in the existence list.
  */
+/** How long a key the outside service refused is left out of the key list. */
+export const KEY_REST_SECONDS = 10 * 60;
+
 export function mountAudioReports(app: Hono, ctx: ServerContext): void {
   const { outside, library } = audioServices(ctx);
   ensurePiecesSchema(ctx.db);
@@ -83,10 +87,17 @@ export function mountAudioReports(app: Hono, ctx: ServerContext): void {
     // A report is believed only when the service really refuses the key: one overloaded
     // moment must not take a good key away from every listener.
     if (key === '' || outside.keyAccepted(key)) return ok(0);
+    // The key rests for a while rather than for good (a refusal may pass), and the last key
+    // still handed out never rests, so reports can never leave the listeners without one.
+    const now = serverSeconds(ctx);
     const changed = ctx.db
-      .prepare("UPDATE tts_api_keys SET active = 0 WHERE list = 'new' AND api_key = ? AND active = 1")
-      .run(key).changes;
-    if (changed > 0) console.warn('a speech-service key was reported as failing and is now inactive');
+      .prepare(
+        `UPDATE tts_api_keys SET resting_until = ? WHERE list = 'new' AND api_key = ? AND active = 1
+           AND resting_until <= ?
+           AND (SELECT COUNT(*) FROM tts_api_keys WHERE list = 'new' AND active = 1 AND resting_until <= ?) > 1`,
+      )
+      .run(now + KEY_REST_SECONDS, key, now, now).changes;
+    if (changed > 0) console.warn('a speech-service key was reported as failing and rests for a while');
     return ok(changed > 0 ? 1 : 0);
   });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../context.js';
+import { testControlOnly } from '../api/testControl.js';
 import { audioServices } from '../speech/AudioServices.js';
 import type { OutsideTtsControl } from '../speech/OutsideTts.js';
 import { checkSignedSpeech } from '../speech/signedSpeech.js';
@@ -67,8 +68,10 @@ export function mountAudioSpeech(app: Hono, ctx: ServerContext): void {
     });
 
     // What tests make the service do: a delay before files exist, refused keys, failures.
-    app.get(`${prefix}/control`, (c) => c.json({ control: outside.control, stats: outside.stats }));
-    app.post(`${prefix}/control`, async (c) => {
+    app.get(`${prefix}/control`, testControlOnly(ctx), (c) =>
+      c.json({ control: outside.control, stats: outside.stats }),
+    );
+    app.post(`${prefix}/control`, testControlOnly(ctx), async (c) => {
       const patch = controlPatch(await c.req.json().catch(() => ({})));
       if (patch.reset) outside.reset();
       delete patch.reset;

@@ -190,7 +190,9 @@ describe('source-page repair', () => {
       chapter_id: ch4.id,
       html: await primary4.text(),
     });
-    const b = await srv.post('chapter/update_chapter_info', {
+    // Once repaired, the chapter holds text that a guest may not replace: the mirror's page goes to
+    // a server of its own.
+    const b = await testServer().post('chapter/update_chapter_info', {
       story_id: 6,
       chapter_id: ch4.id,
       html: await mirror4.text(),
@@ -257,8 +259,12 @@ describe('chapter/sendDraf', () => {
       { text: 'Dòng hai.' },
     ];
     expect(r.json.data).toEqual(expected);
-    const info = await chapterInfo(srv, { story_id: 2, chapter_id: id });
+    const info = await chapterInfo(srv, { story_id: 2, chapter_id: id }, token);
     expect(info.json.data).toMatchObject({ chapter_info: expected, chapter_draf: draft });
+    // A correction waiting for approval reaches nobody but its sender.
+    const guest = await chapterInfo(srv, { story_id: 2, chapter_id: id });
+    if (draft) expect(guest.json.data.chapter_info).not.toEqual(expected);
+    else expect(guest.json.data).toMatchObject({ chapter_info: expected, chapter_draf: 0 });
   });
 
   it('needs a login and leaves the text alone for a guest', async () => {
@@ -268,5 +274,54 @@ describe('chapter/sendDraf', () => {
     expect(r.json).toMatchObject({ error: 1, msg: expect.stringContaining('đăng nhập') });
     const info = await chapterInfo(srv, { story_id: 2, chapter_id: id });
     expect(info.json.data.chapter_info.length).toBeGreaterThan(3);
+  });
+});
+
+describe('who may replace a chapter from its source page', () => {
+  // Story 5 comes from the web-repair source, its chapters still at the site until handed over.
+  const page = '<div id="chapter-c"><p>Dòng sửa một.</p><p>Dòng sửa hai.</p></div>';
+  const repair = (srv: TestServer, chapterId: number, token?: string) =>
+    srv.post('chapter/update_chapter_info', { story_id: 5, chapter_id: chapterId, html: page }, { token });
+  async function setUp(canhGioi: number) {
+    const srv = testServer();
+    const db = srv.ctx.db;
+    expect(db.prepare('UPDATE users SET user_canhgioi = ? WHERE user_id = 3').run(canhGioi).changes).toBe(1);
+    const ids = db
+      .prepare('SELECT chapter_id, content FROM chapters WHERE chapter_story = 5 ORDER BY chapter_index')
+      .all() as {
+      chapter_id: number;
+      content: string | null;
+    }[];
+    const [empty, held] = ids.filter((c) => c.content === null).map((c) => c.chapter_id);
+    // The held chapter got its text from a guest's hand-over, as the app's readers do.
+    expect((await repair(srv, held!)).json.error).toBe(0);
+    const creator = (
+      db.prepare('SELECT story_C_User FROM stories WHERE story_id = 5').get() as { story_C_User: number }
+    ).story_C_User;
+    return { srv, held: held!, empty: empty!, creator };
+  }
+  it.each<[string, number, (c: number) => number | null, 'held' | 'empty', boolean]>([
+    ['a guest fills a chapter without text', 1, () => null, 'empty', true],
+    ['a guest replaces held text', 1, () => null, 'held', false],
+    ['a reader of a low realm replaces held text', 2, () => 3, 'held', false],
+    ['a reader of the configured realm replaces held text', 3, () => 3, 'held', true],
+    ["the story's creator replaces held text", 1, (c) => c, 'held', true],
+  ])('%s: %s', async (_label, canhGioi, who, which, allowed) => {
+    const { srv, held, empty, creator } = await setUp(canhGioi);
+    const id = which === 'held' ? held : empty;
+    const user = who(creator);
+    const before = (await chapterInfo(srv, { story_id: 5, chapter_id: id })).json.data.chapter_info;
+    const r = await repair(srv, id, user === null ? undefined : srv.tokensFor(user).token);
+    const after = (await chapterInfo(srv, { story_id: 5, chapter_id: id })).json.data.chapter_info;
+    if (allowed) {
+      expect(r.json.error).toBe(0);
+      expect(after.map((p: { text: string }) => p.text).slice(1)).toEqual(['Dòng sửa một.', 'Dòng sửa hai.']);
+    } else {
+      expect(r.json).toMatchObject({
+        error: 1,
+        msg: 'Chương này đã có nội dung, bạn không có quyền thay nội dung chương',
+      });
+      expect(after).toEqual(before);
+    }
   });
 });

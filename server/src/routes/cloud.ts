@@ -12,6 +12,7 @@ import {
   type Write,
 } from '../cloud/documents.js';
 import { getCloudFile, putCloudFile } from '../cloud/files.js';
+import { pictureType } from '../cloud/pictureType.js';
 import { sendVerificationCode, signInWithPhoneCode } from '../cloud/phoneAuth.js';
 import { jsonBody } from '../api/jsonBody.js';
 
@@ -173,10 +174,11 @@ export function mountCloud(app: Hono, ctx: ServerContext): void {
         if (!m || Number(m[2]) !== me)
           throw new DocumentError(403, 'permission-denied', 'Bạn không có quyền tải ảnh lên chỗ này');
         const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-        if (!type.startsWith('image/')) throw new DocumentError(400, 'invalid-argument', 'Chỉ nhận tệp ảnh');
         const bytes = Buffer.from(await c.req.arrayBuffer());
         if (!bytes.length) throw new DocumentError(400, 'invalid-argument', 'Tệp ảnh rỗng');
-        putCloudFile(ctx.db, name, type, bytes);
+        const picture = pictureType(bytes, type);
+        if (!picture) throw new DocumentError(400, 'invalid-argument', 'Chỉ nhận ảnh PNG, JPEG hoặc WebP');
+        putCloudFile(ctx.db, name, picture, bytes);
         return c.json({ fullPath: name, size: bytes.length });
       } catch (e) {
         return failure(c, e);
@@ -195,9 +197,16 @@ export function mountCloud(app: Hono, ctx: ServerContext): void {
     }
     const file = PICTURE.test(name) ? getCloudFile(ctx.db, name) : undefined;
     if (!file) return c.text('Not found', 404);
+    // Stored before uploads were checked, a file may be of another type: only a raster picture is
+    // served, never sniffed, and under a policy that runs nothing even if opened as a page.
+    const type = pictureType(file.bytes, file.content_type);
+    if (!type) return c.text('Not found', 404);
     return c.body(new Uint8Array(file.bytes), 200, {
-      'content-type': file.content_type,
+      'content-type': type,
       'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+      'content-security-policy': "default-src 'none'; img-src 'self'; sandbox",
     });
   });
 

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { serverSeconds } from '../clock.js';
 import type { ServerContext } from '../context.js';
 import { apiPost, ok, requestOrigin } from '../api/frame.js';
 import { withOrigin } from '../settings.js';
@@ -6,8 +7,10 @@ import { withOrigin } from '../settings.js';
 /** The speech-service keys of one list, in a stable order. */
 function ttsKeys(ctx: ServerContext, list: 'new' | 'zalo'): string[] {
   const rows = ctx.db
-    .prepare('SELECT api_key FROM tts_api_keys WHERE list = ? AND active = 1 ORDER BY rowid')
-    .all(list) as { api_key: string }[];
+    .prepare(
+      'SELECT api_key FROM tts_api_keys WHERE list = ? AND active = 1 AND resting_until <= ? ORDER BY rowid',
+    )
+    .all(list, serverSeconds(ctx)) as { api_key: string }[];
   return rows.map((r) => r.api_key);
 }
 

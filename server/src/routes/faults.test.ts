@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../test/apiKit.js';
+import { forTests, testKeyHeaders, testServer, type TestServer } from '../test/apiKit.js';
 import { FAULTS_PATH, type FaultRule } from './faults.js';
 
-const withFaults = () => testServer((s) => (s.server.faultControl = true));
+const withFaults = () => testServer(forTests);
 
 async function setRules(srv: TestServer, rules: FaultRule[]): Promise<number> {
   const res = await srv.app.request(FAULTS_PATH, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders(srv.ctx.settings) },
     body: JSON.stringify({ rules }),
   });
   return res.status;
@@ -42,7 +42,7 @@ describe('failures on demand', () => {
     await setRules(srv, [{ action: 'chapter/chapter_info', status: 503 }]);
     expect((await info(srv, a)).status).toBe(503);
     expect((await srv.post('chapter/chapter_list', { story_id: '1' })).status).toBe(200);
-    await srv.app.request(FAULTS_PATH, { method: 'DELETE' });
+    await srv.app.request(FAULTS_PATH, { method: 'DELETE', headers: testKeyHeaders(srv.ctx.settings) });
     expect((await info(srv, a)).status).toBe(200);
   });
 

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context.js';
 import { API_PREFIX } from '../api/frame.js';
+import { faultsEnabled, testControlOnly } from '../api/testControl.js';
 
 /**
  * One failure to serve: POSTs to `action` (e.g. "chapter/chapter_info") whose form field
@@ -17,11 +18,6 @@ export interface FaultRule {
 
 /** Where tests set the failures: POST a JSON {rules: FaultRule[]} to replace them, DELETE to clear. */
 export const FAULTS_PATH = '/__faults';
-
-/** Whether this server serves failures on demand (tests and benchmarks only). */
-export function faultsEnabled(ctx: ServerContext): boolean {
-  return ctx.settings.server.faultControl === true || process.env.STANDIN_FAULTS === '1';
-}
 
 function readRules(body: unknown): FaultRule[] | null {
   const rules = (body as { rules?: unknown } | null)?.rules;
@@ -62,14 +58,14 @@ export function mountFaults(app: Hono, ctx: ServerContext): void {
   if (!faultsEnabled(ctx)) return;
   let rules: FaultRule[] = [];
 
-  app.post(FAULTS_PATH, async (c) => {
+  app.post(FAULTS_PATH, testControlOnly(ctx), async (c) => {
     const next = readRules(await c.req.json().catch(() => null));
     if (!next)
       return c.json({ error: 1, msg: 'rules: a list of {action, field?, values?, status?, times?}' }, 400);
     rules = next;
     return c.json({ error: 0, rules: rules.length });
   });
-  app.delete(FAULTS_PATH, (c) => {
+  app.delete(FAULTS_PATH, testControlOnly(ctx), (c) => {
     rules = [];
     return c.json({ error: 0 });
   });

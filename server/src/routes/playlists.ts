@@ -64,21 +64,23 @@ function ownPlaylist(req: ApiRequest): PlaylistRow {
 
 /** Identifiers from "1,2,3": whole numbers only, each once, in order. */
 function idList(text: string): number[] {
-  const out: number[] = [];
+  const out = new Set<number>();
   for (const part of text.split(',')) {
     const t = part.trim();
-    if (!/^\d{1,15}$/.test(t)) continue;
-    const n = Number(t);
-    if (!out.includes(n)) out.push(n);
+    if (/^\d{1,15}$/.test(t)) out.add(Number(t));
   }
-  return out;
+  return [...out];
 }
 
 function cleanCategories(db: Database.Database, text: string): string {
-  const ids = text
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s, i, all) => s !== '' && all.indexOf(s) === i);
+  const ids = [
+    ...new Set(
+      text
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
   if (ids.length < 1) throw new ApiError('Chọn ít nhất thể loại');
   if (ids.length > MAX_CATEGORIES) throw new ApiError('Chọn tối đã 4 thể loại');
   for (const id of ids)

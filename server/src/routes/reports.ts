@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
-import { ApiError, apiPost, ok } from '../api/frame.js';
+import { ApiError, MAX_LARGE_FORM_BYTES, apiPost, ok } from '../api/frame.js';
 import { AUTHOR_COLUMNS, getUser, nowSeconds, requireActiveUser, requireUser } from '../accounts/users.js';
 import { paging } from '../catalogue/storyQueries.js';
 import { configInt, serverConfig } from '../community/serverConfig.js';
@@ -182,7 +182,7 @@ export function mountReports(app: Hono, ctx: ServerContext): void {
         .run(Math.max(story, 0), user.user_id, content, nowSeconds());
       return ok(Number(lastInsertRowid));
     },
-    { auth: 'required' },
+    { auth: 'required', maxBytes: MAX_LARGE_FORM_BYTES },
   );
 
   apiPost(app, ctx, 'DicShare/likeDictionary', (req) => {

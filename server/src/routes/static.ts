@@ -3,12 +3,15 @@ import path from 'node:path';
 import type { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerContext } from '../context.js';
+import { appSecurityHeaders } from '../api/securityHeaders.js';
 import { repoRoot } from '../settings.js';
 
 /** Serves the built app (app/dist unless set): the host page at "/", the realm pages by name. */
 export function mountStatic(app: Hono, ctx: ServerContext): void {
   const dist = ctx.appDir ?? path.join(repoRoot, 'app', 'dist');
   const root = path.relative(process.cwd(), dist) || '.';
+  // Only what reaches this module is the app's own: every earlier route answered before it.
+  app.use('*', appSecurityHeaders(ctx));
   app.use('/assets/*', serveStatic({ root }));
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
   app.get('/background.html', serveStatic({ root, path: 'background.html' }));

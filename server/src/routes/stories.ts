@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import { MAX_SEARCH_CHARS } from '../api/limits.js';
 import { ApiError, apiPost, ok, type ApiRequest } from '../api/frame.js';
 import { storyJson, type StoryRow } from '../catalogue/records.js';
 import {
@@ -114,7 +115,8 @@ export function mountStories(app: Hono, ctx: ServerContext): void {
     const limit = f.int('limit', 15);
     const page = f.int('page', 1);
     const { offset } = paging(limit, page);
-    if (!text) return ok([], { total: 0, page, totalPage: 0 });
+    // No name is as long as a search text past the bound: it finds nothing, without a query.
+    if (!text || text.length > MAX_SEARCH_CHARS) return ok([], { total: 0, page, totalPage: 0 });
     if (kind === 0) {
       const result = searchStories(req.ctx.db, { text, limit, page, uid: uidOf(req) });
       return listEnvelope(result, page, limit, req.origin);

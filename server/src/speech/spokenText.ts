@@ -6,7 +6,7 @@
 export function spokenText(line: string): string {
   const text = line
     .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
+    .replace(/<[^<>]*>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
   if (text.length < 4) return '';

@@ -6,9 +6,20 @@ import type { Hono } from 'hono';
 import { createApp } from '../app.js';
 import type { ServerContext } from '../context.js';
 import { issueTokens } from '../api/tokens.js';
+import { TEST_KEY_HEADER } from '../api/testControl.js';
 import { loadSettings, type ServerSettings } from '../settings.js';
 
 export const ORIGIN = 'http://standin.test';
+
+/** The header of the server-only test key, which the control and fault routes ask for. */
+export function testKeyHeaders(settings: ServerSettings): Record<string, string> {
+  return { [TEST_KEY_HEADER]: String(settings.server.testControlKey) };
+}
+
+/** A server started for tests: its control and fault routes answer the test key. */
+export const forTests = (s: ServerSettings) => {
+  s.server.faultControl = true;
+};
 
 /**
  * AES-256-CBC deciphering written from the wire description alone (noble, not node:crypto), so

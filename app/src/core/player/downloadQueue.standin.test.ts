@@ -13,7 +13,7 @@ import { Chapter } from '../models/Chapter';
 import type { DownloadStatus } from '../models/DownloadStatus';
 import { Story } from '../models/Story';
 import { backgroundTestPlayer, until } from './playerTestKit';
-import { startStandInProcess, type StandInProcess } from './standInProcess';
+import { startStandInProcess, testKeyHeaders, type StandInProcess } from './standInProcess';
 
 const CHAPTERS = 30;
 let standIn: StandInProcess;
@@ -29,7 +29,7 @@ afterAll(() => standIn?.stop());
 async function failOnce(chapterId: number): Promise<void> {
   const res = await fetch(`${standIn.origin}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders() },
     body: JSON.stringify({
       rules: [{ action: 'chapter/chapter_info', field: 'chapter_id', values: [String(chapterId)], times: 1 }],
     }),

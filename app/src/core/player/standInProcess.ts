@@ -59,3 +59,11 @@ export async function startStandInProcess({
   });
   return { origin, bigStoryId, stop };
 }
+
+/** The server-only test key that the stand-in's fault routes ask for. */
+export function testKeyHeaders(): Record<string, string> {
+  const settings = JSON.parse(fs.readFileSync(path.join(repo, 'config', 'server.dev.json'), 'utf8')) as {
+    testControlKey: string;
+  };
+  return { 'x-standin-test-key': settings.testControlKey };
+}
