@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
+import { shellWorkerPlugin } from './shellWorkerPlugin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // The deployment settings file is chosen at build time; the development file holds made-up values.
@@ -272,7 +273,11 @@ const firstPageChunks = {
 
 export default defineConfig({
   root: here,
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The offline shell: the list of the build's files and the service worker that keeps them.
+    shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: {
     alias: { '@deployment-settings': deployment },
