@@ -32,9 +32,11 @@ export function StoryDownloadPage() {
 
   useEffect(() => {
     let alive = true;
-    void loadDownloadedStories().then((list) => {
-      if (alive) setStories(list);
-    });
+    void loadDownloadedStories()
+      .then((list) => {
+        if (alive) setStories(list);
+      })
+      .catch((e: unknown) => console.warn('downloaded stories not shown', e));
     return () => {
       alive = false;
     };

@@ -14,10 +14,12 @@ export function PageDecuStory() {
   const [stories, setStories] = useState<Story[]>(storedDecuStories);
   useEffect(() => {
     let alive = true;
-    void loadDecuStories().then((list) => {
-      // An answer without stories leaves what is shown (the board, or the loading view).
-      if (alive && list.length > 0) setStories(list);
-    });
+    void loadDecuStories()
+      .then((list) => {
+        // An answer without stories leaves what is shown (the board, or the loading view).
+        if (alive && list.length > 0) setStories(list);
+      })
+      .catch((e: unknown) => console.warn('most nominated stories not shown', e));
     return () => {
       alive = false;
     };

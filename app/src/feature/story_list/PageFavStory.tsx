@@ -12,9 +12,11 @@ export function PageFavStory() {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let alive = true;
-    void loadFavStories().then((list) => {
-      if (alive) setStories(list);
-    });
+    void loadFavStories()
+      .then((list) => {
+        if (alive) setStories(list);
+      })
+      .catch((e: unknown) => console.warn('followed stories not shown', e));
     return () => {
       alive = false;
     };
