@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fluWakeLock } from '../../component';
 import type { DatabaseClient } from '../../core/data/DatabaseClient';
 import type { Chapter } from '../../core/models/Chapter';
 import { DownloadStatus } from '../../core/models/DownloadStatus';
@@ -80,6 +81,19 @@ describe('the run', () => {
     state.onStartTypePress(1);
     expect(run(state)).toEqual([1, 5, 24, 20]);
   });
+});
+
+it('keeps the screen on while open, and stops following the queue when closed', async () => {
+  const on = vi.spyOn(fluWakeLock, 'enable').mockResolvedValue();
+  const off = vi.spyOn(fluWakeLock, 'disable').mockResolvedValue();
+  const state = new DownloadPageState({ model: story, chapters: list(3) });
+  state.open();
+  expect([on.mock.calls.length, off.mock.calls.length]).toEqual([1, 0]);
+  player.publishDownload(new DownloadStatus(9, 'Chương 2', 0.5, 2));
+  expect(state.progress).toBe(0.5);
+  state.close();
+  player.publishDownload(new DownloadStatus(9, 'Chương 3', 0.75, 3));
+  expect([off.mock.calls.length, state.progress]).toEqual([1, 0.5]);
 });
 
 describe('"Tải tiếp theo" refused', () => {
