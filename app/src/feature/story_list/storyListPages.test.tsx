@@ -8,6 +8,7 @@ import { AppNavigator } from '../../utils/AppNavigator';
 import { openStore, settle, useCalls } from '../main/test/tabsTestKit';
 import { PageDecuStory } from './PageDecuStory';
 import { PageFavStory } from './PageFavStory';
+import { loadFavStories } from './storyListPages';
 
 const story = (id: number) => Object.assign(new Story(), { story_id: id, story_name: `Truyện ${id}` });
 const stories = (from: number, n: number) => Array.from({ length: n }, (_, i) => story(from + i));
@@ -38,7 +39,7 @@ const rowNames = () =>
 describe('"Truyện đang theo dõi"', () => {
   it.each([
     ['no followed story', [], 0],
-    ['more than 150 followed', stories(1, 160), 150],
+    ['three followed', stories(1, 3), 3],
   ])('%s', async (_, answer, count) => {
     const getStoryList = vi.fn(async () => new StoryList(1, answer));
     useCalls({ getStoryList });
@@ -46,7 +47,14 @@ describe('"Truyện đang theo dõi"', () => {
     expect(getStoryList).toHaveBeenCalledWith('fav', 1, 150);
     expect(screen.getByText('Truyện đang theo dõi')).toBeTruthy();
     expect(rowNames()).toHaveLength(count);
-    if (count) expect(rowNames()[149]).toBe('Truyện 150');
+  });
+
+  it('more than 150 followed: only the first 150 of the server order', async () => {
+    useCalls({
+      getStoryList: vi.fn(async () => new StoryList(2, [...stories(1, 100), null, ...stories(101, 60)])),
+    });
+    const shown = (await loadFavStories())!.map((s) => s.story_id);
+    expect(shown).toEqual(stories(1, 150).map((s) => s.story_id));
   });
 
   it('a failed request leaves the body empty', async () => {
