@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
+import crypto from 'node:crypto';
+import { build as buildWorker } from 'rolldown';
+import type { Plugin } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // The deployment settings file is chosen at build time; the development file holds made-up values.
@@ -270,6 +273,78 @@ const firstPageChunks = {
   },
 };
 
+/** The script of the offline shell's service worker, at the root so that it covers every route. */
+const WORKER_FILE = 'sw.js';
+/** The list of one build's files that the worker keeps (also written for inspection). */
+const LIST_FILE = 'build-files.json';
+
+function filesUnder(dir: string, base = dir): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(full, base);
+    return ['/' + path.relative(base, full).split(path.sep).join('/')];
+  });
+}
+
+/**
+ * The path prefixes of every server address in the deployment settings written as "{origin}/…"
+ * (API, audio, speech, cloud, ads, source sites, files, web pages): the worker leaves them to the
+ * network. Addresses on other origins never reach it.
+ */
+function serverPrefixes(settings: unknown): string[] {
+  const found = new Set<string>();
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') {
+      const m = /^\{origin\}(\/[^/?#]+)/.exec(v);
+      if (m) found.add(m[1].endsWith('/') ? m[1] : m[1] + '/');
+    } else if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') Object.values(v).forEach(walk);
+  };
+  walk(settings);
+  return [...found].sort();
+}
+
+/**
+ * Writes, after the build, the list of every file in the output folder and the service worker
+ * that keeps them. The build's name is a hash of its files, so a new build gets a new cache and
+ * a worker script that differs from the last one.
+ */
+function shellWorkerPlugin({ entry, deployment }: { entry: string; deployment: string }): Plugin {
+  let outDir = '';
+  return {
+    name: 'shell-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = filesUnder(outDir)
+        .filter((f) => f !== '/' + WORKER_FILE && f !== '/' + LIST_FILE)
+        .sort();
+      const hash = crypto.createHash('sha256');
+      for (const f of files)
+        hash
+          .update(f)
+          .update('\0')
+          .update(fs.readFileSync(path.join(outDir, f.slice(1))));
+      const id = hash.digest('hex').slice(0, 16);
+      const network = serverPrefixes(JSON.parse(fs.readFileSync(deployment, 'utf8')));
+      const description = { id, files, network };
+      fs.writeFileSync(path.join(outDir, LIST_FILE), JSON.stringify(description, null, 1));
+      await buildWorker({
+        input: entry,
+        write: true,
+        output: {
+          file: path.join(outDir, WORKER_FILE),
+          format: 'iife',
+          minify: true,
+          banner: `self.__SHELL_BUILD__=${JSON.stringify(description)};`,
+        },
+      });
+    },
+  };
+}
+
 /** The mode of the build for browser tests and benchmarks: the one that holds the test hooks. */
 const TEST_HOOKS_MODE = 'testhooks';
 
@@ -297,7 +372,12 @@ export default defineConfig(({ mode, command }) => {
   const testHooks = mode === TEST_HOOKS_MODE;
   return {
     root: here,
-    plugins: command === 'build' && !testHooks ? [react(), noTestModules] : [react()],
+    plugins: [
+      react(),
+      ...(command === 'build' && !testHooks ? [noTestModules] : []),
+      // The offline shell: the list of the build's files and the service worker that keeps them.
+      shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
+    ],
     define: { __APP_VERSION__: JSON.stringify(appVersion), __TEST_HOOKS__: JSON.stringify(testHooks) },
     resolve: {
       alias: { '@deployment-settings': deployment },

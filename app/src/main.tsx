@@ -41,6 +41,9 @@ function connectShell(): void {
     const navigation = openMethodChannel(NAVIGATION_CHANNEL);
     statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));
     new HostHistoryBridge(navigation).start().catch(logFailure('host history not connected'));
+    afterFirstPage()
+      .then(() => navigation.invokeMethod('app.firstPageShown'))
+      .catch(logFailure('host not told of the first page'));
   }
 }
 

@@ -63,8 +63,14 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/WebViewPage', page: placeholder('WebViewPage') },
     { name: '/list_page', page: placeholder('ListPage') },
     { name: '/discoverPage', page: placeholder('DiscoverPage') },
-    { name: '/DownloadStoryPage', page: placeholder('PageFavStory') },
-    { name: '/download_page', page: placeholder('DownloadPage') },
+    {
+      name: '/DownloadStoryPage',
+      page: lazyPage(() => import('./feature/story_list/PageFavStory').then((m) => m.PageFavStory)),
+    },
+    {
+      name: '/download_page',
+      page: lazyPage(() => import('./feature/download/DownloadPage').then((m) => m.DownloadPage)),
+    },
     { name: '/breakLinePage', page: placeholder('BreakLinePage') },
     {
       name: '/readnow_page',
@@ -84,7 +90,13 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/list_playlist_page', page: placeholder('ListPlayListPage') },
     { name: '/follow_playlist_page', page: placeholder('PlayListFollowPage') },
     { name: '/bxh_tuchan_page', page: placeholder('BXHTuChanPage') },
-    { name: '/story_download_page', page: placeholder('StoryDownloadPage') },
-    { name: '/test_voice_page', page: placeholder('PageDecuStory') },
+    {
+      name: '/story_download_page',
+      page: lazyPage(() => import('./feature/download/StoryDownloadPage').then((m) => m.StoryDownloadPage)),
+    },
+    {
+      name: '/test_voice_page',
+      page: lazyPage(() => import('./feature/story_list/PageDecuStory').then((m) => m.PageDecuStory)),
+    },
   ],
 };

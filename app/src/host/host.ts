@@ -4,6 +4,7 @@ import { NAVIGATION_CHANNEL } from '../platform/channel/protocol';
 import { testMode } from '../platform/realm/realm';
 import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
+import { registerShellWorker } from './shellWorker';
 import { startLazyAudioService, type HostAudio } from './audio/lazyAudioService';
 import { startHostMessaging } from './messaging/HostMessaging';
 import { BrowserNotifier, deviceMessagingToken, StandInPushBackend } from './messaging/StandInPushBackend';
@@ -88,6 +89,13 @@ export function startHost(win: Window = window): HostPlatform {
   });
   const navigation = new HostNavigation(win, channels, () => realms.exitApp());
   handleStatusBar(doc, channels);
+  // The user-interface realm tells when its first page has shown; the offline shell is set up then.
+  let shellAsked = false;
+  channels.setMethodHandler(NAVIGATION_CHANNEL, 'app.firstPageShown', () => {
+    if (!shellAsked) registerShellWorker(win);
+    shellAsked = true;
+    return true;
+  });
   const audio = startLazyAudioService(channels, { ttsHelpAddress: deployment().ttsHelpAddress });
   realms.onUiRemoved(() => audio.uiRealmRemoved());
   realms.onUiAttached(() => audio.uiRealmAttached());

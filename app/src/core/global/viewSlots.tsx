@@ -65,7 +65,9 @@ export const viewSlots: {
   ReadMode: lazyView(() => import('./widgets/ReadMode').then((m) => m.ReadMode)),
   StoryComment: null,
   StorySameAuthor: null,
-  DownloadButton: null,
+  DownloadButton: lazyView(() =>
+    import('../../feature/download/DownloadButton').then((m) => m.DownloadButton),
+  ),
 };
 
 /** Renders a slot's view, or nothing while the slot is empty. */

@@ -2,7 +2,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { RoundedTabBar } from '../../core/global/widgets/RoundedTabBar';
 import type { Story } from '../../core/models/Story';
@@ -41,10 +41,13 @@ function BottomBar({ controller }: { controller: DetailController }) {
       }}
     >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <SlotView
-          slot={viewSlots.DownloadButton}
-          props={{ story: controller.story, chapters: controller.chapters, recent }}
-        />
+        {/* The button's code loads on its own: the page does not wait for it. */}
+        <Suspense fallback={null}>
+          <SlotView
+            slot={viewSlots.DownloadButton}
+            props={{ story: controller.story, chapters: controller.chapters, recent }}
+          />
+        </Suspense>
       </Box>
       <Box sx={{ width: '1px', height: 30, bgcolor: 'grey.400' }} />
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

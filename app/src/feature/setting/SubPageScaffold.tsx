@@ -18,6 +18,8 @@ export function SubPageScaffold({
   scroll = true,
   tinted = false,
   page,
+  actions,
+  bottom,
 }: {
   title: string;
   children: ReactNode;
@@ -26,6 +28,10 @@ export function SubPageScaffold({
   tinted?: boolean;
   /** Names the page for tests and styles. */
   page: string;
+  /** Controls at the right end of the app bar. */
+  actions?: ReactNode;
+  /** A bar under the body that does not scroll with it. */
+  bottom?: ReactNode;
 }) {
   return (
     <Box data-page={page} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -42,6 +48,7 @@ export function SubPageScaffold({
           <Typography variant="h6" component="h1" sx={{ fontSize: 19 }}>
             {title}
           </Typography>
+          {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
         </Toolbar>
       </AppBar>
       <SlotView slot={viewSlots.AppBarBanner} props={{}} />
@@ -56,6 +63,7 @@ export function SubPageScaffold({
       >
         {children}
       </Box>
+      {bottom}
     </Box>
   );
 }

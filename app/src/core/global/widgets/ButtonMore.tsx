@@ -37,6 +37,21 @@ export function downloadBlockedBy(story: Story): string | null {
   return player.downloadingStoryName;
 }
 
+/**
+ * Whether the download queue holds chapters of `story` (queued, downloading, or paused on a
+ * failure). Its downloads must not be deleted then: the queue would store chapters again under
+ * a story that no longer has a library row.
+ */
+export function isDownloading(story: Story): boolean {
+  if (!MyPlayer.hasInstance) return false;
+  const player = MyPlayer.instance;
+  if (!player.downloadScheduler.running) return false;
+  const status = MyPlayer.currentDownloadStatus;
+  const task = player.lastDownloadTask as { story_id?: number } | null;
+  const storyId = status && status.story_id !== 0 ? status.story_id : task?.story_id;
+  return storyId === story.story_id;
+}
+
 /** The row menu of the history and download lists. */
 export function ButtonMore({ type = null, story, recent, onDelete }: ButtonMoreProps) {
   const items: MoreButtonItem<number>[] = [new MoreButtonItem('Xem chi tiết', 'detail', 0)];
@@ -65,6 +80,10 @@ export function ButtonMore({ type = null, story, recent, onDelete }: ButtonMoreP
       case 2:
         if (SharePref.instance.currentStory?.story_id === story.story_id) {
           DialogUtil.showErrorMessage('Bạn không thể xoá truyện đang nghe');
+          break;
+        }
+        if (type === 'download' && isDownloading(story)) {
+          DialogUtil.showErrorMessage('Bạn đang tải truyện ' + story.story_name + ', vui lòng đợi tải xong');
           break;
         }
         onDelete();
