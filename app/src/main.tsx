@@ -110,7 +110,9 @@ function main(): void {
 
 if (testMode() === 'realms') {
   // Browser tests of the realm platform: expose it, start no app.
-  import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi());
+  import('./platform/realm/realmTestApi')
+    .then((m) => m.installRealmTestApi())
+    .catch((e: unknown) => console.error('realm test hooks did not load', e));
 } else if (testMode() === 'cloud') {
   // Browser tests of the cloud backend layers: live notification documents.
   import('./core/data/cloudTestApi')

@@ -45,7 +45,9 @@ function exposePlayer(player: MyPlayer): void {
 const mode = testMode();
 if (mode === 'realms') {
   // Browser tests of the realm platform: expose it, start no player.
-  import('./platform/realm/realmTestApi').then((m) => m.installRealmTestApi());
+  import('./platform/realm/realmTestApi')
+    .then((m) => m.installRealmTestApi())
+    .catch((e: unknown) => console.error('realm test hooks did not load', e));
 } else if (mode === 'sharepref') {
   // Browser tests of the settings store shared by both realms.
   import('./core/data/sharePrefTestApi')

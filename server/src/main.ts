@@ -40,8 +40,14 @@ const isMain =
   path.resolve(process.argv[1]).replace(/\.ts$/, '.js') ===
     path.resolve(new URL(import.meta.url).pathname).replace(/\.ts$/, '.js');
 if (isMain) {
-  startServer().then(({ url }) => {
-    console.log(`stand-in servers listening on ${url}`);
-    console.log(`open ${url}/ in a browser`);
-  });
+  startServer().then(
+    ({ url }) => {
+      console.log(`stand-in servers listening on ${url}`);
+      console.log(`open ${url}/ in a browser`);
+    },
+    (e: unknown) => {
+      console.error('stand-in servers did not start', e);
+      process.exit(1);
+    },
+  );
 }

@@ -4,7 +4,7 @@ import { Comment } from '../../models/Comment';
 import { CommentUser, CommentUserChilds } from '../../models/CommentUser';
 import type { RestClient } from '../RestClient';
 import { actAs, signUp, type PeerAccount } from './peerSession';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import { recordForms } from './standInPeer';
 
 const showErrorMessage = vi.fn();
@@ -15,7 +15,7 @@ let forms: ReturnType<typeof recordForms>;
 let alice: PeerAccount;
 let binh: PeerAccount;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   alice = await signUp(client, 'alice', 'Alice');
   binh = await signUp(client, 'binh', 'Bình');
