@@ -1,4 +1,4 @@
-import { SharePref } from '../data/SharePref';
+import { openedSettings } from '../data/openedSettings';
 import { deployment } from '../../deployment';
 import { asJsonMap, asList, readInt, readText, type JsonMap } from './json';
 
@@ -46,8 +46,7 @@ export class AudioVoice {
   }
 
   private static storedVoices(): AudioVoice[] {
-    if (!SharePref.hasInstance) return [];
-    return SharePref.instance.voiceListForLookup();
+    return openedSettings()?.voiceListForLookup() ?? [];
   }
 
   toJson(): JsonMap {
