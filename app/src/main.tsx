@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AudioManager } from '@ta/hostlink';
 import { setDatabaseOpener } from './core/data/databaseFiles';
 import { repository } from './core/data/RestClient';
+import { setErrorPresenter } from './core/data/rest/errorPresenter';
 import { setSessionExpiryUi } from './core/data/rest/sessionExpiry';
 import { SharePref } from './core/data/SharePref';
 import { AdsSdk } from './core/sdk_ads/AdsSdk';
@@ -37,6 +38,7 @@ function connectShell(): void {
       AppNavigator.push('/login_page');
     },
   });
+  setErrorPresenter((text) => DialogUtil.showErrorMessage(text));
   if (isHosted()) {
     const navigation = openMethodChannel(NAVIGATION_CHANNEL);
     statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));

@@ -71,14 +71,14 @@ const isMain =
   path.resolve(process.argv[1]).replace(/\.ts$/, '.js') ===
     path.resolve(new URL(import.meta.url).pathname).replace(/\.ts$/, '.js');
 if (isMain) {
-  startServer().then(
+  void startServer().then(
     ({ url }) => {
       console.log(`stand-in servers listening on ${url}`);
       console.log(`open ${url}/ in a browser`);
     },
     (err: unknown) => {
-      if (!(err instanceof StartupError)) throw err;
-      console.error(`stand-in servers not started: ${err.message}`);
+      if (err instanceof StartupError) console.error(`stand-in servers not started: ${err.message}`);
+      else console.error('stand-in servers did not start', err);
       process.exit(1);
     },
   );

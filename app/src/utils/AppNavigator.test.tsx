@@ -31,7 +31,7 @@ function LinkPage() {
   return (
     <div>
       <Link to="/b">to b</Link>
-      <button onClick={() => navigate(-1)}>back</button>
+      <button onClick={() => void navigate(-1)}>back</button>
     </div>
   );
 }
@@ -56,8 +56,8 @@ describe('route stack', () => {
     let first: unknown = 'pending';
     let second: unknown = 'pending';
     act(() => {
-      AppNavigator.push('/a').then((r) => (first = r));
-      AppNavigator.push('/a').then((r) => (second = r));
+      void AppNavigator.push('/a').then((r) => (first = r));
+      void AppNavigator.push('/a').then((r) => (second = r));
     });
     expect(names()).toEqual(['/', '/a', '/a']);
     await act(async () => {
@@ -133,7 +133,7 @@ describe('popups over pages', () => {
     let sheetResult: unknown = 'pending';
     act(() => {
       AppNavigator.push('/a');
-      DialogUtil.showModalBottomSheet(() => <div>sheet</div>).then((r) => (sheetResult = r));
+      void DialogUtil.showModalBottomSheet(() => <div>sheet</div>).then((r) => (sheetResult = r));
     });
     expect(screen.getByText('sheet')).toBeTruthy();
     act(() => {
@@ -157,7 +157,7 @@ describe('popups over pages', () => {
     let result: unknown = 'pending';
     act(() => {
       AppNavigator.push('/a');
-      DialogUtil.showDialog(() => <div>dlg</div>).then((r) => (result = r));
+      void DialogUtil.showDialog(() => <div>dlg</div>).then((r) => (result = r));
     });
     await act(async () => {
       AppNavigator.popUntil((e) => e.name === '/');

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { parsePath, type RouteLocation } from './routePath';
 
+/**
+ * What a page, dialog or bottom sheet closes with. It never rejects: it resolves when the route
+ * closes (with none when it is dropped), so an opener may leave it unawaited (the lint treats
+ * this type as safe to leave).
+ */
+export type RouteResult<T> = Promise<T | undefined> & { readonly settled?: true };
+
 /** Options of a dialog or bottom sheet shown over the current page. */
 export interface PopupOptions {
   /** A tap outside closes it (with no result). Default true. */
@@ -130,7 +137,7 @@ class AppNavigatorImpl {
   }
 
   /** Pushes a named route; a route already on top is pushed again. */
-  push<T = unknown>(name: string, opts: PushOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(name: string, opts: PushOptions = {}): RouteResult<T> {
     return new Promise((resolve) => {
       this.entries = [...this.entries, makeEntry(name, opts, resolve as (r: unknown) => void)];
       this.changed();
@@ -138,7 +145,7 @@ class AppNavigatorImpl {
   }
 
   /** Pushes a page that has no route name (shown as is, without the route table). */
-  pushPage<T = unknown>(page: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+  pushPage<T = unknown>(page: () => ReactNode, opts: PushOptions = {}): RouteResult<T> {
     return new Promise((resolve) => {
       this.entries = [...this.entries, makeEntry('/', opts, resolve as (r: unknown) => void, page)];
       this.changed();
@@ -146,7 +153,7 @@ class AppNavigatorImpl {
   }
 
   /** Replaces the top page by a named route; the replaced page's push completes with none. */
-  replace<T = unknown>(name: string, opts: PushOptions = {}): Promise<T | undefined> {
+  replace<T = unknown>(name: string, opts: PushOptions = {}): RouteResult<T> {
     const top = this.current;
     return new Promise((resolve) => {
       const entry = makeEntry(name, opts, resolve as (r: unknown) => void);
@@ -195,7 +202,7 @@ class AppNavigatorImpl {
     kind: PopupEntry['kind'],
     render: PopupEntry['render'],
     options: PopupOptions = {},
-  ): Promise<T | undefined> {
+  ): RouteResult<T> {
     return new Promise((resolve) => {
       const popup: PopupEntry = {
         id: nextPopupId++,

@@ -11,9 +11,13 @@ import { appVersion } from '../platform/version/AppVersion';
 import { Converter } from './converter';
 import { _addText, encryptMp3File, textParse } from './speechText';
 import type { ChapterLine } from './text/breakText';
-import { cleanParagraph, isImageUrl } from './text/cleanText';
-import { storedBreakLine, storedRules } from './text/storedRules';
-import { applyTudien } from './tudien/tudienMatcher';
+import { isImageUrl } from './text/cleanText';
+import {
+  storedBreakLine,
+  storedCleanParagraph,
+  storedTudienReplace,
+  storyListedForTudien,
+} from './text/storedRules';
 import { randomNumber } from './randomNumber';
 
 // Module load does no work: this file is loaded by the records and by both realms.
@@ -43,9 +47,6 @@ const REALMS = [
 const STAGES = ['Sơ kỳ', 'Trung kỳ', 'Hậu kỳ'];
 
 const SHARE_TEXT = 'Free đọc, nghe truyện online, offline';
-
-/** Voices for which the name dictionary always applies: the phone's engine and its like. */
-const DICTIONARY_VOICE_IDS = ['google', 'velormi'];
 
 const logFailure = logger('app');
 
@@ -183,26 +184,17 @@ export class AppUtil {
    * for it; otherwise the text unchanged. Entries that cannot be applied are skipped.
    */
   static tuDienReplace(text: string): string {
-    const store = SharePref.instance;
-    const voice = store.currentVoice;
-    const applies =
-      DICTIONARY_VOICE_IDS.includes(voice.id) || voice.voice_sd === 'local' || AppUtil._checkStoryTuDien();
-    return applies ? applyTudien(text, store.tudienMap) : text;
+    return storedTudienReplace(text);
   }
 
   /** True when the current story is listed in the server configuration's "story_tu_dien". */
   static _checkStoryTuDien(): boolean {
-    const store = SharePref.instance;
-    const story = store.currentStory;
-    if (!story) return false;
-    const listed = store.serverConfig.story_tu_dien;
-    if (listed === undefined || listed === null) return false;
-    return String(listed).includes(`,${story.story_id},`);
+    return storyListedForTudien();
   }
 
   /** One paragraph cleaned for speech; an image address comes back unchanged. Never fails. */
   static removeInvailText(text: string): string {
-    return cleanParagraph(text, storedRules);
+    return storedCleanParagraph(text);
   }
 
   /** Index of the chapter's break line by the user's break keywords, or -1. */

@@ -136,7 +136,7 @@ describe('message dialog', () => {
   ])('completes when closed by %s', async (_, close) => {
     let done = false;
     act(() => {
-      DialogUtil.showMsgDialog('Phiên đăng nhập đã hết hạn').then(() => (done = true));
+      void DialogUtil.showMsgDialog('Phiên đăng nhập đã hết hạn').then(() => (done = true));
     });
     expect(within(dialog()!).getByText('Thông báo')).toBeTruthy();
     await flush();
@@ -213,12 +213,16 @@ describe('notices', () => {
       else DialogUtil.showSuccessMessage(text);
     });
     expect(screen.queryByRole('alert')).toBeNull(); // deferred to the next turn
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     const bar = screen.getByRole('alert');
     expect(bar.getAttribute('data-notice')).toBe(kind);
     expect(within(bar).getByText('Thông báo')).toBeTruthy();
     expect(within(bar).getByText(shown)).toBeTruthy();
-    act(() => vi.advanceTimersByTime(NOTICE_MS));
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_MS);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppNavigator, type PopupOptions } from './AppNavigator';
+import { AppNavigator, type PopupOptions, type RouteResult } from './AppNavigator';
 import type { Choosers } from './choosers/choosers';
 import { lazyView } from './lazyView';
 import { noticeStore } from './noticeStore';
@@ -78,7 +78,7 @@ export const DialogUtil = {
   showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
     options?: PopupOptions,
-  ): Promise<T | undefined> {
+  ): RouteResult<T> {
     return AppNavigator.openPopup<T>('dialog', render as (c: (r?: unknown) => void) => ReactNode, options);
   },
 
@@ -86,7 +86,7 @@ export const DialogUtil = {
   showModalBottomSheet<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
     options?: PopupOptions,
-  ): Promise<T | undefined> {
+  ): RouteResult<T> {
     return AppNavigator.openPopup<T>('sheet', render as (c: (r?: unknown) => void) => ReactNode, options);
   },
 
@@ -106,7 +106,7 @@ export const DialogUtil = {
    * The standard confirmation "Thông Báo". Returns before the user answers: the answer arrives
    * only through the callbacks. Without `okCallback` only "Hủy" is shown.
    */
-  async showComfirmMsg(msg: string, opts: ComfirmOptions = {}): Promise<void> {
+  showComfirmMsg(msg: string, opts: ComfirmOptions = {}): RouteResult<void> {
     DialogUtil.showCustomComfirmMsg(msg, {
       title: 'Thông Báo',
       barrierDismissible: true,
@@ -116,6 +116,7 @@ export const DialogUtil = {
       cancelText: opts.cancelText,
       onClosed: opts.onClosed,
     });
+    return Promise.resolve(undefined);
   },
 
   /**
@@ -139,10 +140,12 @@ export const DialogUtil = {
         );
       },
       { barrierDismissible: opts.barrierDismissible ?? true },
-    ).then((callback) => {
-      opts.onClosed?.();
-      callback?.();
-    });
+    )
+      .then((callback) => {
+        opts.onClosed?.();
+        callback?.();
+      })
+      .catch((e: unknown) => console.error('dialog callback failed', e));
   },
 
   /** Whether the loading overlay is up. */
@@ -156,7 +159,7 @@ export const DialogUtil = {
     const id = nextLoadingId++;
     loadingId = id;
     const bare = isTransparent(opts.bgColor);
-    DialogUtil.showDialog(() => <LoadingView msg={opts.msg ?? 'Đang xử lý...'} />, {
+    void DialogUtil.showDialog(() => <LoadingView msg={opts.msg ?? 'Đang xử lý...'} />, {
       barrierDismissible: opts.isDismissable ?? true,
       backgroundColor: opts.bgColor,
       elevation: bare ? 0 : undefined,

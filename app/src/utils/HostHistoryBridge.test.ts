@@ -120,7 +120,7 @@ describe('back presses forwarded by the host', () => {
   it('a back press that only closes a popup leaves the page and its host entry', async () => {
     AppNavigator.push('/a');
     let closed = false;
-    AppNavigator.openPopup('dialog', () => null).then(() => (closed = true));
+    void AppNavigator.openPopup('dialog', () => null).then(() => (closed = true));
     await settle();
     host.move(-1);
     await settle();

@@ -89,12 +89,12 @@ export class HostHistoryBridge {
       const i = this.hostIndex - this.guard;
       this.hostIndex++;
       this.hostRoute = this.route(i);
-      this.call('navigation.push', { route: this.hostRoute });
+      void this.call('navigation.push', { route: this.hostRoute });
     }
     const top = this.route(depth - 1);
     if (top !== this.hostRoute) {
       this.hostRoute = top;
-      this.call('navigation.replace', { route: top });
+      void this.call('navigation.replace', { route: top });
     }
   }
 
@@ -114,6 +114,7 @@ export class HostHistoryBridge {
     this.sync();
   }
 
+  /** Never rejects: a failed call is logged and the next change syncs again. */
   private call(method: string, args: unknown): Promise<unknown> {
     return this.channel.invokeMethod(method, args).catch((e: unknown) => {
       console.warn(`host history: ${method} failed`, e);

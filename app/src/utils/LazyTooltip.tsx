@@ -51,7 +51,7 @@ export function loadTooltip(): Promise<TooltipView> {
 
 function schedulePreload(): void {
   if (loading || preloadTimer !== undefined) return;
-  preloadTimer = setTimeout(() => loadTooltip().catch(logFailure), TOOLTIP_PRELOAD_MS);
+  preloadTimer = setTimeout(() => void loadTooltip().catch(logFailure), TOOLTIP_PRELOAD_MS);
 }
 
 type ChildProps = {

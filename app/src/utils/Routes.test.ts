@@ -101,7 +101,7 @@ describe('Routes.toNamed gates', () => {
   ] as const)('%s needLogin=%s user=%s firstRun=%s opens %s (ad asked: %s)', async (...c) => {
     const [route, needLogin, login, firstRun, opens, asked] = c;
     await setup({ login, firstRun });
-    Routes.toNamed(route, { needLogin });
+    void Routes.toNamed(route, { needLogin });
     await Promise.resolve();
     expect(names()).toEqual(['/', opens]);
     expect(ads.inters.length).toBe(asked ? 1 : 0);
@@ -120,14 +120,14 @@ describe('Routes.toNamed gates', () => {
     expect(top().parameters).toEqual({ tab: '1' });
 
     pref.serverConfig = { ads_delay: 'soon' };
-    Routes.toNamed('/search');
+    void Routes.toNamed('/search');
     expect(ads.inters[1].interval).toBe(60);
   });
 
   it('opened at once, completes with the page result; the same route pushes twice', async () => {
     await setup({ firstRun: true });
     const opened = Routes.toNamed<string>('/search');
-    Routes.toNamed('/search');
+    void Routes.toNamed('/search');
     await Promise.resolve();
     expect(names()).toEqual(['/', '/search', '/search']);
     AppNavigator.pop();

@@ -39,10 +39,13 @@ export function ZaloContent() {
         label="Nhóm Zalo:"
         onTap={() => {
           const group = zaloGroup();
-          if (group) linkOpener().open(group, 'externalApplication');
+          if (group)
+            void linkOpener()
+              .open(group, 'externalApplication')
+              .catch((e: unknown) => console.warn('group link did not open', e));
         }}
       />
-      <JoinLine label="Fan Page:" onTap={() => AppUtil.openFacebook()} />
+      <JoinLine label="Fan Page:" onTap={() => void AppUtil.openFacebook()} />
     </>
   );
 }

@@ -1,26 +1,6 @@
-import { SharePref } from '../core/data/SharePref';
+import { openedSettings } from '../core/data/openedSettings';
 import type { CategoryModel } from '../core/models/CategoryModel';
-
-/**
- * The text a lenient number reader looks at. Only plain values have one: a list or an object
- * is never a number, whatever its string form would be.
- */
-function textOf(value: unknown): string | null {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return null;
-  }
-}
-
-// Decimal only: `parseInt` would take "12abc" and "4.5", and `Number` would take "" and "0x10".
-const INT_TEXT = /^\s*[+-]?\d+\s*$/;
-const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+import { intOf, realOf } from './numberText';
 
 const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
 const groupedFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -70,8 +50,7 @@ export function formatTime(time: number): string {
 
 function storedCategories(): readonly CategoryModel[] {
   // Before any category list was stored (or before the store opened) there is nothing to find.
-  if (!SharePref.hasInstance) return [];
-  return SharePref.instance.categories ?? [];
+  return openedSettings()?.categories ?? [];
 }
 
 function findCategory(id: string): CategoryModel | undefined {
@@ -85,19 +64,12 @@ export class Converter {
    * such as 4.5, for the empty text, for a word and for integers too large to hold exactly.
    */
   static toInt(value: unknown, def: number): number {
-    const text = textOf(value);
-    if (text === null || !INT_TEXT.test(text)) return def;
-    const n = Number(text.trim());
-    if (!Number.isSafeInteger(n)) return def;
-    return n === 0 ? 0 : n;
+    return intOf(value, def);
   }
 
   /** The value's text read as a real number; `def` for null and for text that is not one. */
   static toDouble(value: unknown, def: number): number {
-    const text = textOf(value);
-    if (text === null || !REAL_TEXT.test(text)) return def;
-    const n = Number(text.trim());
-    return Number.isFinite(n) ? n : def;
+    return realOf(value, def);
   }
 
   /** JSON text of a list of records, each written as its own `toJson` map. */

@@ -54,14 +54,14 @@ export function firstPageSettled(): boolean {
 export function markFirstPageShown(): void {
   if (shown) return;
   shown = true;
-  ensureGate();
+  void ensureGate(); // made here so that `open` exists; the gate never rejects
   const openThis = open;
   setTimeout(() => openThis?.(), settleMs);
 }
 
 /** For tests: opens the gate now, as the end of the settle time would. */
 export function openFirstPageForTest(): void {
-  ensureGate();
+  void ensureGate();
   open?.();
 }
 

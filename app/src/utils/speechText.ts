@@ -1,4 +1,5 @@
-import { AppUtil } from './AppUtil';
+import { isImageUrl } from './text/cleanText';
+import { storedCleanParagraph, storedTudienReplace } from './text/storedRules';
 
 /** The longest piece the speech services take in one request. */
 export const MAX_PIECE_LENGTH = 300;
@@ -13,7 +14,7 @@ const NUMBER_RUN = /[.,0-9]/;
  * as it is, so a dictionary whose values contain their own keys is never applied twice.
  */
 export function prepareSpeechText(text: string): string {
-  return AppUtil.removeInvailText(AppUtil.tuDienReplace(text));
+  return storedCleanParagraph(storedTudienReplace(text));
 }
 
 /** Appends a piece, or joins it to the last one (without a separator) while that stays short. */
@@ -70,7 +71,7 @@ function frontPiece(t: string): string {
  */
 export function textParse(text: string): string[] {
   let t = prepareSpeechText(text);
-  if (AppUtil.isImageUrl(t)) return [t];
+  if (isImageUrl(t)) return [t];
   const list: string[] = [];
   if (t.length <= MAX_PIECE_LENGTH) {
     _addText(list, t);

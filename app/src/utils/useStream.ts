@@ -14,7 +14,7 @@ export function useStream<T>(open: () => Observable<T> | null, initial: T): T {
     if (!stream) return;
     const sub = stream.subscribe((value) => setState({ value }));
     return () => sub.unsubscribe();
-    // The stream is chosen once per mount, as documented.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stream is chosen once per mount (`open` may be a new function at each render), as documented
   }, []);
   return state.value;
 }

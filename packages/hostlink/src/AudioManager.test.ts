@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MethodHandler, MethodChannel } from '../../../app/src/platform/channel/protocol';
+import type { MethodHandler, MethodChannel } from './protocol';
 import { AudioManager, isRemoteAddress, type AudioManagerPlatform } from './AudioManager';
 
 /** A channel end that records what is sent and answers with `reply` (a function of the call). */

@@ -1,4 +1,4 @@
-import type { MethodCall, MethodChannel } from '../../../app/src/platform/channel/protocol';
+import type { MethodCall, MethodChannel } from './protocol';
 
 /** Events that the background audio service raises in this execution context. */
 export const AudioManagerEvents = {

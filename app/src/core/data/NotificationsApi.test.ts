@@ -8,7 +8,7 @@ import { NotificationsApi } from './NotificationsApi';
 import type { RestClient } from './RestClient';
 import { SharePref } from './SharePref';
 import { actAs, signUp, type PeerAccount } from './rest/peerSession';
-import { usePeerTests } from './rest/peerTests';
+import { withPeerTests } from './rest/peerTests';
 
 let client: RestClient;
 let store: DocumentStore;
@@ -16,7 +16,7 @@ let api: NotificationsApi;
 let an: PeerAccount;
 let binh: PeerAccount;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   an = await signUp(client, 'an', 'An');
   binh = await signUp(client, 'binh', 'Bình');

@@ -13,6 +13,13 @@ function isSecretKey(key: string): key is SecretKey {
   return (SECRET_KEYS as readonly string[]).includes(key);
 }
 
+/**
+ * A settings write on its way to its store. It never rejects: a failed write is logged where
+ * it fails. So callers may leave it unawaited (the lint treats this type as safe to leave), and
+ * `flush()` waits for every write made so far.
+ */
+export type SettingsWrite = Promise<void> & { readonly settled?: true };
+
 /** The empty text and the text "null" both mean "nothing stored" for a text key. */
 export function isNullOrEmpty(text: string | null | undefined): boolean {
   return text === null || text === undefined || text === '' || text === 'null';
@@ -54,25 +61,25 @@ export class PrefStore {
   }
 
   /** Stores the text; null is stored as the empty text. */
-  setString(key: string, value: string | null | undefined): Promise<void> {
+  setString(key: string, value: string | null | undefined): SettingsWrite {
     const text = value ?? '';
     if (isSecretKey(key)) return this.writeSecret(key, text);
     return this.track(key, this.prefs?.setString(key, text));
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: string, value: boolean): SettingsWrite {
     return this.track(key, this.prefs?.setBool(key, value));
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number): SettingsWrite {
     return this.track(key, this.prefs?.setInt(key, value));
   }
 
-  setDouble(key: string, value: number): Promise<void> {
+  setDouble(key: string, value: number): SettingsWrite {
     return this.track(key, this.prefs?.setDouble(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string): SettingsWrite {
     if (isSecretKey(key)) return this.writeSecret(key, '');
     return this.track(key, this.prefs?.remove(key));
   }
@@ -82,7 +89,7 @@ export class PrefStore {
     await Promise.all([this.pending, this.secretChain]);
   }
 
-  private track(key: string, write: Promise<unknown> | undefined): Promise<void> {
+  private track(key: string, write: Promise<unknown> | undefined): SettingsWrite {
     const done = Promise.resolve(write).then(
       (ok) => {
         if (ok === false) console.error('settings write failed', key);
@@ -93,7 +100,7 @@ export class PrefStore {
     return done;
   }
 
-  private writeSecret(key: SecretKey, value: string): Promise<void> {
+  private writeSecret(key: SecretKey, value: string): SettingsWrite {
     if (value === '') this.secrets.delete(key);
     else this.secrets.set(key, value);
     const secure = this.secure;

@@ -20,6 +20,7 @@ import type { PlayList } from '../models/PlayList';
 import type { Story } from '../models/Story';
 import { GUEST_USER_TEXT, User } from '../models/User';
 import { FormatException } from './FormatException';
+import { openedSettings, setOpenedSettings } from './openedSettings';
 import { LIGHT_THEME_COUNT, SharePrefKeys, type ThemeModeIndex } from './SharePrefKeys';
 
 /** The application's version information, sent with every server request. */
@@ -100,15 +101,14 @@ const VOLUME_LEVELS: readonly [string, number][] = [
  * of this run. Each realm opens its own with `SharePref.init`.
  */
 export class SharePref extends SharePrefKeys {
-  private static _instance: SharePref | undefined;
-
   static get instance(): SharePref {
-    if (!SharePref._instance) throw new Error('SharePref.init has not run');
-    return SharePref._instance;
+    const store = openedSettings();
+    if (!store) throw new Error('SharePref.init has not run');
+    return store;
   }
 
   static get hasInstance(): boolean {
-    return SharePref._instance !== undefined;
+    return openedSettings() !== undefined;
   }
 
   /** The platform's version reader, used when `init` is given none. */
@@ -124,7 +124,7 @@ export class SharePref extends SharePrefKeys {
   static async init(options: SharePrefOptions = {}): Promise<void> {
     const isBg = options.isBg ?? false;
     const sp = new SharePref();
-    SharePref._instance = sp;
+    setOpenedSettings(sp);
     const dirs = options.directories ?? virtualDirectories;
     const step = async (name: string, run: () => unknown) => {
       try {
@@ -167,7 +167,7 @@ export class SharePref extends SharePrefKeys {
 
   /** For tests: forget the realm's store. */
   static resetForTest(): void {
-    SharePref._instance = undefined;
+    setOpenedSettings(undefined);
   }
 
   private readTheme(): void {

@@ -1,4 +1,4 @@
-import { SharePref } from '../data/SharePref';
+import { openedSettings } from '../data/openedSettings';
 import { deployment } from '../../deployment';
 import { asJsonMap, asList, readInt, readText, readTextForm, type JsonMap } from './json';
 
@@ -42,8 +42,7 @@ export class AudioVoice {
   }
 
   private static storedVoices(): AudioVoice[] {
-    if (!SharePref.hasInstance) return [];
-    return SharePref.instance.voiceListForLookup();
+    return openedSettings()?.voiceListForLookup() ?? [];
   }
 
   toJson(): JsonMap {

@@ -1,4 +1,4 @@
-import { SharePref } from '../data/SharePref';
+import { openedSettings } from '../data/openedSettings';
 import { deployment } from '../../deployment';
 
 /**
@@ -10,6 +10,6 @@ export function avatarUrlCorrect(path: string | null | undefined): string {
   if (path == null) return '';
   if (path.includes('http')) return path;
   if (!path.includes('avatars/') && !path.includes('posters/')) return path;
-  const base = SharePref.hasInstance ? SharePref.instance.baseAvatarUrl : deployment().avatarAddress;
+  const base = openedSettings()?.baseAvatarUrl ?? deployment().avatarAddress;
   return base + path.split('/').join('%2F') + '&alt=media';
 }

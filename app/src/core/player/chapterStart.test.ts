@@ -167,7 +167,7 @@ describe('a restart cancels what the previous start had in flight', () => {
   it('an address check waiting for its next try sends nothing after a retry started the chapter again', async () => {
     const kit = await startKit();
     kit.heads.set(fileOf(10, 1), 404);
-    kit.player.start(0, 1);
+    void kit.player.start(0, 1);
     await kit.settle(2500);
     kit.heads.delete(fileOf(10, 1));
     kit.channel.call('error', { error: 'notification' });
@@ -185,7 +185,7 @@ describe('a restart cancels what the previous start had in flight', () => {
     await kit.player.start(0, 0);
     await kit.settle();
     kit.player.publishLoadProgress(0.5);
-    kit.player.voiceChange(0, 0);
+    void kit.player.voiceChange(0, 0);
     late.resolve([
       { hash: '', text: 'giọng cũ', url: 'http://files.test/old-voice.mp3', primary: null, query: '' },
     ]);

@@ -4,7 +4,7 @@ import { AudioProcessingState } from '../../PlaybackState';
 import { SharePref } from '../data/SharePref';
 import type { Chapter } from '../models/Chapter';
 import type { Segment } from '../../player';
-import { savePostion, sendSegment } from './chapterStart';
+import { savePostion, sendSegment } from './segmentDelivery';
 import type { StartRun } from './startRun';
 
 /** How far ahead of the segment that ended the service is kept supplied. */

@@ -3,7 +3,7 @@
  * store in memory, a scripted REST client and scripted HEAD answers.
  */
 import { AudioManager } from '@ta/hostlink';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { MethodChannel, MethodHandler } from '../../platform/channel/protocol';
 import { loadPlayerOperations, MyPlayer } from '../../player';
 import { DatabaseClient } from '../data/DatabaseClient';
@@ -79,7 +79,7 @@ export interface StartKit {
   player: MyPlayer;
   channel: RecordingChannel;
   repo: {
-    text2Speech: ReturnType<typeof vi.fn>;
+    text2Speech: Mock<(...args: any[]) => Promise<SpeechItem[]>>;
     checkAudioExits: ReturnType<typeof vi.fn>;
     getChapterInfo: ReturnType<typeof vi.fn>;
     uploadMp3: ReturnType<typeof vi.fn>;

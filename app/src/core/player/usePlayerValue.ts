@@ -28,7 +28,7 @@ export function usePublishedValue<T>(
       const sub = open().subscribe(() => listener());
       return () => sub.unsubscribe();
     },
-    // The stream is chosen once per listening period, as documented.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stream is chosen once per listening period (`open` may be a new function at each render), as documented
     [onTop],
   );
   const snapshot = () => {

@@ -104,6 +104,8 @@ export const pagePresenter: FullScreenPresenter = {
   present(creative: FullScreenCreative, network: AdNetworkName, handlers: ShowingHandlers): void {
     AppNavigator.pushPage(() => (
       <FullScreenAdPage creative={creative} network={network} handlers={handlers} />
-    )).then(() => handlers.dismissed());
+    ))
+      .then(() => handlers.dismissed())
+      .catch((e: unknown) => console.error('ad dismissal handler failed', e));
   },
 };

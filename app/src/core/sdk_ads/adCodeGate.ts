@@ -19,7 +19,7 @@ export function adCodeGate(): Promise<void> {
 
 /** The ad code is needed now. */
 export function openAdCodeGate(): void {
-  adCodeGate();
+  void adCodeGate(); // made here only so that `open` exists; the gate never rejects
   open?.();
 }
 

@@ -110,7 +110,7 @@ describe('GlobalBloc.updateUser', () => {
     GlobalBloc.instance.userEvent.subscribe((e) => early.push(e)).unsubscribe();
     expect(early).toEqual([]);
     SharePref.instance.isFirstLogin = false;
-    GlobalBloc.instance.updateUser(user());
+    void GlobalBloc.instance.updateUser(user());
     const late: boolean[] = [];
     GlobalBloc.instance.userEvent.subscribe((e) => late.push(e));
     expect(late).toEqual([true]);

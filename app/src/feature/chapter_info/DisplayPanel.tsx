@@ -45,7 +45,7 @@ export function DisplayPanel({ state, visible }: { state: ReadNowPageState; visi
   };
   const pref = SharePref.instance;
   const chooseVoice = () =>
-    DialogUtil.showVoicesDialog((voice: AudioVoice) => {
+    void DialogUtil.showVoicesDialog((voice: AudioVoice) => {
       SharePref.instance.currentVoice = voice;
       changed();
     }).catch(log('voices'));
@@ -78,7 +78,7 @@ export function DisplayPanel({ state, visible }: { state: ReadNowPageState; visi
       <Box sx={{ px: '10px' }}>
         <IconButton
           aria-label="Cài đặt chung"
-          onClick={() => Routes.toNamed('/setting').catch(log('settings'))}
+          onClick={() => void Routes.toNamed('/setting').catch(log('settings'))}
           sx={{ width: '100%', color: 'primary.main', borderRadius: 0, p: 0 }}
         >
           <KeyboardArrowUp sx={{ fontSize: 40 }} />

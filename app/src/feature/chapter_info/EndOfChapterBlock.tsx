@@ -63,7 +63,7 @@ export function showReportSheet(host: BlockHost, story: Story, chapter: Chapter)
     label: r.label,
     run: () =>
       DialogUtil.showComfirmMsg(r.confirm, {
-        okCallback: () => sendQuickReport(host, story, chapter, r).catch(log('report')),
+        okCallback: () => void sendQuickReport(host, story, chapter, r).catch(log('report')),
       }),
   }));
   rows.push({
@@ -198,7 +198,7 @@ export function EndOfChapterBlock({ state, chapter }: { state: ReadNowPageState;
           type="button"
           className="eb-button eb-rank"
           onClick={() =>
-            Routes.toNamed('/list_page', {
+            void Routes.toNamed('/list_page', {
               arguments: { title: 'TOP Đề Cử', type: 'truyen-decu', author: '' },
             }).catch(log('ranking'))
           }

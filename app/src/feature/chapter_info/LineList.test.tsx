@@ -36,7 +36,10 @@ function mountList(total: number, initialIndex?: number) {
       Number(el.dataset.itemIndex),
     );
   const runSteps = (n = 200) => {
-    for (let i = 0; i < n && vi.getTimerCount() > 0; i++) act(() => vi.advanceTimersToNextTimer());
+    for (let i = 0; i < n && vi.getTimerCount() > 0; i++)
+      act(() => {
+        vi.advanceTimersToNextTimer();
+      });
   };
   const scrollTo = (top: number) =>
     act(() => {
@@ -65,7 +68,9 @@ describe('the line list', () => {
   it('draws the lines near the viewport, then those ahead a couple per step, never the whole list', () => {
     const list = mountList(1000);
     expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    act(() => vi.advanceTimersToNextTimer());
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
     expect(list.drawn()).toHaveLength(10);
     list.runSteps();
     // The viewport and 1400 px ahead of it.
@@ -103,15 +108,21 @@ describe('the line list', () => {
     expect(Math.max(...drawn)).toBeLessThanOrEqual(500 + Math.ceil(VIEWPORT / GUESS) + 1);
     // Until that frame, scroll events and drawing steps leave the new lines alone.
     list.scrollTo(0);
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(list.drawn()).toEqual(drawn);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(list.scroller.scrollTop).toBe(500 * GUESS - 100);
     list.runSteps();
     expect(list.drawn()).toContain(500 + 15);
     // Past the end: the last line.
     act(() => list.ref.current!.jumpTo(5000));
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(list.drawn()).toContain(999);
   });
 
@@ -119,14 +130,18 @@ describe('the line list', () => {
     const list = mountList(1000, 300);
     expect(list.drawn()).toContain(300);
     expect(list.drawn()).not.toContain(0);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(list.scroller.scrollTop).toBe(300 * GUESS);
     list.runSteps();
     const before = list.drawn();
     const made = list.made.length;
     list.scroller.scrollTop = 0;
     act(() => list.ref.current!.jumpTo(300));
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(list.scroller.scrollTop).toBe(300 * GUESS);
     expect(list.drawn()).toEqual(before);
     expect(list.made.length).toBe(made);
@@ -156,13 +171,18 @@ describe('the line list', () => {
   it('measuring drawn lines never changes the room kept for the lines above them', () => {
     measuredAt(() => 80);
     const list = mountList(1000, 300);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     const first = list.drawn()[0];
     const before = spacerAbove(list);
     expect(before).toBe(`${first * GUESS}px`);
     // Lines drawn ahead are measured step by step; the spacer above stays put, so the lines
     // on screen do not move (and are not painted again) for each measurement.
-    for (let i = 0; i < 5; i++) act(() => vi.advanceTimersToNextTimer());
+    for (let i = 0; i < 5; i++)
+      act(() => {
+        vi.advanceTimersToNextTimer();
+      });
     expect(list.drawn()[0]).toBe(first);
     expect(spacerAbove(list)).toBe(before);
   });

@@ -195,6 +195,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       for (let i = next.end; i < end; i++) measureOne(i);
       flushSync(() => setRange(next));
       schedule();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
     }, [band, measure, measureOne]);
 
     const schedule = useCallback(() => {

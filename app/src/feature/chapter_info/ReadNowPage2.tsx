@@ -35,7 +35,7 @@ function usePageState(args: unknown): ReadNowPageState {
       doc.removeEventListener('visibilitychange', onVisibility);
       state.dispose();
     };
-    // Opened once, with the argument the page was pushed with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
   }, []);
   return state;
 }

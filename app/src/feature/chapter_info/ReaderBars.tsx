@@ -47,14 +47,14 @@ export function moreMenuRows(): { label: string; run: () => void }[] {
   return [
     {
       label: 'Yêu cầu Dịch Truyện A.I',
-      run: () => linkOpener().open(translationRequestAddress()).catch(log('translation page')),
+      run: () => void linkOpener().open(translationRequestAddress()).catch(log('translation page')),
     },
-    { label: 'Ngắt chương', run: () => open('/breakLinePage', { chapter: playerChapter() }) },
-    { label: 'Từ điển (Names)', run: () => open('/tudien_page', { story: pref.currentStory }) },
+    { label: 'Ngắt chương', run: () => void open('/breakLinePage', { chapter: playerChapter() }) },
+    { label: 'Từ điển (Names)', run: () => void open('/tudien_page', { story: pref.currentStory }) },
     {
       label: 'Bình luận',
       run: () =>
-        open('/review_page', {
+        void open('/review_page', {
           type: 'story',
           data: { id: pref.currentStory?.story_id, title: pref.currentStory?.story_name },
         }),
@@ -64,10 +64,10 @@ export function moreMenuRows(): { label: string; run: () => void }[] {
       run: () => {
         if (Converter.toInt(pref.serverConfig.webHelp, 0) === 1) {
           linkOpener().open(`${deployment().websiteAddress}loi-thuong-gap.html`).catch(log('help page'));
-        } else open('/helper_page');
+        } else void open('/helper_page');
       },
     },
-    { label: 'Cài đặt', run: () => open('/setting') },
+    { label: 'Cài đặt', run: () => void open('/setting') },
   ];
 }
 

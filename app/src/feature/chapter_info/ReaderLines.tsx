@@ -68,7 +68,7 @@ export function BreakRow({ chapter }: { chapter: Chapter }) {
       </Box>
       <GreenEditButton
         onClick={() =>
-          Routes.toNamed('/breakLinePage', { arguments: { chapter } }).catch(log('break-line page'))
+          void Routes.toNamed('/breakLinePage', { arguments: { chapter } }).catch(log('break-line page'))
         }
       />
     </Box>
@@ -83,7 +83,7 @@ function ImageLine({ url, chapter }: { url: string; chapter: Chapter }) {
       <Box sx={{ position: 'absolute', top: 30, right: 20 }}>
         <GreenEditButton
           onClick={() =>
-            Routes.toNamed('/chapter_image_edit_page', { arguments: chapter, needLogin: true }).catch(
+            void Routes.toNamed('/chapter_image_edit_page', { arguments: chapter, needLogin: true }).catch(
               log('image-to-text page'),
             )
           }
@@ -217,7 +217,7 @@ function ErrorBlock({
         <Button
           variant="outlined"
           startIcon={<RefreshIcon />}
-          onClick={() => state.loadChapterInfo(chapter, { reload: true }).catch(log('retry'))}
+          onClick={() => void state.loadChapterInfo(chapter, { reload: true }).catch(log('retry'))}
         >
           Thử lại
         </Button>

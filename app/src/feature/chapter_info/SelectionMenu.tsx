@@ -77,9 +77,9 @@ export function SelectionMenu({ state, root }: { state: ReadNowPageState; root: 
   const story = SharePref.instance.currentStory;
   const act: Record<string, () => void> = {
     Names: () =>
-      Routes.toNamed('/tudien_page', { arguments: { story, text: selected.text } }).catch(log('names')),
+      void Routes.toNamed('/tudien_page', { arguments: { story, text: selected.text } }).catch(log('names')),
     Ngắt: () =>
-      Routes.toNamed('/breakLinePage', {
+      void Routes.toNamed('/breakLinePage', {
         arguments: {
           chapter: MyPlayer.hasInstance ? MyPlayer.instance.currentChapter : null,
           text: selected.text,
@@ -90,7 +90,7 @@ export function SelectionMenu({ state, root }: { state: ReadNowPageState; root: 
       if (content) state.playFromLine(content, selected.line);
     },
     Tắt: () =>
-      DialogUtil.showComfirmMsg(EDIT_MODE_OFF_TEXT, {
+      void DialogUtil.showComfirmMsg(EDIT_MODE_OFF_TEXT, {
         okCallback: () => {
           SharePref.instance.edit_mode = false;
           state.setState();

@@ -7,7 +7,7 @@ import { renderApp, namedPage } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-import { chapter, openDatabase, openStore, settle, useCalls } from '../main/test/tabsTestKit';
+import { chapter, openDatabase, openStore, settle, stubCalls } from '../main/test/tabsTestKit';
 import { ChaptersPage, ChaptersText, editChapter, jumpOffset, type ChaptersPageArgs } from './ChaptersPage';
 
 const story = Object.assign(new Story(), {
@@ -51,7 +51,7 @@ it.each([
 describe('the list', () => {
   it('numbers the rows from 1, marks the current chapter and opens a tapped one', async () => {
     const list = [chapter(40, 'Mở đầu'), chapter(12, 'Gặp gỡ'), chapter(7, 'Chia tay')];
-    useCalls({ getChapterByBookId: vi.fn(async () => list) });
+    stubCalls({ getChapterByBookId: vi.fn(async () => list) });
     const read = vi.spyOn(Routes, 'openReadPage').mockResolvedValue();
     await open({ recent: 12 });
     expect(rows().map((r) => r.textContent)).toEqual([
@@ -66,7 +66,7 @@ describe('the list', () => {
 
   it('offline, the downloads are the list: none downloaded gives an empty list', async () => {
     const server = vi.fn(async () => [chapter(1)]);
-    useCalls({ getChapterByBookId: server });
+    stubCalls({ getChapterByBookId: server });
     await open({ offline: true });
     await vi.waitFor(() => expect(document.querySelector('[data-chapter-list]')).not.toBeNull());
     expect(server).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('the list', () => {
 
   it('new chapters asked for on opening join the held list once', async () => {
     const held = [chapter(1), chapter(2)];
-    useCalls({ requsetNewChapterByBookId: vi.fn(async () => [chapter(2), chapter(3)]) });
+    stubCalls({ requsetNewChapterByBookId: vi.fn(async () => [chapter(2), chapter(3)]) });
     await open({ chapters: held, needRequestNewChapter: true });
     expect(rows().map((r) => r.getAttribute('data-chapter-row'))).toEqual(['1', '2', '3']);
   });
@@ -102,7 +102,7 @@ describe('editing a chapter', () => {
     ['gives no chapter', vi.fn(async () => null), ChaptersText.noText],
     ['gives a chapter without text', vi.fn(async () => chapter(1)), ChaptersText.noText],
   ])('is refused when loading the text %s', async (_, getChapterInfo, text) => {
-    useCalls({ getChapterInfo });
+    stubCalls({ getChapterInfo });
     const error = vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
     const to = vi.spyOn(Routes, 'toNamed');
     await editChapter(story, chapter(1));
@@ -113,7 +113,7 @@ describe('editing a chapter', () => {
   it('opens the editor with the loaded text behind the login gate', async () => {
     const loaded = Object.assign(withText(chapter(1)), { chapter_draf: 1 });
     const getChapterInfo = vi.fn(async () => loaded);
-    useCalls({ getChapterInfo });
+    stubCalls({ getChapterInfo });
     const to = vi.spyOn(Routes, 'toNamed').mockResolvedValue(undefined);
     const row = chapter(1);
     await editChapter(story, row);

@@ -152,7 +152,7 @@ export function ChaptersPage() {
             >
               <ButtonBase
                 onClick={() =>
-                  Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
+                  void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
                 }
                 sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1 }}
               >
@@ -179,7 +179,7 @@ export function ChaptersPage() {
               {canEdit && (
                 <IconButton
                   aria-label="Sửa chương"
-                  onClick={() => editChapter(story, c).catch(log('edit'))}
+                  onClick={() => void editChapter(story, c).catch(log('edit'))}
                   sx={{ color: 'error.main' }}
                 >
                   <Edit fontSize="small" />

@@ -6,7 +6,7 @@ import { MemoryCloudMessaging } from '../../platform/cloud/MemoryCloudMessaging'
 import { setCloudMessagingForTest } from '../../platform/cloud/messaging';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-import { chapter, openDatabase, openStore, useCalls } from '../main/test/tabsTestKit';
+import { chapter, openDatabase, openStore, stubCalls } from '../main/test/tabsTestKit';
 import { DetailController, DetailText } from './DetailController';
 
 const story = (over: Partial<Story> = {}) =>
@@ -34,7 +34,7 @@ function endpoints(over: Record<string, ReturnType<typeof vi.fn>> = {}) {
     userDecu: vi.fn(async () => 3),
     ...over,
   };
-  useCalls(calls);
+  stubCalls(calls);
 }
 
 async function loaded(): Promise<DetailController> {

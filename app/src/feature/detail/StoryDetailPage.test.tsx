@@ -11,7 +11,7 @@ import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Instances } from '../../utils/Instances';
 import { Routes } from '../../utils/Routes';
-import { chapter, openDatabase, openStore, settle, useCalls } from '../main/test/tabsTestKit';
+import { chapter, openDatabase, openStore, settle, stubCalls } from '../main/test/tabsTestKit';
 import { DetailController } from './DetailController';
 import { collapseFraction, decimalText, storyFacts } from './StoryHeader';
 import { StoryDetailPage } from './StoryDetailPage';
@@ -139,7 +139,7 @@ describe('the page', () => {
       requsetNewChapterByBookId: vi.fn(async () => []),
       storyFollow: vi.fn(async () => {}),
     };
-    useCalls(requests);
+    stubCalls(requests);
     if (recent) {
       const { DatabaseClient } = await import('../../core/data/DatabaseClient');
       await DatabaseClient.intance.insertRecentStory(recent);
@@ -191,7 +191,9 @@ describe('the page', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'Bỏ theo dõi' })).toBeTruthy();
     expect(Instances.find<DetailController>('DetailController', '5').story.story_follow).toBe(1);
-    act(() => AppNavigator.pop());
+    act(() => {
+      AppNavigator.pop();
+    });
     await settle();
     expect(Instances.isRegistered('DetailController', '5')).toBe(false);
   });

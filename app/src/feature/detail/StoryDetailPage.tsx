@@ -54,7 +54,7 @@ function BottomBar({ controller }: { controller: DetailController }) {
         <IconButton
           aria-label="Danh sách chương"
           onClick={() =>
-            Routes.toNamed('/chapters_page', { arguments: chaptersPageArgs(controller) }).catch(
+            void Routes.toNamed('/chapters_page', { arguments: chaptersPageArgs(controller) }).catch(
               log('chapters'),
             )
           }
@@ -63,7 +63,7 @@ function BottomBar({ controller }: { controller: DetailController }) {
         </IconButton>
       </Box>
       <ButtonBase
-        onClick={() => controller.playChapter().catch(log('read'))}
+        onClick={() => void controller.playChapter().catch(log('read'))}
         sx={{
           flex: 2,
           alignSelf: 'stretch',
@@ -95,7 +95,7 @@ export function StoryDetailPage() {
   const story = controller.story;
 
   const onMore = () =>
-    moreDetailBottomSheet(story, (entry) => {
+    void moreDetailBottomSheet(story, (entry) => {
       if (entry === MORE_REPORT)
         Routes.toNamed('/error_page', {
           arguments: { story_id: controller.story.story_id, chapters: controller.chapters },
@@ -119,7 +119,7 @@ export function StoryDetailPage() {
           story={story}
           maxExtent={maxExtent}
           scrolled={scrolled}
-          onFollow={() => controller.followStory().catch(log('follow'))}
+          onFollow={() => void controller.followStory().catch(log('follow'))}
           onMore={onMore}
           tabBar={<RoundedTabBar tabs={tabs} value={tab} onChange={setTab} />}
         />

@@ -195,7 +195,7 @@ export function RatingInformation({ story, onRated }: { story: Story; onRated: (
       sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end', gap: 3, color: CYAN }}
     >
       <Button
-        onClick={() => showAddStoryToPlayList(story.story_id)}
+        onClick={() => void showAddStoryToPlayList(story.story_id)}
         sx={{
           flexDirection: 'column',
           color: CYAN,
@@ -245,7 +245,7 @@ export function storyFacts(story: Story): { label: string; value: ReactNode }[] 
         component="span"
         role="link"
         onClick={() =>
-          Routes.toNamed('/user_story_page', { arguments: story.story_director }).catch(log('author'))
+          void Routes.toNamed('/user_story_page', { arguments: story.story_director }).catch(log('author'))
         }
         sx={{ color: '#64b5f6', textDecoration: 'underline', cursor: 'pointer' }}
       >

@@ -179,7 +179,7 @@ function PublisherRow({ story }: { story: Story }) {
     <ButtonBase
       data-publisher=""
       onClick={() =>
-        Routes.toNamed('/user_info_page', { arguments: story.user_asign }).catch(log('user page'))
+        void Routes.toNamed('/user_info_page', { arguments: story.user_asign }).catch(log('user page'))
       }
       sx={{
         display: 'flex',
@@ -218,14 +218,17 @@ function LastChapters({ controller }: { controller: DetailController }) {
   return (
     <Box data-last-chapters="">
       {canCheckNewChapters(story) && (
-        <Button startIcon={<Update />} onClick={() => controller.requestNewChapter().catch(log('check'))}>
+        <Button
+          startIcon={<Update />}
+          onClick={() => void controller.requestNewChapter().catch(log('check'))}
+        >
           Kiểm tra chương mới
         </Button>
       )}
       {last.map((c) => (
         <ButtonBase
           key={c.chapter_id}
-          onClick={() => Routes.openReadPage(story, chapters, c.chapter_id, 0, false).catch(log('read'))}
+          onClick={() => void Routes.openReadPage(story, chapters, c.chapter_id, 0, false).catch(log('read'))}
           sx={{ display: 'flex', width: '100%', gap: 1, py: 0.75, justifyContent: 'flex-start' }}
         >
           {AppUtil.getChapterIcon(false, { size: 18 })}
@@ -276,7 +279,7 @@ function DecuBlock({ controller }: { controller: DetailController }) {
         <Button
           endIcon={<ArrowForward />}
           onClick={() =>
-            Routes.toNamed('/list_page', {
+            void Routes.toNamed('/list_page', {
               arguments: { title: 'TOP Đề Cử', type: 'truyen-decu', author: '' },
             }).catch(log('list'))
           }
@@ -365,7 +368,9 @@ export function StoryInfo({ controller }: { controller: DetailController }) {
       <TitleView
         title="Chương mới"
         onMore={() =>
-          Routes.toNamed('/chapters_page', { arguments: chaptersPageArgs(controller) }).catch(log('chapters'))
+          void Routes.toNamed('/chapters_page', { arguments: chaptersPageArgs(controller) }).catch(
+            log('chapters'),
+          )
         }
       />
       <LastChapters controller={controller} />

@@ -24,23 +24,23 @@ export function moreDetailRows(
   return [
     {
       label: 'Yêu cầu Dịch Truyện A.I',
-      run: () => linkOpener().open(translationRequestAddress()).catch(log('translation page')),
+      run: () => void linkOpener().open(translationRequestAddress()).catch(log('translation page')),
     },
     { label: 'Thêm vào PlayList', run: () => void showAddStoryToPlayList(story.story_id) },
     { label: 'Báo lỗi ngay', run: () => callback(MORE_REPORT) },
     {
       label: 'Đổi giọng đọc',
       run: () =>
-        DialogUtil.showVoicesDialog((voice) => {
+        void DialogUtil.showVoicesDialog((voice) => {
           SharePref.instance.currentVoice = voice;
         }).catch(log('voices')),
     },
     {
       label: 'Từ điển (Names)',
-      run: () => Routes.toNamed('/tudien_page', { arguments: { story } }).catch(log('names')),
+      run: () => void Routes.toNamed('/tudien_page', { arguments: { story } }).catch(log('names')),
     },
     { label: 'Chia sẻ', run: () => callback(MORE_SHARE) },
-    { label: 'Cài đặt', run: () => Routes.toNamed('/setting').catch(log('settings')) },
+    { label: 'Cài đặt', run: () => void Routes.toNamed('/setting').catch(log('settings')) },
   ];
 }
 

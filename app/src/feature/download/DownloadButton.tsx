@@ -12,6 +12,7 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { useStream } from '../../utils/useStream';
 import { clampProgress, downloadShownRunning, DownloadText } from './DownloadPageState';
+import { logger } from '../../platform/log/logger';
 
 export interface DownloadButtonProps {
   story: Story;
@@ -20,7 +21,7 @@ export interface DownloadButtonProps {
   recent: number;
 }
 
-const log = (what: string) => (e: unknown) => console.warn(`download button: ${what}`, e);
+const log = logger('download button');
 
 /**
  * The detail page's download button: the plain icon, or, while the download queue runs, the

@@ -16,8 +16,9 @@ import { useBehavior } from '../../utils/useBehavior';
 import { SubPageScaffold } from '../setting/SubPageScaffold';
 import { showChapterPick } from './ChapterPickDialog';
 import { DownloadPageState, DownloadText, type DownloadPageArgs } from './DownloadPageState';
+import { logger } from '../../platform/log/logger';
 
-const log = (what: string) => (e: unknown) => console.warn(`download page: ${what}`, e);
+const log = logger('download page');
 
 /** A text in which each part between two asterisks is bold; a lone last asterisk is dropped. */
 export function StarBold({ text }: { text: string }) {
@@ -158,7 +159,7 @@ export function DownloadPage() {
         <RoundedButton
           text={DownloadText.downloaded}
           padding="2px 12px"
-          onPressed={() => Routes.toNamed('/story_download_page').catch(log('downloaded stories'))}
+          onPressed={() => void Routes.toNamed('/story_download_page').catch(log('downloaded stories'))}
         />
       }
       bottom={<BottomBar state={state} />}

@@ -6,7 +6,7 @@ import { DownloadStatus } from '../../core/models/DownloadStatus';
 import { Story } from '../../core/models/Story';
 import type { MyPlayer } from '../../player';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { chapter, fakePlayer, openDatabase, openStore, useCalls } from '../main/test/tabsTestKit';
+import { chapter, fakePlayer, openDatabase, openStore, stubCalls } from '../main/test/tabsTestKit';
 import { DownloadPageState, DownloadText, type DownloadPageArgs } from './DownloadPageState';
 
 const story = Object.assign(new Story(), {
@@ -65,9 +65,9 @@ describe('the run', () => {
   });
 
   it('fetches the list when the route gave none, and a failed fetch leaves the page empty', async () => {
-    useCalls({ getChapterByBookId: vi.fn(async () => list(3)) });
+    stubCalls({ getChapterByBookId: vi.fn(async () => list(3)) });
     expect(run(await opened({ chapters: null }))).toEqual([0, 1, 3, 3]);
-    useCalls({ getChapterByBookId: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    stubCalls({ getChapterByBookId: vi.fn(async () => Promise.reject(new Error('offline'))) });
     const failed = await opened({ chapters: [] });
     expect([failed.chapters.length, failed.runLength]).toEqual([0, 0]);
   });

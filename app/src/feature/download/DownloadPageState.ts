@@ -9,6 +9,7 @@ import { AdsSdk, FullAdsEvent } from '../../core/sdk_ads/AdsSdk';
 import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { logger } from '../../platform/log/logger';
 
 /** The download page's own texts. */
 export const DownloadText = {
@@ -65,7 +66,7 @@ export function clampProgress(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-const log = (what: string) => (e: unknown) => console.warn(`download page: ${what}`, e);
+const log = logger('download page');
 
 /**
  * The state of the download page: the story's chapters, the chosen run and the queue's

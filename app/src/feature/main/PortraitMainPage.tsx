@@ -115,7 +115,7 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
             <IconButton
               aria-label="Tìm truyện"
               color="inherit"
-              onClick={() => Routes.toNamed('/search').catch(logFailure('search did not open'))}
+              onClick={() => void Routes.toNamed('/search').catch(logFailure('search did not open'))}
             >
               <SearchRounded />
             </IconButton>
@@ -124,7 +124,9 @@ function Scaffold({ onMenu, children }: { onMenu: () => void; children: ReactNod
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {config['home_banner'] !== '0' && <SlotView slot={viewSlots.BannerAds} props={{}} />}
-        <HelpTicker onTap={() => Routes.toNamed('/helper_page').catch(logFailure('help did not open'))} />
+        <HelpTicker
+          onTap={() => void Routes.toNamed('/helper_page').catch(logFailure('help did not open'))}
+        />
         <TabViews index={tab} />
       </Box>
       {children}

@@ -92,7 +92,7 @@ export class StartPrompts {
     const notice = pref.serverNotice;
     if (notice && notice['display'] === '1' && pref.openNotifVer < Converter.toInt(notice['version'], 0)) {
       this.later(PROMPT_DELAYS.serverNotice, () => {
-        DialogUtil.showMsgDialog(String(notice['msg'] ?? ''));
+        void DialogUtil.showMsgDialog(String(notice['msg'] ?? '')); // resolves on close, never rejects
         pref.openNotifVer = Converter.toInt(notice['version'], 0);
       });
     }
@@ -120,7 +120,7 @@ export class StartPrompts {
             .catch(logFailure('Zalo group did not open'));
         },
         cancelText: 'Fan Page',
-        cancelCallback: () => AppUtil.openFacebook(),
+        cancelCallback: () => void AppUtil.openFacebook(),
       },
     );
   }
@@ -178,7 +178,7 @@ export class StartPrompts {
       barrierDismissible: false,
       okText: 'Cập nhật ngay',
       okCallback: () => {
-        AppUtil.rateApp();
+        void AppUtil.rateApp(); // logs its own failure
         if (lowVersion) exitApp();
       },
       cancelText: 'Hủy',

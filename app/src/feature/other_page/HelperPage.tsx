@@ -74,9 +74,9 @@ export function HelperPage() {
             <TextAction
               label="Xem"
               onTap={() =>
-                DialogUtil.showVoicesDialog((voice) => {
+                void DialogUtil.showVoicesDialog((voice) => {
                   SharePref.instance.currentVoice = voice;
-                })
+                }).catch(logFailure('voices did not open'))
               }
             />
           }
@@ -91,7 +91,7 @@ export function HelperPage() {
             <TextAction
               label="Vào ngay"
               onTap={() =>
-                Routes.toNamed('/story_download_page', { needLogin: true }).catch(
+                void Routes.toNamed('/story_download_page', { needLogin: true }).catch(
                   logFailure('downloads did not open'),
                 )
               }

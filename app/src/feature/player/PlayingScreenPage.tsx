@@ -38,7 +38,7 @@ export function PlayingScreenPage() {
   const index = player?.playerStarted ? player.chapterIndex : (row?.chapter_index ?? 0);
   useEffect(() => {
     if (row) list.current?.jumpTo(ROW_HEIGHT * Math.max(0, index));
-    // Jumps once, when the row arrives; the index is read at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- jumps once, when the row arrives; the index is read at that moment, and a later index must not scroll the list
   }, [row]);
 
   const chapter = player?.currentChapter ?? row?.toChapter();

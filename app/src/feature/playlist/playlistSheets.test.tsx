@@ -5,7 +5,7 @@ import type { SharePref } from '../../core/data/SharePref';
 import { CategoryModel } from '../../core/models/CategoryModel';
 import { PlayList } from '../../core/models/PlayList';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { notices, openStore, renderRoot, settle, useCalls } from '../main/test/tabsTestKit';
+import { notices, openStore, renderRoot, settle, stubCalls } from '../main/test/tabsTestKit';
 import { showAddPlayListWidget } from './AddPlayListWidget';
 import { ADDED_TEXT, GONE_TEXT, showAddStoryToPlayList } from './AddStoryToPlayList';
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   sent = [];
   reply = async () => ({ error: 0, msg: '' });
   getPlaylist.mockClear();
-  useCalls({
+  stubCalls({
     getPlaylist,
     addorEditPlayList: vi.fn(async (map: Record<string, unknown>) => {
       sent.push({ ...map });

@@ -80,42 +80,42 @@ export function SettingPage() {
   );
 
   const chooseEngine = () =>
-    DialogUtil.showEnginesDialog((engine) => {
+    void DialogUtil.showEnginesDialog((engine) => {
       pref.currentEngine = engine.id;
       toPlayer('engine not set', (p) => p.setTTSEngine(engine.id));
       rebuild();
-    });
+    }).catch(logFailure('engine chooser did not open'));
   const chooseVoice = () =>
-    DialogUtil.showVoicesDialog((voice) => {
+    void DialogUtil.showVoicesDialog((voice) => {
       pref.currentVoice = voice;
       rebuild();
-    });
+    }).catch(logFailure('voice chooser did not open'));
   const choosePitch = () =>
-    DialogUtil.showPitchDialog((pitch) => {
+    void DialogUtil.showPitchDialog((pitch) => {
       pref.pitchPlay = pitch;
       toPlayer('pitch not set', (p) => p.setPitch(pitch));
-    });
+    }).catch(logFailure('pitch chooser did not open'));
   const chooseReadMode = () => {
     const ReadMode = viewSlots.ReadMode;
     if (!ReadMode) return;
-    DialogUtil.showDialog((close) => <SlotView slot={ReadMode} props={{ close: () => close() }} />).then(
-      rebuild,
-    );
+    void DialogUtil.showDialog((close) => <SlotView slot={ReadMode} props={{ close: () => close() }} />)
+      .then(rebuild)
+      .catch(logFailure('settings not redrawn'));
   };
   const chooseMusic = () =>
-    DialogUtil.listNhacNenBottomSheet((track) => {
+    void DialogUtil.listNhacNenBottomSheet((track) => {
       pref.currentNhacnen = String(track.id);
       toPlayer('background music not played', (p) => p.playBgMusic(pref.currentBgMusicUrl));
       rebuild();
-    });
+    }).catch(logFailure('music list did not open'));
   const chooseVolume = () =>
-    DialogUtil.showVolNhacNenDialog((level) => {
+    void DialogUtil.showVolNhacNenDialog((level) => {
       pref.volNhacNen = level.value;
       toPlayer('volume not set', (p) => p.setBgVolume(level.value));
       rebuild();
-    });
+    }).catch(logFailure('volume chooser did not open'));
   const deleteMusic = () =>
-    DialogUtil.showComfirmMsg('Bạn có muốn xoá tất cả nhạc nền đã tải không?', {
+    void DialogUtil.showComfirmMsg('Bạn có muốn xoá tất cả nhạc nền đã tải không?', {
       okCallback: () => {
         try {
           pref.currentNhacnen = '0';

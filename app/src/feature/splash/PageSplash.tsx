@@ -25,13 +25,13 @@ export function PageSplash({ futures, initData, onCreate, builder }: PageSplashP
     ran.current = true;
     onCreate?.();
     const since = Date.now();
-    (async () => {
+    void (async () => {
       // A failed opening still leaves the splash: the store keeps its settings in memory then.
       await Promise.allSettled(futures);
       await initData().catch((e: unknown) => console.error('start-up failed', e));
       console.debug(`start-up took ${Date.now() - since} ms`);
       setStarted(true);
-    })();
+    })().catch((e: unknown) => console.error('splash did not end', e));
   }, [futures, initData, onCreate]);
 
   if (started) return <>{builder()}</>;

@@ -5,7 +5,7 @@ import { Story } from '../../core/models/Story';
 import { StoryList } from '../../core/models/StoryList';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { openStore, settle, useCalls } from '../main/test/tabsTestKit';
+import { openStore, settle, stubCalls } from '../main/test/tabsTestKit';
 import { PageDecuStory } from './PageDecuStory';
 import { PageFavStory } from './PageFavStory';
 import { loadFavStories } from './storyListPages';
@@ -42,7 +42,7 @@ describe('"Truyện đang theo dõi"', () => {
     ['three followed', stories(1, 3), 3],
   ])('%s', async (_, answer, count) => {
     const getStoryList = vi.fn(async () => new StoryList(1, answer));
-    useCalls({ getStoryList });
+    stubCalls({ getStoryList });
     await show('/DownloadStoryPage', PageFavStory);
     expect(getStoryList).toHaveBeenCalledWith('fav', 1, 150);
     expect(screen.getByText('Truyện đang theo dõi')).toBeTruthy();
@@ -50,7 +50,7 @@ describe('"Truyện đang theo dõi"', () => {
   });
 
   it('more than 150 followed: only the first 150 of the server order', async () => {
-    useCalls({
+    stubCalls({
       getStoryList: vi.fn(async () => new StoryList(2, [...stories(1, 100), null, ...stories(101, 60)])),
     });
     const shown = (await loadFavStories())!.map((s) => s.story_id);
@@ -58,7 +58,7 @@ describe('"Truyện đang theo dõi"', () => {
   });
 
   it('a failed request leaves the body empty', async () => {
-    useCalls({ getStoryList: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    stubCalls({ getStoryList: vi.fn(async () => Promise.reject(new Error('offline'))) });
     await show('/DownloadStoryPage', PageFavStory);
     expect(document.querySelector('[data-story-rows]')).toBeNull();
   });
@@ -68,7 +68,7 @@ describe('"Thử giọng"', () => {
   it('shows the stored board at once, skipping its ad slot, then the server list', async () => {
     pref.deCuStory = [story(1), null, story(2)];
     let answer!: (l: StoryList) => void;
-    useCalls({ getDecuStoryList: vi.fn(() => new Promise<StoryList>((r) => (answer = r))) });
+    stubCalls({ getDecuStoryList: vi.fn(() => new Promise<StoryList>((r) => (answer = r))) });
     await show('/test_voice_page', PageDecuStory);
     expect(rowNames()).toEqual(['Truyện 1', 'Truyện 2']);
     await act(async () => answer(new StoryList(0, stories(7, 3))));
@@ -80,7 +80,7 @@ describe('"Thử giọng"', () => {
     ['an answer without stories', async () => StoryList.empty()],
   ])('with nothing stored, the loading view stays on %s', async (_, getDecuStoryList) => {
     pref.deCuStory = [];
-    useCalls({ getDecuStoryList: vi.fn(getDecuStoryList) });
+    stubCalls({ getDecuStoryList: vi.fn(getDecuStoryList) });
     await show('/test_voice_page', PageDecuStory);
     expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
     expect(rowNames()).toEqual([]);

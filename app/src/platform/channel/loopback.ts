@@ -20,8 +20,9 @@ export interface LoopbackChannels {
 }
 
 function later(deliver: () => void): void {
-  // A resolved promise, not a timer: tests with fake timers still see messages arrive.
-  Promise.resolve().then(deliver);
+  // A resolved promise, not a timer: tests with fake timers still see messages arrive. A throw
+  // in delivery stays an unhandled rejection, so the test that caused it fails.
+  void Promise.resolve().then(deliver);
 }
 
 function copy(message: ChannelMessage): ChannelMessage {

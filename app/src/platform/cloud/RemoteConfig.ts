@@ -1,5 +1,5 @@
 import { deployment } from '../../deployment';
-import { Converter } from '../../utils/converter';
+import { intOf } from '../../utils/numberText';
 import { LocalTextStore, MemoryTextStore, type TextStore } from '../preferences/Preferences';
 
 /**
@@ -104,7 +104,7 @@ abstract class StoredRemoteConfig implements RemoteConfig {
   }
 
   getInt(key: string): number {
-    return Converter.toInt(this.getString(key), 0);
+    return intOf(this.getString(key), 0);
   }
 
   getBool(key: string): boolean {

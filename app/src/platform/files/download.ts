@@ -31,7 +31,7 @@ export async function downloadFile(url: string, path: string, opts: DownloadOpti
     if (reply.body) {
       const reader = reply.body.getReader();
       // A body that does not end by itself on abort is cancelled, so the loop never hangs.
-      const cancel = () => reader.cancel().catch(() => undefined);
+      const cancel = () => void reader.cancel().catch(() => undefined);
       opts.signal?.addEventListener('abort', cancel, { once: true });
       try {
         for (;;) {

@@ -14,11 +14,14 @@ class FakeWorker extends EventTarget implements WorkerLike {
   postMessage(message: SqlWorkerRequest): void {
     if (this.terminated) return;
     const req = structuredClone(message);
-    setTimeout(() =>
-      this.serve(req).then((reply) => {
-        if (!this.terminated)
-          this.dispatchEvent(new MessageEvent('message', { data: structuredClone(reply) }));
-      }),
+    setTimeout(
+      () =>
+        void this.serve(req)
+          .then((reply) => {
+            if (!this.terminated)
+              this.dispatchEvent(new MessageEvent('message', { data: structuredClone(reply) }));
+          })
+          .catch((e: unknown) => console.error('test worker reply not sent', e)),
     );
   }
   terminate(): void {

@@ -28,5 +28,8 @@ const serve = createSqlWorkerService(async (name) => {
 });
 
 scope.addEventListener('message', (event: MessageEvent<SqlWorkerRequest>) => {
-  serve(event.data).then((reply) => scope.postMessage(reply));
+  // The service answers every request, failures included; only sending the reply can fail.
+  void serve(event.data)
+    .then((reply) => scope.postMessage(reply))
+    .catch((e: unknown) => console.error('sqlite worker: reply not sent', e));
 });

@@ -7,9 +7,9 @@ import { User } from '../../models/User';
 import { MSG_FORMAT, MSG_NO_CONNECTION } from './restMessages';
 import { responseStore, setResponseStoreForTest } from './responseStore';
 import { newClient } from './restTestKit';
-import { useTestApi } from './testApiHooks';
+import { withTestApi } from './testApiHooks';
 
-const server = useTestApi();
+const server = withTestApi();
 afterEach(() => vi.useRealTimers());
 
 const story = (id: number) => ({ error: 0, data: { story_id: id, story_name: `Truyện ${id}` } });

@@ -14,10 +14,10 @@ import {
   MSG_SESSION_EXPIRED,
 } from './restMessages';
 import { newClient, openSession, refusedAddress, type TestReply } from './restTestKit';
-import { useTestApi } from './testApiHooks';
+import { withTestApi } from './testApiHooks';
 import { setSessionExpiryUi } from './sessionExpiry';
 
-const server = useTestApi();
+const server = withTestApi();
 afterEach(() => {
   setSessionExpiryUi(null);
   vi.useRealTimers();

@@ -134,7 +134,7 @@ export class RestClientCore {
 
   /** Empties the short-lived value cache, then every stored reply. */
   async clearCache(): Promise<void> {
-    await this.cacheManager.clear();
+    this.cacheManager.clear();
     if (cacheManager) await cacheManager.clearAll();
   }
 

@@ -4,9 +4,9 @@ import { setDeploymentForTest } from '../../../deployment';
 import { SharePref } from '../SharePref';
 import { handoverPause } from './chapterTextEndpoints';
 import { newClient, type TestReply } from './restTestKit';
-import { useTestApi } from './testApiHooks';
+import { withTestApi } from './testApiHooks';
 
-const server = useTestApi(() => {
+const server = withTestApi(() => {
   setDeploymentForTest({
     sourceSites: [
       {

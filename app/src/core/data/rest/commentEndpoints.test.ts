@@ -3,19 +3,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { Comment } from '../../models/Comment';
 import { CommentUser, CommentUserChilds } from '../../models/CommentUser';
 import type { RestClient } from '../RestClient';
+import { setErrorPresenter } from './errorPresenter';
 import { actAs, signUp, type PeerAccount } from './peerSession';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import { recordForms } from './standInPeer';
 
 const showErrorMessage = vi.fn();
-vi.mock('../../../utils/DialogUtil', () => ({ DialogUtil: { showErrorMessage } }));
+setErrorPresenter(showErrorMessage);
 
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 let alice: PeerAccount;
 let binh: PeerAccount;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   alice = await signUp(client, 'alice', 'Alice');
   binh = await signUp(client, 'binh', 'Bình');

@@ -2,6 +2,7 @@ import { Comment } from '../../models/Comment';
 import { CommentUser, CommentUserChilds } from '../../models/CommentUser';
 import { SharePref } from '../SharePref';
 import type { RestClient } from '../RestClient';
+import { presentError } from './errorPresenter';
 import { bodyText, type FormBody } from './formText';
 import { getApiAddress } from './RestClientCore';
 import { errorText } from './restMessages';
@@ -96,10 +97,7 @@ export const commentEndpoints = {
     try {
       return (await this.doPost(url('review/report'), { data: body })).data;
     } catch (e) {
-      // The dialogs load with the screens; a report fails rarely enough to fetch them then.
-      void import('../../../utils/DialogUtil')
-        .then((m) => m.DialogUtil.showErrorMessage(errorText(e)))
-        .catch((shown: unknown) => console.error('report failure not shown', shown));
+      presentError(errorText(e));
       return null;
     }
   },

@@ -10,9 +10,9 @@ import {
 import { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
 import { newClient } from './restTestKit';
-import { useTestApi } from './testApiHooks';
+import { withTestApi } from './testApiHooks';
 
-const server = useTestApi(() => {
+const server = withTestApi(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -18,7 +18,7 @@ export interface PeerTest {
  * guest session and hands its client to `eachTest` (for the test's accounts and recorders); spies
  * are restored after each test.
  */
-export function usePeerTests(eachTest: (t: PeerTest) => Promise<void> | void): void {
+export function withPeerTests(eachTest: (t: PeerTest) => Promise<void> | void): void {
   let peer: StandInPeer;
   beforeAll(async () => {
     peer = await startStandInPeer();

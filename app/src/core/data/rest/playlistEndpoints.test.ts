@@ -5,7 +5,7 @@ import { Story } from '../../models/Story';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
 import { actAs, signUp, type PeerAccount } from './peerSession';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import { recordForms } from './standInPeer';
 
 let client: RestClient;
@@ -13,7 +13,7 @@ let forms: ReturnType<typeof recordForms>;
 let owner: PeerAccount;
 let reader: PeerAccount;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   owner = await signUp(client, 'owner', 'Chủ Playlist');
   reader = await signUp(client, 'reader', 'Người Đọc');

@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { parseTudienMap, stringifyTudienMap } from '../../../utils/tudien/TudienMap';
 import type { RestClient } from '../RestClient';
 import { actAs, signUp, type PeerAccount } from './peerSession';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import { recordForms } from './standInPeer';
 
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 let me: PeerAccount;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   me = await signUp(client, 'reporter', 'Người Báo');
   forms = recordForms();

@@ -57,7 +57,14 @@ async function readFields(req: http.IncomingMessage, raw: Buffer): Promise<[stri
 export class TestApi {
   readonly seen: SeenRequest[] = [];
   private routes = new Map<string, Route>();
-  private server = http.createServer((req, res) => this.handle(req, res));
+  // A route that throws drops the connection, so the request under test fails at once.
+  private server = http.createServer(
+    (req, res) =>
+      void this.handle(req, res).catch((e: unknown) => {
+        console.error('test API route failed', req.url, e);
+        res.destroy();
+      }),
+  );
   private sockets = new Set<import('node:net').Socket>();
   origin = '';
 

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
 import { signUp } from './peerSession';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import { recordForms } from './standInPeer';
 
 let client: RestClient;
 let forms: ReturnType<typeof recordForms>;
 
-usePeerTests(async (t) => {
+withPeerTests(async (t) => {
   client = t.client;
   await signUp(client, 'reward');
   forms = recordForms();

@@ -6,9 +6,9 @@ import { StoryList } from '../../models/StoryList';
 import { SharePref } from '../SharePref';
 import { MSG_NO_CONNECTION } from './restMessages';
 import { newClient } from './restTestKit';
-import { useTestApi } from './testApiHooks';
+import { withTestApi } from './testApiHooks';
 
-const server = useTestApi(() => {
+const server = withTestApi(() => {
   SharePref.instance.configLoaded = true;
 });
 afterEach(() => vi.restoreAllMocks());

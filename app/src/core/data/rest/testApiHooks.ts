@@ -9,7 +9,7 @@ import { openSession, TestApi } from './restTestKit';
  * Starts a `TestApi` before the file's tests and stops it after them; before each test clears it,
  * opens a fresh session, then runs `eachTest` (the file's own set-up). Answers the API.
  */
-export function useTestApi(eachTest?: () => void | Promise<void>): TestApi {
+export function withTestApi(eachTest?: () => void | Promise<void>): TestApi {
   const server = new TestApi();
   beforeAll(() => server.start());
   afterAll(() => server.stop());

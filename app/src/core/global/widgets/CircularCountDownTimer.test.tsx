@@ -44,11 +44,15 @@ describe('CircularCountDownTimer', () => {
     expect(timer()).toBe('10:00');
     expect(arc()).toBe(1);
     expect(onStart).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(150_000));
+    act(() => {
+      vi.advanceTimersByTime(150_000);
+    });
     expect(timer()).toBe('07:30');
     expect(arc()).toBeCloseTo(0.75, 2);
     expect(screen.queryByRole('button', { name: 'Vòng quay' })).toBeNull();
-    act(() => vi.advanceTimersByTime(450_000));
+    act(() => {
+      vi.advanceTimersByTime(450_000);
+    });
     expect(timer()).toBeNull();
     expect(screen.getByRole('button', { name: 'Vòng quay' })).toBeTruthy();
     expect(document.querySelector('[data-arc]')).toBeNull();
@@ -57,14 +61,18 @@ describe('CircularCountDownTimer', () => {
 
   it('a restart while the wheel button shows brings the time back with a full arc', () => {
     const { controller, onStart, onComplete } = ring(60);
-    act(() => vi.advanceTimersByTime(61_000));
+    act(() => {
+      vi.advanceTimersByTime(61_000);
+    });
     expect(onComplete).toHaveBeenCalledTimes(1);
     act(() => controller.restart(90));
     expect(timer()).toBe('01:30');
     expect(arc()).toBe(1);
     expect(onStart).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Vòng quay' })).toBeNull();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(timer()).toBe('01:00');
   });
 

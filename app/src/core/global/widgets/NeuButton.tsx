@@ -7,7 +7,11 @@ export function NeuButton() {
   return (
     <ButtonBase
       aria-label="BXH tu chân"
-      onClick={() => Routes.toNamed('/bxh_tuchan_page', { needLogin: true })}
+      onClick={() =>
+        void Routes.toNamed('/bxh_tuchan_page', { needLogin: true }).catch((e: unknown) =>
+          console.warn('ranking page did not open', e),
+        )
+      }
       sx={{
         width: 60,
         height: 60,

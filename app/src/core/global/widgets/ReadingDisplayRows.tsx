@@ -73,7 +73,7 @@ export function UnderlinedValue({ text, barColor }: { text: string; barColor?: s
 /** "Kiểu Chữ": the stored font; a tap opens the font chooser. */
 export function FontRow({ onChanged, barColor }: { onChanged: () => void; barColor?: string }) {
   const choose = () =>
-    DialogUtil.showFontsDialog((font: string) => {
+    void DialogUtil.showFontsDialog((font: string) => {
       SharePref.instance.fontName = font;
       onChanged();
     }).catch(log('fonts'));
@@ -107,7 +107,7 @@ export function BackgroundSwatch() {
 /** "Màu nền": the swatch; a tap opens the background chooser. */
 export function BackgroundRow({ onChanged }: { onChanged: () => void }) {
   const choose = () =>
-    DialogUtil.showBackgroundsDialog((background: string) => {
+    void DialogUtil.showBackgroundsDialog((background: string) => {
       SharePref.instance.backColor = background;
       onChanged();
     }).catch(log('backgrounds'));

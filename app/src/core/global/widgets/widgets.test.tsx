@@ -37,20 +37,28 @@ describe('ManyLikeButton', () => {
   };
   const hold = (ms: number) => {
     fireEvent.pointerDown(button());
-    act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
     fireEvent.pointerUp(button());
   };
 
   it('a tap sends eleven images over 1.5 s and reports 1 on the first tap only', () => {
     tap();
     expect(flying()).toBe(1);
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(flying()).toBe(11);
     expect(onTap).toHaveBeenCalledExactlyOnceWith(1);
-    act(() => vi.advanceTimersByTime(FLY_MS));
+    act(() => {
+      vi.advanceTimersByTime(FLY_MS);
+    });
     expect(flying()).toBe(0); // each image removes itself at the end of its life
     tap();
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(flying()).toBe(11);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onLongPress).not.toHaveBeenCalled();
@@ -79,7 +87,9 @@ describe('ManyLikeButton removal', () => {
     fireEvent.pointerDown(b);
     fireEvent.pointerUp(b);
     fireEvent.pointerDown(b);
-    act(() => vi.advanceTimersByTime(700));
+    act(() => {
+      vi.advanceTimersByTime(700);
+    });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();

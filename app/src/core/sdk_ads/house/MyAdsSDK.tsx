@@ -60,12 +60,12 @@ export class MyAdsSDK {
             .catch((e: unknown) => console.warn('house ad link did not open', e));
         }
       : undefined;
-    AppNavigator.pushPage(() => (
-      <MyFullAds ads={ads} onClose={() => AppNavigator.pop()} onFollow={follow} />
-    )).then((result) => {
-      this.openPages--;
-      if (result !== FOLLOWED) event.onClose();
-    });
+    AppNavigator.pushPage(() => <MyFullAds ads={ads} onClose={() => AppNavigator.pop()} onFollow={follow} />)
+      .then((result) => {
+        this.openPages--;
+        if (result !== FOLLOWED) event.onClose();
+      })
+      .catch((e: unknown) => console.error('house ad close handler failed', e));
     return true;
   }
 }

@@ -129,11 +129,15 @@ describe('full-screen house ad page', () => {
   it('two house ads keep their own events', async () => {
     const first = show();
     const second = show();
-    act(() => AppNavigator.pop());
+    act(() => {
+      AppNavigator.pop();
+    });
     await settle();
     expect(second.close).toHaveBeenCalledTimes(1);
     expect(first.close).not.toHaveBeenCalled();
-    act(() => AppNavigator.pop());
+    act(() => {
+      AppNavigator.pop();
+    });
     await settle();
     expect(first.close).toHaveBeenCalledTimes(1);
   });

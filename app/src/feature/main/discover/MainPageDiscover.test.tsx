@@ -9,7 +9,7 @@ import { RecordingLinkOpener } from '../../../platform/links/RecordingLinkOpener
 import { FixedScreenMetrics, setScreenMetricsForTest } from '../../../platform/screen/ScreenMetrics';
 import { AppNavigator } from '../../../utils/AppNavigator';
 import { TopRouteContext } from '../../../utils/routeHooks';
-import { notices, openStore, renderRoot, settle, useCalls } from '../test/tabsTestKit';
+import { notices, openStore, renderRoot, settle, stubCalls } from '../test/tabsTestKit';
 import { AUTO_TURN_MS, CarouselWithIndicator, TURN_MS } from './CarouselWithIndicator';
 import { dashboardGrid, wheelCountdownSeconds } from './dashboardGrid';
 import { ZALO_FAILED } from './DiscoverCards';
@@ -55,7 +55,7 @@ beforeEach(async () => {
   setScreenMetricsForTest(new FixedScreenMetrics(390, 844));
   opener = new RecordingLinkOpener();
   setLinkOpenerForTest(opener);
-  useCalls({ getDashboard: vi.fn(async () => boards()) });
+  stubCalls({ getDashboard: vi.fn(async () => boards()) });
 });
 afterEach(() => {
   setScreenMetricsForTest(null);
@@ -139,7 +139,7 @@ describe('what the tab shows', () => {
   });
 
   it('a dashboard request that fails leaves the loader', async () => {
-    useCalls({ getDashboard: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    stubCalls({ getDashboard: vi.fn(async () => Promise.reject(new Error('offline'))) });
     await show();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(document.querySelector('[data-dashboard]')).toBeNull();
@@ -183,7 +183,7 @@ describe('dashboard', () => {
   });
 
   it('a single board gives the carousel and the shortcuts only; landscape drops the shortcuts', async () => {
-    useCalls({ getDashboard: vi.fn(async () => boards(1)) });
+    stubCalls({ getDashboard: vi.fn(async () => boards(1)) });
     await show();
     expect(document.querySelector('[data-carousel]')).not.toBeNull();
     expect(screen.getByText('Lọc truyện')).toBeTruthy();
@@ -214,7 +214,10 @@ describe('carousel', () => {
   afterEach(() => vi.useRealTimers());
   // In steps, so that the timers a render sets up run within the time advanced.
   const advance = (ms: number) => {
-    for (let t = 0; t < ms; t += 100) act(() => vi.advanceTimersByTime(100));
+    for (let t = 0; t < ms; t += 100)
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
   };
 
   it('turns every 8 s and wraps round after the last card', () => {

@@ -13,7 +13,7 @@ import {
   openStore,
   renderRoot,
   settle,
-  useCalls,
+  stubCalls,
 } from '../test/tabsTestKit';
 import { MainPageMy } from './MainPageMy';
 import { helpPageAddress } from './PresetGridSection';
@@ -50,7 +50,7 @@ beforeEach(() => {
   opener = new RecordingLinkOpener();
   setLinkOpenerForTest(opener);
   close = vi.spyOn(window, 'close').mockImplementation(() => {});
-  useCalls({ getChapterByBookId: vi.fn(async () => [chapter(1), chapter(2)]) });
+  stubCalls({ getChapterByBookId: vi.fn(async () => [chapter(1), chapter(2)]) });
 });
 afterEach(() => {
   setLinkOpenerForTest(null);
@@ -218,7 +218,7 @@ describe('offline card', () => {
 
   it('an empty chapter reply keeps the offline list and opens nothing', async () => {
     await start();
-    useCalls({ getChapterByBookId: vi.fn(async () => []) });
+    stubCalls({ getChapterByBookId: vi.fn(async () => []) });
     pref.currentStory = Object.assign(new Story(), { story_id: 3 });
     pref.currentChapters = [chapter(7)];
     pref.isOffline = true;
@@ -232,7 +232,7 @@ describe('offline card', () => {
 
   it('a failed chapter fetch leaves offline mode on and opens nothing', async () => {
     await start();
-    useCalls({ getChapterByBookId: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    stubCalls({ getChapterByBookId: vi.fn(async () => Promise.reject(new Error('offline'))) });
     pref.currentStory = Object.assign(new Story(), { story_id: 3 });
     pref.isOffline = true;
     await show();

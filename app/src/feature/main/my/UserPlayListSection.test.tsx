@@ -18,7 +18,7 @@ import {
   pickMenu,
   renderRoot,
   settle,
-  useCalls,
+  stubCalls,
 } from '../test/tabsTestKit';
 import { UserPlayListSection } from './UserPlayListSection';
 
@@ -56,7 +56,7 @@ beforeEach(async () => {
   GlobalBloc.resetForTest();
   fakePlayer();
   deleteRecentStory.mockClear();
-  useCalls({ deleteRecentStory });
+  stubCalls({ deleteRecentStory });
   // Three stories read one after another: the newest comes first.
   await db.insertRecentStory(record(1, 'Kiếm Lai'), { updateTime: 100 });
   await db.insertRecentStory(record(2, 'Đạo Quân'), { updateTime: 200 });

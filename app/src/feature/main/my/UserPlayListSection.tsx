@@ -116,7 +116,7 @@ function NotLogin() {
     <Box sx={{ pt: '40px', textAlign: 'center' }}>
       <Typography>Vui lòng đăng nhập để xem</Typography>
       <TextButton
-        onClick={() => Routes.toNamed('/login_page').catch(logFailure('login page did not open'))}
+        onClick={() => void Routes.toNamed('/login_page').catch(logFailure('login page did not open'))}
         sx={{ textTransform: 'none' }}
       >
         Đăng nhập ngay

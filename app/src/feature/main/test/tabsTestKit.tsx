@@ -34,7 +34,7 @@ export async function openDatabase(): Promise<DatabaseClient> {
 }
 
 /** The endpoints the tabs call, as given; anything else on the client is absent. */
-export function useCalls(calls: Partial<Record<keyof RestClient, unknown>>): void {
+export function stubCalls(calls: Partial<Record<keyof RestClient, unknown>>): void {
   setRepository(calls as unknown as RestClient);
 }
 
