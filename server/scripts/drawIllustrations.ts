@@ -4,16 +4,17 @@
  * it. Run once after changing a text: `node --import tsx server/scripts/drawIllustrations.ts`
  * (needs the system Chromium).
  */
-import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/support/chromium.js';
 import { ILLUSTRATION_TEXTS } from '../src/catalogue/illustrationTexts.js';
 import { repoRoot } from '../src/settings.js';
 
 const esc = (t: string) => t.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+// The system browser (never a downloaded one), as the browser tests use it.
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ viewport: { width: 720, height: 560 }, deviceScaleFactor: 1 });
   for (const [key, text] of Object.entries(ILLUSTRATION_TEXTS)) {

@@ -48,8 +48,7 @@ function decodeContent(content: string): Uint8Array | null {
 
 async function annotate(app: Hono, ctx: ServerContext, request: unknown): Promise<Entry> {
   const image = (request as { image?: unknown } | null)?.image as
-    | { content?: unknown; source?: { imageUri?: unknown } }
-    | undefined;
+    { content?: unknown; source?: { imageUri?: unknown } } | undefined;
   let picture: Uint8Array | null = null;
   if (typeof image?.content === 'string') {
     picture = decodeContent(image.content);
@@ -67,7 +66,10 @@ async function annotate(app: Hono, ctx: ServerContext, request: unknown): Promis
   try {
     const text = (await recognise(picture)).replace(/\f/g, '').trim();
     if (!text) return {};
-    return { textAnnotations: [{ locale: 'vi', description: text }], fullTextAnnotation: { text: `${text}\n` } };
+    return {
+      textAnnotations: [{ locale: 'vi', description: text }],
+      fullTextAnnotation: { text: `${text}\n` },
+    };
   } catch (e) {
     console.error('image recognition failed:', (e as Error).message);
     return errorEntry('Image processing error');

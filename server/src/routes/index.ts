@@ -8,6 +8,7 @@ import { mountCatalogue } from './catalogue.js';
 import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
 import { mountImageRecognition } from './imageRecognition.js';
+import { mountPageProxy } from './pageProxy.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   mountAudio,
   mountAds,
   mountImageRecognition,
+  mountPageProxy,
   mountApiNotFound,
   mountStatic,
 ];
