@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
 import type { SharePref } from '../../core/data/SharePref';
 import { Chapter, type ChapterPiece } from '../../core/models/Chapter';
@@ -11,12 +11,13 @@ import {
   EditText,
   editorTextOf,
   PageEditChapterState,
+  type EditDialogs,
 } from './PageEditChapterState';
 
 let pref: SharePref;
-let dialogs: { confirm: ReturnType<typeof vi.fn>; message: ReturnType<typeof vi.fn> };
-let close: ReturnType<typeof vi.fn>;
-let stop: ReturnType<typeof vi.fn>;
+let dialogs: { confirm: Mock<EditDialogs['confirm']>; message: Mock<EditDialogs['message']> };
+let close: Mock<() => void>;
+let stop: Mock<() => Promise<void>>;
 
 const pieces = (...texts: string[]): ChapterPiece[] => texts.map((text) => ({ text }));
 const chapterOf = (info: ChapterPiece[] | null = pieces('Chương 2', 'Anh đi', 'rồi.')) =>
@@ -33,7 +34,7 @@ beforeEach(async () => {
   stop = vi.fn(async () => {});
   fakePlayer().stop = stop;
   dialogs = { confirm: vi.fn(), message: vi.fn(async () => {}) };
-  close = vi.fn();
+  close = vi.fn<() => void>();
   vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
   vi.spyOn(DialogUtil, 'showSuccessMessage').mockImplementation(() => {});
 });
@@ -85,7 +86,7 @@ describe('the draft', () => {
       expect(dialogs.confirm).toHaveBeenCalledTimes(prompts);
       if (prompts) {
         expect(dialogs.confirm.mock.calls[0][0]).toBe(EditText.draftPrompt);
-        (dialogs.confirm.mock.calls[0][1] as () => void)();
+        dialogs.confirm.mock.calls[0][1]();
         expect(state.text).toBe(draft);
       }
     } finally {

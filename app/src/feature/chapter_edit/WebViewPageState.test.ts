@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import { Chapter } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
@@ -6,15 +6,15 @@ import { deployment, setDeploymentForTest } from '../../deployment';
 import { ScriptedWebView } from '../../platform/webview/ScriptedWebView';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { openDatabase, openStore, useCalls } from '../main/test/tabsTestKit';
-import { FIRST_USE_NOTICE_MS, WebViewPageState } from './WebViewPageState';
+import { FIRST_USE_NOTICE_MS, WebViewPageState, type WebViewDialogs } from './WebViewPageState';
 import { PageScript, WebViewText } from './webViewRules';
 
 const PAGE = 'https://truyen.example/truyen/ten/chuong-3';
 const LONG_HTML = `<body>${'chữ '.repeat(400)}</body>`;
 
 let pref: SharePref;
-let dialogs: { showNotice: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
-let close: ReturnType<typeof vi.fn>;
+let dialogs: { showNotice: Mock<WebViewDialogs['showNotice']>; confirm: Mock<WebViewDialogs['confirm']> };
+let close: Mock<() => void>;
 
 function chapterOf(url = PAGE) {
   return Object.assign(new Chapter(), {
@@ -41,7 +41,7 @@ beforeEach(async () => {
   pref = await openStore();
   await openDatabase();
   dialogs = { showNotice: vi.fn(), confirm: vi.fn() };
-  close = vi.fn();
+  close = vi.fn<() => void>();
   setDeploymentForTest({
     chapterRepair: {
       ...deployment().chapterRepair,
@@ -124,7 +124,7 @@ describe('the left button', () => {
     state.pressLeft();
     expect(view.loaded).toEqual([]);
     expect(dialogs.confirm).toHaveBeenCalledWith(WebViewText.chooseRight, expect.any(Function));
-    (dialogs.confirm.mock.calls[0][1] as () => void)();
+    dialogs.confirm.mock.calls[0][1]();
     expect(view.loaded).toEqual(['https://truyen.example/truyen/']);
   });
 
