@@ -10,6 +10,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 /** The demo's story of the main source site, and the illustrated one (chapter 3 has a drawn page). */
 const SOURCE_STORY = 5;
 const ILLUSTRATED_STORY = 2;
+/** The demo's story of the site whose pages open their own login menu. */
+const MENU_LOGIN_STORY = 6;
 const VOICE = 'ngoc_lan';
 const ACCOUNT = { login: 'docgia@standin.test', password: 'doc-gia-dev-1', id: 3 };
 
@@ -91,6 +93,26 @@ test('a chapter that failed to load is repaired from its source page in the web 
   await expect(webView).toBeHidden({ timeout: 20_000 });
   await expect(reader.locator('[data-error-block]')).toHaveCount(0);
   await expect(reader.getByText(firstLine, { exact: false }).first()).toBeVisible({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('on the menu-login site, "Đăng nhập" opens the page\'s own login menu', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  const ui = await openApp(page, errors);
+  await faults([{ action: 'chapter/chapter_info', field: 'story_id', values: [String(MENU_LOGIN_STORY)] }]);
+  await openReader(ui, MENU_LOGIN_STORY, 0);
+  const block = ui.locator('[data-page="ReadNowPage2"] [data-error-block]').first();
+  await expect(block).toBeVisible({ timeout: 30_000 });
+  await block.getByRole('button', { name: 'Tự Sửa chương' }).tap();
+  const webView = ui.locator('[data-page="WebViewPage"]');
+  const notice = ui.getByRole('dialog').filter({ hasText: 'Chờ trang truyện tải xong' });
+  await notice.getByRole('button', { name: 'Hủy' }).tap();
+  const source = ui.frameLocator('iframe[data-web-view]');
+  await expect(source.locator('h2.chapter-title')).toBeVisible({ timeout: 20_000 });
+  await expect(source.getByRole('dialog', { name: 'Đăng nhập' })).toBeHidden();
+  await webView.getByRole('button', { name: 'Đăng nhập' }).tap();
+  await expect(source.getByRole('dialog', { name: 'Đăng nhập' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

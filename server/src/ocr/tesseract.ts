@@ -4,12 +4,17 @@ import { spawn } from 'node:child_process';
 const RECOGNITION_MS = 30_000;
 /** Recognitions running at once; the others wait their turn, so a burst cannot swamp the machine. */
 const AT_ONCE = 2;
+/** Recognitions that may wait; beyond them a request is refused at once rather than queued. */
+const MAX_WAITING = 16;
 
 let running = 0;
 const waiting: (() => void)[] = [];
 
 async function turn(): Promise<() => void> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  if (running >= AT_ONCE) {
+    if (waiting.length >= MAX_WAITING) throw new Error('too many recognitions waiting');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
   running += 1;
   return () => {
     running -= 1;

@@ -84,7 +84,8 @@ export function mountPageProxy(app: Hono, ctx: ServerContext): void {
   app.get(setting.slice('{origin}'.length), async (c) => {
     const url = servedAddress(ctx, c.req.query('url') ?? '');
     if (!url) return c.text('Trang này không mở được trong ứng dụng', 403, SANDBOX);
-    const agent = (c.req.query('ua') ?? '').slice(0, MAX_AGENT);
+    // A header value: printable characters only, so nothing can end the header early.
+    const agent = (c.req.query('ua') ?? '').replace(/[^\x20-\x7e]/g, '').slice(0, MAX_AGENT);
     const signal = AbortSignal.timeout(FETCH_MS);
     const headers: Record<string, string> = { accept: 'text/html' };
     if (agent) headers['user-agent'] = agent;
