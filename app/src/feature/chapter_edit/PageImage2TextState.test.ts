@@ -83,6 +83,24 @@ it('reads the first image with the overlay up at once, and hints once a second l
   }
 });
 
+it('keeps the hint until a recognition still running at its time has ended', async () => {
+  vi.useFakeTimers();
+  try {
+    let answer!: (text: string) => void;
+    recognise.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const state = new PageImage2TextState(chapterOf(A), dialogs, close);
+    state.start();
+    await vi.advanceTimersByTimeAsync(HINT_MS);
+    expect(dialogs.message).not.toHaveBeenCalled();
+    answer('Chữ đọc chậm.');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.message).toHaveBeenCalledWith(Image2TextText.hint);
+    expect(state.editor).toBe('Chữ đọc chậm.');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 it('closes with a notice on a chapter without images, recognising nothing', async () => {
   await opened('Chỉ có chữ.');
   expect(dialogs.message).toHaveBeenCalledWith(Image2TextText.noImage);

@@ -105,8 +105,17 @@ export class PageImage2TextState extends PageState {
       const pref = SharePref.instance;
       if (!pref.firstImageEdit) return;
       pref.firstImageEdit = false;
-      void this.dialogs.message(Image2TextText.hint).catch(log('hint'));
+      // Hiding the overlay closes every dialog above the page: while a recognition runs, the
+      // hint waits for its end.
+      if (this.busy) this.hintWaiting = true;
+      else this.showHint();
     });
+  }
+
+  private hintWaiting = false;
+
+  private showHint(): void {
+    void this.dialogs.message(Image2TextText.hint).catch(log('hint'));
   }
 
   setEditor(text: string): void {
@@ -145,6 +154,10 @@ export class PageImage2TextState extends PageState {
       row.text = text;
       if (this.row === row) this.editor = text;
       if (text === '') DialogUtil.showErrorMessage(Image2TextText.failed);
+      if (this.hintWaiting && !this.disposed) {
+        this.hintWaiting = false;
+        this.showHint();
+      }
       this.setState();
     };
     repository.image2Text(row.imageUrl).then(finish, (e: unknown) => {
