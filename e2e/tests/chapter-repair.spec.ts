@@ -85,8 +85,17 @@ test('a chapter that failed to load is repaired from its source page in the web 
     }),
   ).toBe('SecurityError');
   expect(await sourceFrame.evaluate(() => window.origin)).toBe('null');
-  const firstLine = (await source.locator('#chapter-c p').first().innerText()).trim();
   await shot(page, 'chapter-web-view');
+
+  // "Từ nguồn khác" leads, once confirmed, to the site's story list; its links are followed
+  // through the web view back to the chapter.
+  await webView.getByRole('button', { name: 'Từ nguồn khác' }).tap();
+  await ui.getByRole('dialog').getByRole('button', { name: 'Đồng ý' }).tap();
+  await expect(source.getByRole('heading', { name: 'Danh sách truyện' })).toBeVisible({ timeout: 20_000 });
+  await source.getByRole('link', { name: 'Lữ Khách Phương Nam' }).tap();
+  await source.getByRole('link', { name: /^Chương 1:/ }).tap();
+  await expect(source.locator('h2.chapter-title')).toContainText('Chương 1', { timeout: 20_000 });
+  const firstLine = (await source.locator('#chapter-c p').first().innerText()).trim();
 
   // "Sửa ngay": the page's text goes to the server and the reader shows the repaired chapter.
   await webView.getByRole('button', { name: 'Sửa ngay' }).tap();

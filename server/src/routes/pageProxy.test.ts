@@ -73,3 +73,13 @@ describe('the image-recognition service', () => {
     expect(body.responses[0].error).toBeDefined();
   });
 });
+
+describe('the source sites', () => {
+  it("list their stories at the address above a story's chapters", async () => {
+    const res = await srv.get('/source/main/truyen/');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<a href="lu-khach-phuong-nam">Lữ Khách Phương Nam</a>');
+    expect(html).not.toContain('chuyen-la-lang-chai');
+  });
+});

@@ -84,6 +84,21 @@ function mountSite(app: Hono, ctx: ServerContext, prefix: string, sites: string[
     );
   });
 
+  // The site's story list: where the web view's "Từ nguồn khác" leads (a chapter address cut by
+  // its last two parts), to find the chapter on another page of the site.
+  app.get(`${prefix}truyen/`, (c) => {
+    const marks = sites.map(() => '?').join(',');
+    const books = ctx.db
+      .prepare(
+        `SELECT book, title, author FROM source_books WHERE site IN (${marks}) ORDER BY title LIMIT 500`,
+      )
+      .all(...sites) as Book[];
+    const list = books
+      .map((b) => `<li><a href="${esc(b.book)}">${esc(b.title)}</a> – ${esc(b.author)}</li>`)
+      .join('');
+    return c.html(page(siteTitle, 'Danh sách truyện', `<h1>Danh sách truyện</h1><ul>${list}</ul>`));
+  });
+
   app.get(`${prefix}truyen/:book`, (c) => {
     const book = findBook(c.req.param('book'));
     if (!book) return c.html(page(siteTitle, 'Không tìm thấy', '<p>Không tìm thấy truyện.</p>'), 404);
