@@ -23,6 +23,8 @@ export class FrameWebView implements WebViewController {
     { resolve: (v: string | null) => void; reject: (e: Error) => void }
   >();
   private shown = '';
+  /** The shown page's helper has said it is there (a page still loading, or one without it, has not). */
+  private ready = false;
   private readonly listener = (e: MessageEvent) => this.onMessage(e);
 
   constructor(
@@ -45,6 +47,7 @@ export class FrameWebView implements WebViewController {
 
   loadUrl(address: string): void {
     this.shown = address;
+    this.ready = false;
     this.failPending('the page changed');
     const web = address.startsWith('http:') || address.startsWith('https:');
     this.frame.src = web ? this.options.proxied(address) : address;
@@ -53,6 +56,7 @@ export class FrameWebView implements WebViewController {
   evaluateJavascript(expression: string): Promise<string | null> {
     const target = this.frame.contentWindow;
     if (!target) return Promise.reject(new Error('no page is shown'));
+    if (!this.ready) return Promise.reject(new Error('the page has not loaded'));
     const id = this.nextId++;
     return new Promise<string | null>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -105,6 +109,7 @@ export class FrameWebView implements WebViewController {
       this.options.onNavigate(m.url);
     } else if (m.kind === 'webview-loaded' && typeof m.url === 'string') {
       this.shown = m.url;
+      this.ready = true;
       this.options.onLoaded?.(m.url);
     }
   }
