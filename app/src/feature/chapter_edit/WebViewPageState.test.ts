@@ -170,12 +170,15 @@ describe('"Sửa ngay"', () => {
     useCalls({ updateChapterInfo: update });
     const chapter = chapterOf(url);
     chapter.chapterTexts();
+    chapter.indexBreak = 7;
     const state = stateFor(chapter);
     const view = new ScriptedWebView({ [expression]: JSON.stringify(LONG_HTML) });
     state.webViewController = view;
     await state.repair();
     expect(update).toHaveBeenCalledWith(4, 31, LONG_HTML, flag);
     expect([chapter.chapterTexts(), chapter.loadError]).toEqual([['Chương 3', 'Chữ thật'], false]);
+    // The break line is found anew in the new text.
+    expect(chapter.indexBreak).not.toBe(7);
     expect(loading.hide).toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(1);
   });
