@@ -71,6 +71,7 @@ test('a chapter that failed to load is repaired from its source page in the web 
   await expect(webView).toBeVisible();
   const notice = ui.getByRole('dialog').filter({ hasText: 'Chờ trang truyện tải xong' });
   await expect(notice).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'chapter-web-view-notice');
   await notice.getByRole('button', { name: 'Hủy' }).tap();
   const source = ui.frameLocator('iframe[data-web-view]');
   await expect(source.locator('h2.chapter-title')).toContainText('Chương 1', { timeout: 20_000 });
