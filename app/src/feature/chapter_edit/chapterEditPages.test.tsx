@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import { Chapter } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
+import { preloadPopupLayer } from '../../utils/DialogHost';
+import { preloadDialogViews } from '../../utils/DialogUtil';
+import { preloadEntryRouter } from '../../utils/NavigatorView';
 import { notices, openDatabase, openStore, settle, useCalls } from '../main/test/tabsTestKit';
 import { PageEditChapter } from './PageEditChapter';
 import { draftKey, EditText } from './PageEditChapterState';
@@ -36,6 +39,9 @@ async function open(route: string, chapter: Chapter) {
   });
   await settle();
 }
+
+// The shell's lazily loaded views load once, before the first test rather than inside it.
+beforeAll(() => Promise.all([preloadDialogViews(), preloadPopupLayer(), preloadEntryRouter()]));
 
 beforeEach(async () => {
   pref = await openStore();
