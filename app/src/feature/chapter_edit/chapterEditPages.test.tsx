@@ -54,6 +54,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the chapter web view', () => {
   it('shows the page through the proxy in a frame without same-origin rights', async () => {
     useCalls({ getChapterUrl: vi.fn(() => new Promise(() => {})) });
+    pref.firstWedView = false;
     await open('/WebViewPage', chapterOf('Chữ.'));
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-web-view]')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
@@ -95,6 +96,8 @@ describe('the image-to-text page', () => {
   it('shows the image over its text, "Thử lại" when there is none, and the band until closed', async () => {
     const recognise = vi.fn().mockResolvedValueOnce('').mockResolvedValueOnce('Chữ trong hình một.');
     useCalls({ image2Text: recognise });
+    // The accuracy hint (its own test is the state's) would cover the page if this run is slow.
+    pref.firstImageEdit = false;
     await open('/chapter_image_edit_page', chapterOf('Mở đầu.', A));
     await settle();
     expect(document.querySelector('img[data-image-row="0"]')?.getAttribute('src')).toBe(A);
