@@ -40,6 +40,21 @@ export interface DeploymentFile {
   adNetworks: Partial<Record<'admob' | 'applovin' | 'unity', string>>;
   /** AppLovin's SDK key (86 letters, digits and hyphens), its application identifier. */
   appLovinSdkKey: string;
+  /**
+   * The outside sites the chapter web view treats apart: the story source whose chapters are
+   * repaired from another page of the site, the source whose pages open their own login menu,
+   * the address part of the site whose pages hold the chapter's text in script data, and a
+   * retired host of a site with the host that replaced it; and the fetch proxy through which
+   * the web view shows outside pages (given "?url=" and "&ua=").
+   */
+  chapterRepair: {
+    webRepairSource: string;
+    menuLoginSource: string;
+    contentScriptLabel: string;
+    hostRewrite: { from: string; to: string };
+    pageProxy: string;
+  };
+  /** The image-recognition service: its host, the "x-origin" it expects, and the default key. */
   imageRecognition: { host: string; origin: string; key: string };
   /** Time-out of an audio address check (HEAD) in milliseconds. */
   headTimeoutMs: number;

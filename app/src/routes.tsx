@@ -52,15 +52,24 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     },
     { name: '/quest_page', page: placeholder('QuestPage') },
     { name: '/diemdanh_page', page: placeholder('DiemdanhPage') },
-    { name: '/chapter_image_edit_page', page: placeholder('PageImage2Text') },
-    { name: '/chapter_edit_page', page: placeholder('PageEditChapter') },
+    {
+      name: '/chapter_image_edit_page',
+      page: lazyPage(() => import('./feature/chapter_edit/PageImage2Text').then((m) => m.PageImage2Text)),
+    },
+    {
+      name: '/chapter_edit_page',
+      page: lazyPage(() => import('./feature/chapter_edit/PageEditChapter').then((m) => m.PageEditChapter)),
+    },
     { name: '/request_page', page: placeholder('StoryRequestPage') },
     { name: '/reviews_page', page: placeholder('SocialPage') },
     { name: '/turn_read_page', page: placeholder('PageTurnRead') },
     { name: '/notif_page', page: placeholder('NotificationPage') },
     { name: '/search', page: placeholder('SearchBarPage') },
     { name: '/RequestListPage', page: placeholder('RequestListPage') },
-    { name: '/WebViewPage', page: placeholder('WebViewPage') },
+    {
+      name: '/WebViewPage',
+      page: lazyPage(() => import('./feature/chapter_edit/WebViewPage').then((m) => m.WebViewPage)),
+    },
     { name: '/list_page', page: placeholder('ListPage') },
     { name: '/discoverPage', page: placeholder('DiscoverPage') },
     {

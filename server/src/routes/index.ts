@@ -7,6 +7,8 @@ import { mountAudio } from './audio.js';
 import { mountCatalogue } from './catalogue.js';
 import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
+import { mountImageRecognition } from './imageRecognition.js';
+import { mountPageProxy } from './pageProxy.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
@@ -24,6 +26,8 @@ export const routeModules: RouteModule[] = [
   mountAnalytics,
   mountAudio,
   mountAds,
+  mountImageRecognition,
+  mountPageProxy,
   mountApiNotFound,
   mountStatic,
 ];

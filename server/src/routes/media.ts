@@ -1,6 +1,20 @@
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context.js';
+import fs from 'node:fs';
+import path from 'node:path';
 import { avatarSvg, coverSvg, illustrationPng } from '../catalogue/artwork.js';
+import { ILLUSTRATION_TEXTS } from '../catalogue/illustrationTexts.js';
+import { repoRoot } from '../settings.js';
+
+/** A drawn page with text for the illustrations that carry one, else a generated scene. */
+function illustration(story: number, no: number): Buffer {
+  const key = `${story}-${no}`;
+  if (key in ILLUSTRATION_TEXTS) {
+    const file = path.join(repoRoot, 'server', 'assets', 'minh-hoa', `${key}.png`);
+    if (fs.existsSync(file)) return fs.readFileSync(file);
+  }
+  return illustrationPng(story * 100 + no);
+}
 
 const SVG = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 
@@ -29,7 +43,7 @@ export function mountMedia(app: Hono, ctx: ServerContext): void {
   app.get('/images/minh-hoa/:file', (c) => {
     const m = /^(\d{1,6})-(\d{1,6})\.png$/.exec(c.req.param('file'));
     if (!m) return c.text('Không có ảnh này', 404);
-    const png = illustrationPng(Number(m[1]) * 100 + Number(m[2]));
+    const png = illustration(Number(m[1]), Number(m[2]));
     return c.body(new Uint8Array(png), 200, {
       'content-type': 'image/png',
       'cache-control': 'public, max-age=86400',

@@ -21,6 +21,15 @@ header{font-weight:bold;border-bottom:1px solid #ccc;margin-bottom:12px}</style>
 <body><header class="site-header">${esc(siteTitle)}</header>${body}</body></html>`;
 }
 
+/**
+ * The login menu of a site whose pages open it by script (`OpenModal('menu')`), as the web
+ * view's "Đăng nhập" does on that site.
+ */
+const LOGIN_MENU = `<div id="menu" class="modal" hidden role="dialog" aria-label="Đăng nhập">
+<form onsubmit="return false"><p><label>Tên đăng nhập <input name="u"></label></p>
+<p><label>Mật khẩu <input name="p" type="password"></label></p><p><button>Đăng nhập</button></p></form></div>
+<script>function OpenModal(id){var m=document.getElementById(id);if(m){m.hidden=false;}return !!m;}</script>`;
+
 interface Book {
   site: string;
   book: string;
@@ -30,6 +39,8 @@ interface Book {
 
 function mountSite(app: Hono, ctx: ServerContext, prefix: string, sites: string[], primary: boolean): void {
   const siteTitle = primary ? `Trang truyện ${sites[0]}` : 'Trang dự phòng';
+  const menu =
+    primary && sites[0] === ctx.settings.deployment.chapterRepair?.menuLoginSource ? LOGIN_MENU : '';
   const findBook = (book: string): Book | undefined => {
     const marks = sites.map(() => '?').join(',');
     return ctx.db
@@ -67,10 +78,25 @@ function mountSite(app: Hono, ctx: ServerContext, prefix: string, sites: string[
         row.title,
         `<main><h1 class="book-title"><a href="../${esc(book.book)}">${esc(book.title)}</a></h1>
 <h2 class="chapter-title">${esc(row.title)}</h2>${nav}
-<div class="ads"><ins>Quảng cáo</ins></div>${text}${nav}</main>
+<div class="ads"><ins>Quảng cáo</ins></div>${text}${nav}</main>${menu}
 <script>window.chapterData = ${data};</script>`,
       ),
     );
+  });
+
+  // The site's story list: where the web view's "Từ nguồn khác" leads (a chapter address cut by
+  // its last two parts), to find the chapter on another page of the site.
+  app.get(`${prefix}truyen/`, (c) => {
+    const marks = sites.map(() => '?').join(',');
+    const books = ctx.db
+      .prepare(
+        `SELECT book, title, author FROM source_books WHERE site IN (${marks}) ORDER BY title LIMIT 500`,
+      )
+      .all(...sites) as Book[];
+    const list = books
+      .map((b) => `<li><a href="${esc(b.book)}">${esc(b.title)}</a> – ${esc(b.author)}</li>`)
+      .join('');
+    return c.html(page(siteTitle, 'Danh sách truyện', `<h1>Danh sách truyện</h1><ul>${list}</ul>`));
   });
 
   app.get(`${prefix}truyen/:book`, (c) => {

@@ -4,6 +4,7 @@ import type { chapterEndpoints } from './rest/chapterEndpoints';
 import type { chapterTextEndpoints } from './rest/chapterTextEndpoints';
 import type { commentEndpoints } from './rest/commentEndpoints';
 import { configEndpoints, getRemoteConfig } from './rest/configEndpoints';
+import type { imageEndpoints } from './rest/imageEndpoints';
 import { installLazyTable, lazyEndpointTables } from './rest/lazyEndpoints';
 import type { playlistEndpoints } from './rest/playlistEndpoints';
 import type { reportEndpoints } from './rest/reportEndpoints';
@@ -40,6 +41,7 @@ export interface RestClient
     Members<typeof catalogueEndpoints>,
     Members<typeof speechKeyEndpoints>,
     Members<typeof ttsEndpoints>,
+    Members<typeof imageEndpoints>,
     Members<typeof configEndpoints>,
     Members<typeof accountEndpoints>,
     Members<typeof commentEndpoints>,

@@ -157,6 +157,17 @@ export class Chapter {
     return this._texts;
   }
 
+  /**
+   * Gives the chapter new content (a repair or an accepted edit): the cleaned texts and the
+   * break index are worked out anew from it, and the chapter no longer counts as failed.
+   */
+  replaceContent(pieces: ChapterPiece[]): void {
+    this.chapter_info = pieces;
+    this._texts = [];
+    this._indexBreak = -2;
+    this.loadError = false;
+  }
+
   /** Forgets the cleaned texts so the next `chapterTexts` rebuilds them (after a reload). */
   clearTexts(): void {
     this._texts = [];

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { usePlayerValue } from '../../core/player/usePlayerValue';
 import { readSafeInsets } from '../player/safeInsets';
 import { MyPlayer } from '../../player';
 import { asset } from '../../utils/asset';
-import { useRouteArguments } from '../../utils/routeHooks';
+import { useIsTopRoute, useRouteArguments } from '../../utils/routeHooks';
 import { useStream } from '../../utils/useStream';
 import { ChapterDrawer } from './ChapterDrawer';
 import { DisplayPanel } from './DisplayPanel';
@@ -37,6 +37,17 @@ function usePageState(args: unknown): ReadNowPageState {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
   }, []);
+  // The text tools opened above the reader (editor, image-to-text, web view) change a chapter's
+  // text in place: its lines are drawn anew when the reader is on top again.
+  const top = useIsTopRoute();
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!top) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      state.setState();
+    }
+  }, [top, state]);
   return state;
 }
 

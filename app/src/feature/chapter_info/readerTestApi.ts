@@ -46,6 +46,12 @@ export function installReaderTestApi(): void {
       SharePref.instance.tudienMap = dictionary;
       return dictionary.size;
     },
+    /** Signs in with an account of the stand-in and makes it the current user; answers its id. */
+    async signIn(login: string, password: string) {
+      const user = await repository.login(login, password);
+      SharePref.instance.currentLogin = user;
+      return user.user_id;
+    },
     pause: () => MyPlayer.instance.pause(),
     /** Leaves the reader (the back button of its bar). */
     back: () => AppNavigator.pop(),

@@ -42,6 +42,10 @@ export const lazyEndpointTables: Record<string, LazyTable> = {
     load: () => import('./chapterTextEndpoints').then((m) => m.chapterTextEndpoints),
     names: ['getChapterInfo', 'grapChapter', 'updateChapterInfo'],
   },
+  image: {
+    load: () => import('./imageEndpoints').then((m) => m.imageEndpoints),
+    names: ['image2Text'],
+  },
   tts: {
     load: () => import('./ttsEndpoints').then((m) => m.ttsEndpoints),
     names: ['text2Speech', 'checkAudioExits', '_checkAudioExits', 'removeApiKeyInvali'],

@@ -6,6 +6,7 @@ import type { ChapterPiece } from '../../models/Chapter';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
 import { sendHttp } from './httpTransport';
+import { decodeBody } from './replyText';
 import { getApiAddress } from './RestClientCore';
 import { outsideSpeechAddress, SPEECH_PIECE_NAMESPACE } from './speechKeyEndpoints';
 
@@ -26,17 +27,6 @@ const SHORTEST_SPOKEN = 4;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Decodes a reply body by the character set its content type names. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset =
-    /charset=([^;]+)/i
-      .exec(contentType ?? '')?.[1]
-      ?.trim()
-      .toLowerCase() ?? 'utf-8';
-  const latin = ['iso-8859-1', 'latin1', 'latin-1', 'us-ascii', 'ascii'].includes(charset);
-  return new TextDecoder(latin ? 'latin1' : 'utf-8').decode(bytes);
 }
 
 /** Speech synthesis of paragraphs, the audio file server's existence checks and failing-key reports. */
