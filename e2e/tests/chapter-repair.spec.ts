@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { repoRoot } from '../support/paths';
-import { startStandIn, type StandIn } from '../support/standIn';
+import { startStandIn, testKeyHeaders, type StandIn } from '../support/standIn';
 import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -25,7 +25,7 @@ test.afterEach(() => server.stop());
 async function faults(rules: unknown[]) {
   const res = await fetch(`${server.url}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders() },
     body: JSON.stringify({ rules }),
   });
   expect(res.status).toBe(200);

@@ -19,9 +19,11 @@ import { withOrigin } from '../settings.js';
 
 /**
  * The outside site whose chapters the reader offers to repair in the web view to users of a high
- * enough cultivation realm (the app's built-in key of the same name).
+ * enough cultivation realm (the deployment's `chapterRepair.webRepairSource`, as the app reads it).
  */
-const WEB_REPAIR_SOURCE = 'truyenmau';
+function webRepairSource(req: ApiRequest): string {
+  return String(req.ctx.settings.deployment.chapterRepair?.webRepairSource ?? '');
+}
 
 const REPAIR_REFUSED = 'Chương này đã có nội dung, bạn không có quyền thay nội dung chương';
 
@@ -63,7 +65,8 @@ function mayReplaceText(req: ApiRequest, story: StoryBits): boolean {
   const user = getUser(req.ctx.db, req.user.user_id);
   return (
     !!user &&
-    story.story_source === WEB_REPAIR_SOURCE &&
+    story.story_source !== '' &&
+    story.story_source === webRepairSource(req) &&
     user.user_canhgioi >= configInt(req.ctx.db, 'canh_gioi', 3)
   );
 }

@@ -4,7 +4,7 @@ import type { SharePref } from '../../core/data/SharePref';
 import { Chapter, type ChapterPiece } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { fakePlayer, openDatabase, openStore, useCalls } from '../main/test/tabsTestKit';
+import { fakePlayer, openDatabase, openStore, stubCalls } from '../main/test/tabsTestKit';
 import {
   DRAFT_PROMPT_MS,
   draftKey,
@@ -114,7 +114,7 @@ describe('"Gửi"', () => {
     pref.currentChapterId = 22;
     await pref.setString(draftKey(22), 'nháp');
     const send = vi.fn(async () => reply);
-    useCalls({ chapterEditByUser: send });
+    stubCalls({ chapterEditByUser: send });
     const chapter = chapterOf();
     chapter.chapterTexts();
     await DatabaseClient.intance.insertChapter(chapter);
@@ -142,7 +142,7 @@ describe('"Gửi"', () => {
     ['a reply that is no piece list', async () => ({ type: 'ok' }), 'Dữ liệu trả về không hợp lệ'],
   ])('%s shows the error and keeps the draft and the text', async (_, answer, text) => {
     await pref.setString(draftKey(22), 'nháp');
-    useCalls({ chapterEditByUser: vi.fn(answer) });
+    stubCalls({ chapterEditByUser: vi.fn(answer) });
     const chapter = chapterOf();
     const state = new PageEditChapterState(chapter, dialogs, close);
     state.setText('Chữ mới');

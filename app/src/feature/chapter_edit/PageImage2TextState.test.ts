@@ -4,7 +4,7 @@ import { Chapter } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-import { openStore, useCalls } from '../main/test/tabsTestKit';
+import { openStore, stubCalls } from '../main/test/tabsTestKit';
 import {
   HINT_MS,
   Image2TextText,
@@ -46,7 +46,7 @@ beforeEach(async () => {
   close = vi.fn<() => void>();
   recognise = vi.fn(async (url: string) => `Chữ của ${url.slice(-5)}`);
   ignore = vi.fn(async () => '1');
-  useCalls({ image2Text: recognise, ignoreImageStory: ignore });
+  stubCalls({ image2Text: recognise, ignoreImageStory: ignore });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
   vi.spyOn(DialogUtil, 'showLoadding').mockImplementation(() => {});

@@ -5,7 +5,7 @@ import { Story } from '../../core/models/Story';
 import { deployment, setDeploymentForTest } from '../../deployment';
 import { ScriptedWebView } from '../../platform/webview/ScriptedWebView';
 import { DialogUtil } from '../../utils/DialogUtil';
-import { openDatabase, openStore, useCalls } from '../main/test/tabsTestKit';
+import { openDatabase, openStore, stubCalls } from '../main/test/tabsTestKit';
 import { FIRST_USE_NOTICE_MS, WebViewPageState, type WebViewDialogs } from './WebViewPageState';
 import { PageScript, WebViewText } from './webViewRules';
 
@@ -77,7 +77,7 @@ describe("the server's address of the chapter", () => {
     ['a file address: stays', { url: 'file:///sdcard/a.html', login: 'javascript:alert(1)' }, [], PAGE, ''],
     ['no login named', { url: PAGE }, [], PAGE, ''],
   ])('%s', async (_, info, loaded, stored, login) => {
-    useCalls({ getChapterUrl: vi.fn(async () => info) });
+    stubCalls({ getChapterUrl: vi.fn(async () => info) });
     const chapter = chapterOf();
     const state = stateFor(chapter);
     const view = new ScriptedWebView();
@@ -87,7 +87,7 @@ describe("the server's address of the chapter", () => {
   });
 
   it('stays on the stored address when the server does not answer', async () => {
-    useCalls({ getChapterUrl: vi.fn(async () => Promise.reject(new Error('Lỗi kết nối'))) });
+    stubCalls({ getChapterUrl: vi.fn(async () => Promise.reject(new Error('Lỗi kết nối'))) });
     const state = stateFor();
     const view = new ScriptedWebView();
     state.onWebViewCreated(view);
@@ -167,7 +167,7 @@ describe('"Sửa ngay"', () => {
     ['any other page sends its body', PAGE, PageScript.body, false],
   ])('%s', async (_, url, expression, flag) => {
     const update = vi.fn(async () => repaired([{ text: 'Chương 3' }, { text: 'Chữ thật' }]));
-    useCalls({ updateChapterInfo: update });
+    stubCalls({ updateChapterInfo: update });
     const chapter = chapterOf(url);
     chapter.chapterTexts();
     chapter.indexBreak = 7;
@@ -194,7 +194,7 @@ describe('"Sửa ngay"', () => {
       'Server Lỗi',
     ],
   ])('%s hides the overlay, says so and stays', async (_, answer, update, text) => {
-    useCalls({ updateChapterInfo: vi.fn(update) });
+    stubCalls({ updateChapterInfo: vi.fn(update) });
     const chapter = chapterOf();
     const state = stateFor(chapter);
     state.webViewController = new ScriptedWebView({ [PageScript.body]: answer });

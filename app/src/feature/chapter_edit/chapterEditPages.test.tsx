@@ -8,7 +8,7 @@ import { AppNavigator } from '../../utils/AppNavigator';
 import { preloadPopupLayer } from '../../utils/DialogHost';
 import { preloadDialogViews } from '../../utils/DialogUtil';
 import { preloadEntryRouter } from '../../utils/NavigatorView';
-import { notices, openDatabase, openStore, settle, useCalls } from '../main/test/tabsTestKit';
+import { notices, openDatabase, openStore, settle, stubCalls } from '../main/test/tabsTestKit';
 import { PageEditChapter } from './PageEditChapter';
 import { draftKey, EditText } from './PageEditChapterState';
 import { PageImage2Text } from './PageImage2Text';
@@ -53,7 +53,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the chapter web view', () => {
   it('shows the page through the proxy in a frame without same-origin rights', async () => {
-    useCalls({ getChapterUrl: vi.fn(() => new Promise(() => {})) });
+    stubCalls({ getChapterUrl: vi.fn(() => new Promise(() => {})) });
     pref.firstWedView = false;
     await open('/WebViewPage', chapterOf('Chữ.'));
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-web-view]')!;
@@ -71,7 +71,7 @@ describe('the chapter editor', () => {
   it('restores a stored draft on "Đồng ý" and sends the edited text', async () => {
     await pref.setString(draftKey(41), 'Bản nháp đã lưu.');
     const send = vi.fn(async () => [{ text: 'Chương 4' }, { text: 'Bản nháp đã lưu, sửa thêm.' }]);
-    useCalls({ chapterEditByUser: send });
+    stubCalls({ chapterEditByUser: send });
     const chapter = chapterOf('Anh đi', 'rồi.');
     await open('/chapter_edit_page', chapter);
     expect(screen.getByText('Sửa Chương 4')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('the chapter editor', () => {
 describe('the image-to-text page', () => {
   it('shows the image over its text, "Thử lại" when there is none, and the band until closed', async () => {
     const recognise = vi.fn().mockResolvedValueOnce('').mockResolvedValueOnce('Chữ trong hình một.');
-    useCalls({ image2Text: recognise });
+    stubCalls({ image2Text: recognise });
     // The accuracy hint (its own test is the state's) would cover the page if this run is slow.
     pref.firstImageEdit = false;
     await open('/chapter_image_edit_page', chapterOf('Mở đầu.', A));

@@ -5,7 +5,7 @@ import { setDeploymentForTest } from '../../../deployment';
 import type { RestClient } from '../RestClient';
 import { SharePref } from '../SharePref';
 import { joinRecognisedLines } from './imageEndpoints';
-import { usePeerTests } from './peerTests';
+import { withPeerTests } from './peerTests';
 import type { StandInPeer } from './standInPeer';
 
 /** Edit distance over characters, after runs of white space became one blank. */
@@ -25,7 +25,7 @@ function characterErrorRate(read: string, drawn: string): number {
 
 let peer: StandInPeer;
 let client: RestClient;
-usePeerTests((t) => {
+withPeerTests((t) => {
   peer = t.peer;
   client = t.client;
   setDeploymentForTest({
