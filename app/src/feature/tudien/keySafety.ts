@@ -1,0 +1,83 @@
+import { TudienMap, type TuDienEntry } from '../../utils/tudien/TudienMap';
+import { usableEntry } from '../../utils/tudien/tudienMatcher';
+
+/** Why an entry cannot be used: its pattern does not compile, matches the empty text, or can run away. */
+export type KeyProblem = 'invalid' | 'empty' | 'runaway';
+
+/** What the entry form shows under the key field for each problem. */
+export const KEY_PROBLEM_TEXT: Record<KeyProblem, string> = {
+  invalid: 'Từ cần thay thế không hợp lệ',
+  empty: 'Từ cần thay thế không hợp lệ',
+  runaway: 'Từ cần thay thế có thể làm treo ứng dụng, vui lòng viết đơn giản hơn',
+};
+
+/** Without a repetition a pattern cannot backtrack without bound, so the checker is not needed. */
+const REPEATS = /[*+?{]/;
+
+type CheckSync = typeof import('recheck/lib/browser.js').checkSync;
+let checker: Promise<CheckSync> | null = null;
+
+/** The run-away pattern checker, loaded on first use: it is large and only the text tools need it. */
+function loadChecker(): Promise<CheckSync> {
+  checker ??= import('recheck/lib/browser.js').then((m) => m.checkSync);
+  return checker;
+}
+
+/**
+ * True when the pattern can take exponential time on some text ("(a+)+$" on a long run of a's
+ * followed by something else), or when the checker could not tell (it gives up on some syntax
+ * and on very large patterns): such a key would freeze the reader and the player.
+ */
+async function mayRunAway(source: string, flags: string): Promise<boolean> {
+  if (!REPEATS.test(source)) return false;
+  const checkSync = await loadChecker();
+  const result = checkSync(source, flags, { checker: 'automaton', timeout: 2000 });
+  if (result.status === 'safe') return false;
+  if (result.status === 'vulnerable') return result.complexity.type === 'exponential';
+  return true;
+}
+
+/**
+ * Why the entry cannot be kept in a dictionary, or null when it applies as it is. A literal key
+ * ("regExp" true) only has to be non-empty; a pattern must compile, must not match the empty text
+ * (it would insert its value between every two characters) and must not be able to run away.
+ */
+export async function entryProblem(
+  entry: Pick<TuDienEntry, 'key' | 'ignCase' | 'regExp'>,
+): Promise<KeyProblem | null> {
+  if (entry.key === '') return 'empty';
+  if (entry.regExp === true) return null;
+  const flags = entry.ignCase ? 'g' : 'gi';
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(entry.key, flags);
+  } catch {
+    return 'invalid';
+  }
+  // Checked before the pattern is ever run: even the empty text is input to a run-away pattern.
+  if (await mayRunAway(entry.key, flags)) return 'runaway';
+  return pattern.test('') ? 'empty' : null;
+}
+
+/** A dictionary with the entries that cannot be used left out, and how many they were. */
+export interface ScreenedDictionary {
+  readonly kept: TudienMap;
+  readonly leftOut: number;
+}
+
+/**
+ * The members of `dictionary` that can be applied, in order. Members that are not entries at all
+ * (a shared dictionary is anyone's text) count as left out too.
+ */
+export async function screenDictionary(
+  dictionary: ReadonlyMap<string, unknown>,
+): Promise<ScreenedDictionary> {
+  const kept = new TudienMap();
+  let leftOut = 0;
+  for (const [name, raw] of dictionary) {
+    const entry = usableEntry(raw);
+    if (entry === null || (await entryProblem(entry)) !== null) leftOut++;
+    else kept.set(name, entry);
+  }
+  return { kept, leftOut };
+}
