@@ -97,8 +97,10 @@ export class BreakLinePageState {
    * any other chapter; the open reader redraws its break rows.
    */
   checkBreakText(): void {
-    for (const c of chaptersInUse()) c.indexBreak = -2;
     const chapter = this.chapter;
+    // The chapter at hand need not be in any list (the reader's proposal may come from elsewhere).
+    for (const c of chaptersInUse()) c.indexBreak = -2;
+    if (chapter) chapter.indexBreak = -2;
     this.breakIndex = chapter && this.lines.length > 0 ? chapter.indexBreak : -1;
     const reader = ReadNowPageState.active;
     if (reader && !reader.disposed) reader.setState(undefined, { contentOnly: true });
