@@ -5,7 +5,8 @@ import { Story } from '../../core/models/Story';
 import { User } from '../../core/models/User';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { parseTudienMap } from '../../utils/tudien/TudienMap';
-import { openStore, useCalls } from '../main/test/tabsTestKit';
+import { openTestStore } from '../../core/data/testing';
+import { useCalls } from '../main/test/tabsTestKit';
 import {
   DicOnlinePageState,
   GUEST_TEXT,
@@ -27,12 +28,13 @@ const row = (id: number, text: unknown = content(['A', 'a'])) => ({
 const page = (from: number, n = 20) => Array.from({ length: n }, (_, i) => row(from + i));
 
 let pref: SharePref;
+let prefs: Awaited<ReturnType<typeof openTestStore>>['prefs'];
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
-  pref = await openStore({
+  ({ store: pref, prefs } = await openTestStore({
     tudienMap:
       '{"B":{"key":"B","value":"của tôi","ignCase":true},"C":{"key":"C","value":"cê","ignCase":true}}',
-  });
+  }));
   errors = vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -133,7 +135,7 @@ describe('the list, page by page', () => {
 
 describe('applying a shared dictionary', () => {
   const names = () => [...pref.tudienMap.keys()];
-  const storedNames = () => [...parseTudienMap(pref.prefs.getString('tudienMap')).keys()];
+  const storedNames = () => [...parseTudienMap(prefs.getString('tudienMap')).keys()];
   const shared = (text: unknown) => sharedDictionary(row(5, text));
 
   it.each([
@@ -171,12 +173,12 @@ describe('applying a shared dictionary', () => {
     const state = new DicOnlinePageState();
     state.open(story);
     state.setApplyMode(mode);
-    const before = pref.prefs.getString('tudienMap');
+    const before = prefs.getString('tudienMap');
     expect(await state.userDictionary(shared('{"A": {'))).toBe(false);
     expect(likeTuDien).toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith(UNREADABLE_TEXT);
     expect(names()).toEqual(['B', 'C']);
-    expect(pref.prefs.getString('tudienMap')).toBe(before);
+    expect(prefs.getString('tudienMap')).toBe(before);
   });
 
   it('a failed count leaves everything unchanged', async () => {

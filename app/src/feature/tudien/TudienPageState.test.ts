@@ -4,7 +4,8 @@ import { TudiensApi } from '../../core/data/TudiensApi';
 import { Story } from '../../core/models/Story';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { parseTudienMap, type TuDienEntry } from '../../utils/tudien/TudienMap';
-import { openStore, useCalls } from '../main/test/tabsTestKit';
+import { openTestStore } from '../../core/data/testing';
+import { useCalls } from '../main/test/tabsTestKit';
 import {
   SEED_DELAY_MS,
   SHARE_FAILED_TEXT,
@@ -30,8 +31,9 @@ function form(answer: (entry: TuDienEntry | null) => TuDienEntry | undefined) {
 }
 
 let pref: SharePref;
+let prefs: Awaited<ReturnType<typeof openTestStore>>['prefs'];
 beforeEach(async () => {
-  pref = await openStore({ tudienMap: stored });
+  ({ store: pref, prefs } = await openTestStore({ tudienMap: stored }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -39,7 +41,7 @@ afterEach(() => {
 });
 
 const names = () => [...pref.tudienMap.keys()];
-const storedNames = () => [...parseTudienMap(pref.prefs.getString('tudienMap')).keys()];
+const storedNames = () => [...parseTudienMap(prefs.getString('tudienMap')).keys()];
 
 describe('editing the dictionary from the page', () => {
   it('the page shows the stored dictionary object itself', () => {
@@ -74,10 +76,10 @@ describe('editing the dictionary from the page', () => {
   it('a form closed without saving changes nothing', async () => {
     const state = new TudienPageState(form(() => undefined).open);
     state.open({ story });
-    const before = pref.prefs.getString('tudienMap');
+    const before = prefs.getString('tudienMap');
     await state.edit('Lam');
     await state.add();
-    expect(pref.prefs.getString('tudienMap')).toBe(before);
+    expect(prefs.getString('tudienMap')).toBe(before);
   });
 
   it('a proposed "text" opens the form a second later with that key ticked, saved under its key', async () => {
@@ -135,10 +137,10 @@ describe('sharing', () => {
     const error = vi.spyOn(DialogUtil, 'showErrorMessage').mockImplementation(() => {});
     const state = new TudienPageState(form(() => undefined).open);
     state.open({ story });
-    const before = pref.prefs.getString('tudienMap');
+    const before = prefs.getString('tudienMap');
     await state.sendShare();
     expect(shareTuDien).toHaveBeenCalledWith(4, before);
     expect((text === SHARE_THANKS_TEXT ? ok : error).mock.calls).toEqual([[text]]);
-    expect(pref.prefs.getString('tudienMap')).toBe(before);
+    expect(prefs.getString('tudienMap')).toBe(before);
   });
 });
