@@ -4,6 +4,7 @@ import { MyPlayer } from '../../player';
 import { AppUtil } from '../../utils/AppUtil';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { ReadNowPageState } from '../chapter_info/ReadNowPageState';
+import { redrawReader } from './redrawReader';
 import {
   EMPTY_KEYWORD_TEXT,
   finishedKeyword,
@@ -102,8 +103,7 @@ export class BreakLinePageState {
     for (const c of chaptersInUse()) c.indexBreak = -2;
     if (chapter) chapter.indexBreak = -2;
     this.breakIndex = chapter && this.lines.length > 0 ? chapter.indexBreak : -1;
-    const reader = ReadNowPageState.active;
-    if (reader && !reader.disposed) reader.setState(undefined, { contentOnly: true });
+    redrawReader({ breaks: true });
     this.rebuild();
   }
 

@@ -6,6 +6,7 @@ import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
 import type { TudienMap } from '../../utils/tudien/TudienMap';
 import { screenDictionary } from './keySafety';
+import { redrawReader } from './redrawReader';
 import { decodeShared, mergeDictionaries } from './tudienEdits';
 
 export const GUEST_TEXT = 'Bạn cần đăng nhập trước khi sử dụng chức năng này';
@@ -177,6 +178,7 @@ export class DicOnlinePageState {
     const next = this.applyMode === 1 ? kept : mergeDictionaries(kept, SharePref.instance.tudienMap);
     await api.saveTudien(next);
     api.tudien.next(next);
+    redrawReader();
     if (leftOut > 0) DialogUtil.showErrorMessage(leftOutText(leftOut));
     return true;
   }

@@ -5,6 +5,7 @@ import { TudiensApi } from '../../core/data/TudiensApi';
 import { Story } from '../../core/models/Story';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { stringifyTudienMap, TudienMap, type TuDienEntry } from '../../utils/tudien/TudienMap';
+import { redrawReader } from './redrawReader';
 import { filterEntries, newEntry, putEntry, replaceEntry } from './tudienEdits';
 
 /** How long after opening a proposed key is offered, so the page is seen first. */
@@ -104,6 +105,7 @@ export class TudienPageState {
     const api = TudiensApi.instance;
     await api.saveTudien(map);
     api.tudien.next(map);
+    redrawReader();
   }
 
   private async addSeed(seed: string): Promise<void> {
