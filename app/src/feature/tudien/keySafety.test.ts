@@ -11,6 +11,8 @@ describe('keys that cannot be applied are found before they are used', () => {
     ['(a|aa)+$', 'runaway'],
     ['(\\w+\\s?)*$', 'runaway'],
     ['^(\\d+)*$', 'runaway'],
+    ['(?:a|a)*b', 'runaway'],
+    ['(x+x+){2,}y', 'runaway'],
     // Patterns that match the empty text would insert their value between every two characters.
     ['(a|aa)*', 'empty'],
     ['(a*)*', 'empty'],
@@ -28,6 +30,8 @@ describe('keys that cannot be applied are found before they are used', () => {
     ['Hồng Y', null],
     ['a+b+c+', null],
     ['(ab)+', null],
+    ['Lâm\\)+', null],
+    ['(Tiểu|tiểu) Viêm?', null],
   ])('pattern %s: %s', async (key, problem) => {
     expect(await entryProblem({ key, ignCase: true })).toBe(problem);
   });

@@ -11,8 +11,18 @@ export const KEY_PROBLEM_TEXT: Record<KeyProblem, string> = {
   runaway: 'Từ cần thay thế có thể làm treo ứng dụng, vui lòng viết đơn giản hơn',
 };
 
-/** Without a repetition a pattern cannot backtrack without bound, so the checker is not needed. */
-const REPEATS = /[*+?{]/;
+/**
+ * Exponential backtracking needs a repeated part that can itself match one text in several ways,
+ * and only a group can hold more than one atom: a pattern in which no group is repeated (no ")"
+ * right before "*", "+", "?" or "{") cannot run away, so the checker, which takes a tenth of a
+ * second per pattern, is asked only about the others. An escaped "\)" or one inside a class
+ * is asked about too, which costs time but never lets a pattern through.
+ */
+const REPEATED_GROUP = /\)[*+?{]/;
+
+/** Checker verdicts already given, by flags and pattern (a dictionary repeats its patterns). */
+const verdicts = new Map<string, boolean>();
+const MAX_VERDICTS = 1000;
 
 type CheckSync = typeof import('recheck/lib/browser.js').checkSync;
 let checker: Promise<CheckSync> | null = null;
@@ -29,12 +39,19 @@ function loadChecker(): Promise<CheckSync> {
  * and on very large patterns): such a key would freeze the reader and the player.
  */
 async function mayRunAway(source: string, flags: string): Promise<boolean> {
-  if (!REPEATS.test(source)) return false;
+  if (!REPEATED_GROUP.test(source)) return false;
+  const id = flags + '/' + source;
+  const known = verdicts.get(id);
+  if (known !== undefined) return known;
   const checkSync = await loadChecker();
   const result = checkSync(source, flags, { checker: 'automaton', timeout: 2000 });
-  if (result.status === 'safe') return false;
-  if (result.status === 'vulnerable') return result.complexity.type === 'exponential';
-  return true;
+  const runaway =
+    result.status === 'vulnerable' ? result.complexity.type === 'exponential' : result.status !== 'safe';
+  if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
+  verdicts.set(id, runaway);
+  // A long dictionary is checked between frames, so the page keeps answering meanwhile.
+  await new Promise((r) => setTimeout(r, 0));
+  return runaway;
 }
 
 /**
