@@ -15,7 +15,13 @@ export function useLongPress(onLongPress: (id: number) => void) {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
-  useEffect(() => cancel, []);
+  useEffect(() => {
+    // A press under way when the view goes must not fire after it.
+    const current = press;
+    return () => {
+      if (current.current) clearTimeout(current.current.timer);
+    };
+  }, []);
   return (id: number) => ({
     onPointerDown: (e: ReactPointerEvent) => {
       cancel();
