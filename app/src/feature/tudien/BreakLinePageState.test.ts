@@ -3,7 +3,7 @@ import type { SharePref } from '../../core/data/SharePref';
 import { Chapter } from '../../core/models/Chapter';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { openStore } from '../main/test/tabsTestKit';
-import { EMPTY_KEYWORD_TEXT, TOO_EARLY_TEXT, TOO_MANY_TEXT } from './breakKeywords';
+import { EMPTY_KEYWORD_TEXT, finishedKeyword, TOO_EARLY_TEXT, TOO_MANY_TEXT } from './breakKeywords';
 import { BreakLinePageState, PROPOSAL_DELAY_MS, type KeywordEditor } from './BreakLinePageState';
 
 /** A chapter of 30 pieces; piece 24 (line 25) ends with the site's sign-off. */
@@ -103,16 +103,19 @@ describe('adding and editing keywords', () => {
     expect(pref.listBreakKey).toHaveLength(6);
   });
 
-  it('a line of 150 characters opens the editor with its first 100', async () => {
+  it('a line of 150 characters opens the editor with its first 100; "Xong" stores 30, cleaned', async () => {
     const ch = chapter();
-    ch.chapter_info![12] = { text: 'a'.repeat(150) };
-    const { open, opened } = editor(() => undefined);
+    const line = 'Hết~chương ' + 'a'.repeat(139);
+    ch.chapter_info![12] = { text: line };
+    // The editor gives back what "Xong" does with the untouched text.
+    const { open, opened } = editor((t) => finishedKeyword(t));
     const state = new BreakLinePageState(open);
     state.open({ chapter: ch });
     state.longPress(12);
     await settle();
-    expect(opened).toEqual(['a'.repeat(100)]);
-    expect(pref.listBreakKey).toEqual([]);
+    expect(opened).toEqual([line.slice(0, 100)]);
+    expect(pref.listBreakKey).toEqual(['Hết chương ' + 'a'.repeat(19)]);
+    expect(state.breakIndex).toBe(12);
   });
 
   it('an edited keyword keeps its place, cleaned', async () => {
