@@ -152,6 +152,7 @@ test('names replace text in the reader, are shared and merged; a break keyword m
   await longPress(page, breaks.locator('[data-line="12"]'));
   const editor = ui.locator('[data-break-editor]');
   await expect(editor).toBeVisible();
+  await shot(page, 'editor');
   await editor.getByRole('button', { name: 'Xong' }).click();
   await expect(editor).toBeHidden();
   await expect(breaks.locator('[data-keyword]')).toHaveCount(1);
