@@ -114,6 +114,14 @@ test('names replace text in the reader, are shared and merged; a break keyword m
   await names.getByRole('button', { name: `Xoá ${word}` }).click();
   await expect(names.locator('[data-empty-notice]')).toBeVisible();
   await names.getByRole('button', { name: 'Thêm từ' }).click();
+  // A pattern that can run away is refused under the field (the checker runs in its worker).
+  await form.getByLabel('Từ cần thay thế').fill('(a+)+$');
+  await form.getByRole('button', { name: 'Lưu lại' }).click();
+  await expect(
+    form.getByText('Từ cần thay thế có thể làm treo ứng dụng, vui lòng viết đơn giản hơn'),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
   await form.getByLabel('Từ cần thay thế').fill('Khác');
   await form.getByLabel('Từ thay thế').fill('khác lạ');
   await form.getByRole('button', { name: 'Lưu lại' }).click();

@@ -1,5 +1,7 @@
 import { TudienMap, type TuDienEntry } from '../../utils/tudien/TudienMap';
 import { usableEntry } from '../../utils/tudien/tudienMatcher';
+import { CHECK_PARAMS, mayRunAwayBy } from './checkerVerdict';
+import type { CheckReply, CheckRequest } from './keyChecker.worker';
 
 /** Why an entry cannot be used: its pattern does not compile, matches the empty text, or can run away. */
 export type KeyProblem = 'invalid' | 'empty' | 'runaway';
@@ -24,33 +26,66 @@ const REPEATED_GROUP = /\)[*+?{]/;
 const verdicts = new Map<string, boolean>();
 const MAX_VERDICTS = 1000;
 
-type CheckSync = typeof import('recheck/lib/browser.js').checkSync;
-let checker: Promise<CheckSync> | null = null;
+type Check = (source: string, flags: string) => Promise<boolean>;
+let checker: Promise<Check> | null = null;
 
-/** The run-away pattern checker, loaded on first use: it is large and only the text tools need it. */
-function loadChecker(): Promise<CheckSync> {
-  checker ??= import('recheck/lib/browser.js').then((m) => m.checkSync);
+/**
+ * The run-away pattern checker, loaded on first use (it is large and only the text tools need
+ * it): in a worker where the platform has them, so that the page's frames go on while it works,
+ * else on this thread.
+ */
+function loadChecker(): Promise<Check> {
+  checker ??= (async (): Promise<Check> => {
+    if (typeof Worker !== 'undefined' && import.meta.env.PROD) {
+      const worker = new Worker(new URL('./keyChecker.worker.ts', import.meta.url), { type: 'module' });
+      const waiting = new Map<number, (runaway: boolean) => void>();
+      let next = 0;
+      worker.onmessage = (e: MessageEvent<CheckReply>) => {
+        waiting.get(e.data.id)?.(e.data.runaway);
+        waiting.delete(e.data.id);
+      };
+      worker.onerror = (e) => {
+        // A worker that fails refuses every pattern it was asked about (none may slip through)
+        // and is made anew for the next question.
+        console.warn('pattern checker worker', e.message);
+        for (const done of waiting.values()) done(true);
+        waiting.clear();
+        worker.terminate();
+        checker = null;
+      };
+      return (source, flags) =>
+        new Promise<boolean>((done) => {
+          const id = ++next;
+          waiting.set(id, done);
+          const request: CheckRequest = { id, source, flags };
+          worker.postMessage(request);
+        });
+    }
+    const { checkSync } = await import('recheck/lib/browser.js');
+    return async (source, flags) => {
+      const runaway = mayRunAwayBy(checkSync(source, flags, CHECK_PARAMS));
+      // A long dictionary is checked between frames, so the page keeps answering meanwhile.
+      await new Promise((r) => setTimeout(r, 0));
+      return runaway;
+    };
+  })();
   return checker;
 }
 
 /**
  * True when the pattern can take exponential time on some text ("(a+)+$" on a long run of a's
- * followed by something else), or when the checker could not tell (it gives up on some syntax
- * and on very large patterns): such a key would freeze the reader and the player.
+ * followed by something else), or when the checker could not tell: such a key would freeze the
+ * reader and the player.
  */
 async function mayRunAway(source: string, flags: string): Promise<boolean> {
   if (!REPEATED_GROUP.test(source)) return false;
   const id = flags + '/' + source;
   const known = verdicts.get(id);
   if (known !== undefined) return known;
-  const checkSync = await loadChecker();
-  const result = checkSync(source, flags, { checker: 'automaton', timeout: 2000 });
-  const runaway =
-    result.status === 'vulnerable' ? result.complexity.type === 'exponential' : result.status !== 'safe';
+  const check = await loadChecker();
+  const runaway = await check(source, flags);
   if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
   verdicts.set(id, runaway);
-  // A long dictionary is checked between frames, so the page keeps answering meanwhile.
-  await new Promise((r) => setTimeout(r, 0));
   return runaway;
 }
 
