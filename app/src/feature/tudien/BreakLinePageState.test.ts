@@ -65,6 +65,18 @@ describe('the break of the chapter at hand', () => {
     expect(other.indexBreak).toBe(24);
   });
 
+  it('a break index cached before the keywords changed is worked out again on opening', () => {
+    const ch = chapter();
+    const other = chapter(2);
+    pref.keepCurrentChapters([ch, other]);
+    expect([ch.indexBreak, other.indexBreak]).toEqual([-1, -1]);
+    pref.listBreakKey = ['Cảm ơn']; // stored without the page, so nothing was cleared
+    const state = new BreakLinePageState(editor().open);
+    state.open({ chapter: ch });
+    expect(state.breakIndex).toBe(24);
+    expect(other.indexBreak).toBe(24);
+  });
+
   it('a chapter without pieces shows no lines and no break; a missing chapter too', () => {
     const state = new BreakLinePageState(editor().open);
     state.open({ chapter: Object.assign(new Chapter(), { chapter_id: 3, chapter_info: null }) });

@@ -75,7 +75,11 @@ export class BreakLinePageState {
     this.lines = this.chapter ? this.chapter.chapterTexts() : [];
     this.oldBreakIndex = this.chapter && this.lines.length > 0 ? this.chapter.indexBreak : -1;
     this.breakIndex = this.oldBreakIndex;
-    this.rebuild();
+    // A cached break index can be older than the keywords; then every chapter in use is stale.
+    const fresh =
+      this.chapter && this.lines.length > 0 ? AppUtil.checkBreakText(this.chapter.chapter_info ?? []) : -1;
+    if (fresh !== this.oldBreakIndex) this.checkBreakText();
+    else this.rebuild();
     const seed = this.seedText;
     if (seed !== null) {
       this.timer = setTimeout(() => {
