@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import { TudiensApi } from '../../core/data/TudiensApi';
 import { Story } from '../../core/models/Story';
@@ -7,6 +7,7 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { parseTudienMap } from '../../utils/tudien/TudienMap';
 import { openTestStore } from '../../core/data/testing';
 import { useCalls } from '../main/test/tabsTestKit';
+import { entryProblem } from './keySafety';
 import {
   DicOnlinePageState,
   GUEST_TEXT,
@@ -26,6 +27,9 @@ const row = (id: number, text: unknown = content(['A', 'a'])) => ({
   user_name: 'Lan',
 });
 const page = (from: number, n = 20) => Array.from({ length: n }, (_, i) => row(from + i));
+
+// The checker's script is large: it loads once, before the tests that time what they do.
+beforeAll(() => entryProblem({ key: '(a)+', ignCase: true }), 60_000);
 
 let pref: SharePref;
 let prefs: Awaited<ReturnType<typeof openTestStore>>['prefs'];

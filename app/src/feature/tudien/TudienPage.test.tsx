@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import { Story } from '../../core/models/Story';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { Routes } from '../../utils/Routes';
 import { openStore, settle } from '../main/test/tabsTestKit';
 import { SHORT_KEY_TEXT } from './AddTuDien';
-import { KEY_PROBLEM_TEXT } from './keySafety';
+import { entryProblem, KEY_PROBLEM_TEXT } from './keySafety';
 import { EMPTY_DICTIONARY_TEXT, TudienPage } from './TudienPage';
 
 const story = Object.assign(new Story(), { story_id: 4, story_name: 'Kiếm Khách' });
@@ -20,6 +20,9 @@ globalThis.ResizeObserver ??= class {
   unobserve() {}
   disconnect() {}
 };
+
+// The checker's script is large: it loads once, before the tests that time what they do.
+beforeAll(() => entryProblem({ key: '(a)+', ignCase: true }), 60_000);
 
 let pref: SharePref;
 async function openPage(dictionary: string, args: Record<string, unknown> = { story }) {

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { applyTudien } from '../../utils/tudien/tudienMatcher';
 import { parseTudienMap, TudienMap } from '../../utils/tudien/TudienMap';
 import { entryProblem, screenDictionary } from './keySafety';
+
+// The checker's script is large: it loads once, before the tests that time what they do.
+beforeAll(() => entryProblem({ key: '(a)+', ignCase: true }), 60_000);
 
 describe('keys that cannot be applied are found before they are used', () => {
   it.each([
