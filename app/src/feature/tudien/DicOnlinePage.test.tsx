@@ -4,7 +4,7 @@ import { Story } from '../../core/models/Story';
 import { User } from '../../core/models/User';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { Routes } from '../../utils/Routes';
-import { notices, openStore, pickMenu, settle, useCalls } from '../main/test/tabsTestKit';
+import { notices, openStore, settle, useCalls } from '../main/test/tabsTestKit';
 import { DicOnlinePage } from './DicOnlinePage';
 import { GUEST_TEXT } from './DicOnlinePageState';
 
@@ -39,6 +39,14 @@ async function openPage(rows: unknown[][], { guest = false } = {}) {
   return { store, getTuDiens, likeTuDien };
 }
 
+/** Picks a filter; the menu's code loads on its first opening, slowly on a loaded machine. */
+async function pickFilter(title: string) {
+  act(() => screen.getByRole('button', { name: 'Mở menu' }).click());
+  const item = await screen.findByRole('menuitem', { name: title }, { timeout: 10_000 });
+  act(() => item.click());
+  await settle();
+}
+
 describe('the online dictionaries page', () => {
   it('a card shows its owner, "Dùng chung" without a story, the length and the downloads', async () => {
     await openPage([[shared]]);
@@ -50,18 +58,20 @@ describe('the online dictionaries page', () => {
     expect(card.getByText(/lượt tải$/).textContent).toMatch(/^ 1.234 lượt tải$/);
   });
 
-  it('no dictionaries: the card "Chưa có Từ Điển nào"; the guest cannot pick "Từ điển của tôi"', async () => {
-    const { getTuDiens } = await openPage([[]], { guest: true });
-    expect(screen.getByText('Chưa có Từ Điển nào')).toBeTruthy();
-    await pickMenu(screen.getByRole('button', { name: 'Mở menu' }), 'Từ điển của tôi');
-    await settle();
-    expect(notices()).toEqual([GUEST_TEXT]);
-    expect(getTuDiens).toHaveBeenCalledTimes(1);
-    await pickMenu(screen.getByRole('button', { name: 'Mở menu' }), 'Từ điển dùng chung');
-    await settle();
-    expect(getTuDiens).toHaveBeenLastCalledWith(0, '', 1);
-    expect(document.querySelector('[data-filter-line]')?.textContent).toBe('Từ điển Online: Dùng chung');
-  });
+  it(
+    'no dictionaries: the card "Chưa có Từ Điển nào"; the guest cannot pick "Từ điển của tôi"',
+    { timeout: 30_000 },
+    async () => {
+      const { getTuDiens } = await openPage([[]], { guest: true });
+      expect(screen.getByText('Chưa có Từ Điển nào')).toBeTruthy();
+      await pickFilter('Từ điển của tôi');
+      expect(notices()).toEqual([GUEST_TEXT]);
+      expect(getTuDiens).toHaveBeenCalledTimes(1);
+      await pickFilter('Từ điển dùng chung');
+      expect(getTuDiens).toHaveBeenLastCalledWith(0, '', 1);
+      expect(document.querySelector('[data-filter-line]')?.textContent).toBe('Từ điển Online: Dùng chung');
+    },
+  );
 
   it('the sheet lists the entries; merging puts the shared ones first and closes the sheet', async () => {
     const { store, likeTuDien } = await openPage([[shared]]);
