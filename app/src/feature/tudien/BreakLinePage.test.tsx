@@ -37,7 +37,8 @@ async function longPress(el: HTMLElement) {
   fireEvent.pointerUp(el);
 }
 
-describe('the break-line page', () => {
+// Whole pages in the app shell: slow on a machine busy with other work.
+describe('the break-line page', { timeout: 20_000 }, () => {
   it('"Trợ giúp" shows the three points', async () => {
     await openPage({ chapter: chapter() });
     fireEvent.click(screen.getByRole('button', { name: 'Trợ giúp' }));

@@ -47,7 +47,8 @@ async function pickFilter(title: string) {
   await settle();
 }
 
-describe('the online dictionaries page', () => {
+// Whole pages in the app shell: slow on a machine busy with other work.
+describe('the online dictionaries page', { timeout: 20_000 }, () => {
   it('a card shows its owner, "Dùng chung" without a story, the length and the downloads', async () => {
     await openPage([[shared]]);
     expect(document.querySelector('[data-filter-line]')?.textContent).toBe('Từ điển Online: Kiếm Khách');

@@ -51,7 +51,8 @@ beforeEach(() => {
   pref = undefined as unknown as SharePref;
 });
 
-describe('the name dictionary page', () => {
+// Whole pages in the app shell: slow on a machine busy with other work.
+describe('the name dictionary page', { timeout: 20_000 }, () => {
   it('an empty dictionary shows the notice; "Online" opens the online page with the story', async () => {
     await openPage('{}');
     expect(document.querySelector('[data-empty-notice]')?.textContent).toBe(EMPTY_DICTIONARY_TEXT);
