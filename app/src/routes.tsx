@@ -80,7 +80,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/download_page',
       page: lazyPage(() => import('./feature/download/DownloadPage').then((m) => m.DownloadPage)),
     },
-    { name: '/breakLinePage', page: placeholder('BreakLinePage') },
+    {
+      name: '/breakLinePage',
+      page: lazyPage(() => import('./feature/tudien/BreakLinePage').then((m) => m.BreakLinePage)),
+    },
     {
       name: '/readnow_page',
       page: lazyPage(() => import('./feature/chapter_info/ReadNowPage2').then((m) => m.ReadNowPage2)),
@@ -90,11 +93,17 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/helper_page',
       page: lazyPage(() => import('./feature/other_page/HelperPage').then((m) => m.HelperPage)),
     },
-    { name: '/tudien_page', page: placeholder('TudienPage') },
+    {
+      name: '/tudien_page',
+      page: lazyPage(() => import('./feature/tudien/TudienPage').then((m) => m.TudienPage)),
+    },
     { name: '/user_info_page', page: placeholder('UserInfoPage') },
     { name: '/user_story_page', page: placeholder('UserStoryPage') },
     { name: '/user_playlist_page', page: placeholder('UserPlayListPage') },
-    { name: '/dic_online_page', page: placeholder('DicOnlinePage') },
+    {
+      name: '/dic_online_page',
+      page: lazyPage(() => import('./feature/tudien/DicOnlinePage').then((m) => m.DicOnlinePage)),
+    },
     { name: '/add_playlist_page', page: placeholder('AddPlayListPage') },
     { name: '/list_playlist_page', page: placeholder('ListPlayListPage') },
     { name: '/follow_playlist_page', page: placeholder('PlayListFollowPage') },

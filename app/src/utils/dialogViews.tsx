@@ -29,7 +29,11 @@ export function AlertView({
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        {typeof children === 'string' ? <Typography>{children}</Typography> : children}
+        {typeof children === 'string' ? (
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>
+        ) : (
+          children
+        )}
       </DialogContent>
       <DialogActions>
         {buttons.map((b, i) => (

@@ -360,4 +360,19 @@ describe('shared dictionaries', () => {
         .msg,
     ).toBe('Từ điển không hợp lệ');
   });
+
+  it('every accepted share answers 1 and is listed for its story', async () => {
+    const u = account();
+    const text = '{"Lam":{"key":"Lam","value":"Lâm","ignCase":true}}';
+    for (let i = 0; i < 2; i++) {
+      const r = await srv.post(
+        'DicShare/addDictionary',
+        { story_id: 0, dic_content: text },
+        { token: u.token },
+      );
+      expect(r.json).toMatchObject({ error: 0, data: 1 });
+    }
+    const list = await srv.post('DicShare/getDictionary', { story_id: 0, me: u.id, page: 1, limit: 20 });
+    expect(list.json.data).toHaveLength(2);
+  });
 });

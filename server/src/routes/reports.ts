@@ -177,10 +177,12 @@ export function mountReports(app: Hono, ctx: ServerContext): void {
       }
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !Object.keys(parsed).length)
         throw new ApiError('Từ điển không hợp lệ');
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO shared_dictionaries (story_id, user_id, dic_content, time) VALUES (?, ?, ?, ?)')
-        .run(Math.max(story, 0), user.user_id, content, nowSeconds());
-      return ok(Number(lastInsertRowid));
+      db.prepare(
+        'INSERT INTO shared_dictionaries (story_id, user_id, dic_content, time) VALUES (?, ?, ?, ?)',
+      ).run(Math.max(story, 0), user.user_id, content, nowSeconds());
+      // The app thanks the user only for a reply of 1; a row identifier would read as a failure
+      // from the second share on.
+      return ok(1);
     },
     { auth: 'required', maxBytes: MAX_LARGE_FORM_BYTES },
   );

@@ -43,6 +43,12 @@ export function installPlayerTestApi(): void {
       db.recentStorys.next(await db.getAllHistoryStory());
       return chapters.map((c) => c.chapter_name);
     },
+    /** Signs in as the app's login would (the login page is not built): tokens and current user. */
+    async login(login: string, password: string) {
+      const user = await repository.login(login, password);
+      SharePref.instance.currentLogin = user;
+      return user.user_id;
+    },
     state() {
       const p = MyPlayer.instance;
       return {

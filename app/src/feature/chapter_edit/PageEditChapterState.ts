@@ -8,6 +8,7 @@ import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil, errorText } from '../../utils/DialogUtil';
 import { replaceChapterContent } from './chapterContent';
 import { PageState } from './PageState';
+import { logger } from '../../platform/log/logger';
 
 export const EditText = {
   draftPrompt: 'Bạn có 1 bản lưu nháp cho chương này, bạn có muốn mở lại không',
@@ -22,7 +23,7 @@ export const EditText = {
 /** Delay of the draft prompt after the editor opened. */
 export const DRAFT_PROMPT_MS = 1000;
 
-const log = (what: string) => (e: unknown) => console.warn(`chapter editor: ${what}`, e);
+const log = logger('chapter editor');
 
 /** The settings key of a chapter's unsent draft. */
 export const draftKey = (chapterId: number) => `chapter_draf_${chapterId}`;

@@ -6,6 +6,7 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { isImageUrl } from '../../utils/text/cleanText';
 import { PageState } from './PageState';
+import { logger } from '../../platform/log/logger';
 
 export const Image2TextText = {
   hint: 'Lưu ý chức năng chuyển hình sang chữ chỉ đúng khoảng 80%, các bạn cần dò lại giữa HÌNH và CHỮ 1 lần cho chính xác',
@@ -29,7 +30,7 @@ export const HINT_MS = 1000;
 /** Fewer characters than this, on a chapter's only image, may mean the image is an illustration. */
 export const SHORTEST_PAGE_TEXT = 10;
 
-const log = (what: string) => (e: unknown) => console.warn(`image to text: ${what}`, e);
+const log = logger('image to text');
 
 /** One image line of the chapter and the text read from it, as the user corrected it. */
 export interface TextRowType {

@@ -17,11 +17,12 @@ import {
   usesContentScript,
   WebViewText,
 } from './webViewRules';
+import { logger } from '../../platform/log/logger';
 
 /** Delay of the first-use notice after the page opened. */
 export const FIRST_USE_NOTICE_MS = 1000;
 
-const log = (what: string) => (e: unknown) => console.warn(`web view: ${what}`, e);
+const log = logger('web view');
 
 /** How the page tells the user things; the view gives the real dialogs, tests their own. */
 export interface WebViewDialogs {

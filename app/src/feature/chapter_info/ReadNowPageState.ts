@@ -75,6 +75,11 @@ export class ReadNowPageState {
    */
   chromeVersion = 0;
   scroller: ReaderScroller | null = null;
+  /**
+   * Grows when the break keywords changed. Plain lines redraw only when it does: otherwise they
+   * keep their drawing while their text is the same, and a break row would not come or go.
+   */
+  breakVersion = 0;
 
   /** The highlighted global line as last published to the lines (-1: none). */
   highlight = -1;
@@ -116,6 +121,11 @@ export class ReadNowPageState {
     if (!contentOnly) this.chromeVersion++;
     for (const l of this.listeners) l();
     if (!chromeOnly) this.prepareLines();
+  }
+
+  /** The break keywords changed: every line draws again, since any may gain or lose its break row. */
+  breaksChanged(): void {
+    this.setState(() => this.breakVersion++, { contentOnly: true });
   }
 
   /** A redraw of the window's lines after the window or a chapter's text changed. */

@@ -129,7 +129,7 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
           index={index}
           content={content}
           look={look}
-          contentVersion={plain ? 0 : contentVersion}
+          contentVersion={plain ? state.breakVersion : contentVersion}
         />
       );
     },

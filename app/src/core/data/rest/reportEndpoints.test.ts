@@ -82,7 +82,7 @@ describe('shared dictionaries: fields sent and results read', () => {
     const text = stringifyTudienMap(
       parseTudienMap('{"12":{"key":"12","value":"Mười Hai"},"Lâm":{"key":"Lâm","value":"Lâm Phong"}}'),
     );
-    const id = await client.shareTuDien(3, text);
+    expect(await client.shareTuDien(3, text)).toBe(1);
     expect(forms.own('DicShare/addDictionary')).toEqual([
       ['story_id', '3'],
       ['dic_content', text],
@@ -94,9 +94,10 @@ describe('shared dictionaries: fields sent and results read', () => {
       ['page', '1'],
       ['limit', '20'],
     ]);
+    const id = (byStory[0] as { dic_share_id: string }).dic_share_id;
     expect(byStory).toEqual([
       {
-        dic_share_id: String(id),
+        dic_share_id: expect.stringMatching(/^\d+$/),
         dic_share_content: text,
         dic_share_like: '0',
         user_name: 'Người Báo',
@@ -105,8 +106,8 @@ describe('shared dictionaries: fields sent and results read', () => {
     ]);
     expect(await client.getTuDiens(0, me.user.user_id, 1)).toHaveLength(1);
     expect(await client.getTuDiens(0, '', 1)).toEqual([]);
-    expect(await client.likeTuDien(String(id))).toBe(1);
-    expect(forms.own('DicShare/likeDictionary')).toEqual([['dic_share_id', String(id)]]);
+    expect(await client.likeTuDien(id)).toBe(1);
+    expect(forms.own('DicShare/likeDictionary')).toEqual([['dic_share_id', id]]);
     expect((await client.getTuDiens(3, '', 1))[0]).toMatchObject({ dic_share_like: '1' });
   });
 });
