@@ -14,7 +14,6 @@ import { GlobalBloc } from '../auth/GlobalBloc';
 import { confirmLogout } from './logoutFlow';
 
 const log = (what: string) => (e: unknown) => console.warn(`drawer header: ${what}`, e);
-const openOwnPage = () => void Routes.toNamed('/user_info_page', { needLogin: true }).catch(log('user page'));
 
 /**
  * The drawer's header: for the guest an invitation to log in, for a user the avatar, name and
@@ -24,6 +23,11 @@ export function UserInfo({ onClose = () => {} }: { onClose?: () => void }) {
   // The count of user changes only makes the header read the current user again.
   useStream(() => GlobalBloc.instance.userEvent, false);
   const user = SharePref.instance.currentLogin;
+  // As the drawer's entries do, the drawer closes before the page opens above it.
+  const openOwnPage = () => {
+    onClose();
+    void Routes.toNamed('/user_info_page', { needLogin: true }).catch(log('user page'));
+  };
   if (user.user_id === -1) {
     return (
       <Box
