@@ -71,6 +71,15 @@ function ImageCropper({ file }: { file: Blob }) {
   const [centre, setCentre] = useState({ x: 0.5, y: 0.5 });
   const drag = useRef<{ px: number; py: number; cx: number; cy: number } | null>(null);
 
+  // The picture fills the free area, however small it is: a tiny picture is scaled up.
+  const area = useRef<HTMLDivElement>(null);
+  const shownSize = (() => {
+    const box = area.current;
+    if (!natural || !box) return { width: 0, height: 0 };
+    const scale = Math.min((box.clientWidth - 32) / natural.w, (box.clientHeight - 32) / natural.h);
+    return { width: Math.max(1, natural.w * scale), height: Math.max(1, natural.h * scale) };
+  })();
+
   const ratio = natural ? (CROP_RATIOS[ratioIndex][1] ?? natural.w / natural.h) : 1;
   const rect = natural ? cropRect(natural.w, natural.h, ratio, size, centre.x, centre.y) : null;
 
@@ -118,7 +127,7 @@ function ImageCropper({ file }: { file: Blob }) {
         <IconButton aria-label="Huỷ" onClick={() => AppNavigator.pop(null)} sx={{ color: '#fff' }}>
           <Close />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 19 }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 19, color: '#fff' }}>
           Chỉnh sửa
         </Typography>
         <IconButton aria-label="Xong" onClick={finish} disabled={!natural} sx={{ color: '#fff' }}>
@@ -126,21 +135,17 @@ function ImageCropper({ file }: { file: Blob }) {
         </IconButton>
       </Box>
       <Box
+        ref={area}
         sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
       >
-        <Box sx={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', touchAction: 'none' }}>
+        <Box sx={{ position: 'relative', touchAction: 'none', ...shownSize }}>
           <img
             ref={img}
             src={url}
             alt=""
             onLoad={(e) => setNatural({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight })}
             onError={() => AppNavigator.pop(null)}
-            style={{
-              display: 'block',
-              maxWidth: '100%',
-              maxHeight: 'calc(100vh - 220px)',
-              userSelect: 'none',
-            }}
+            style={{ display: 'block', width: '100%', height: '100%', userSelect: 'none' }}
             draggable={false}
           />
           {natural && rect && (

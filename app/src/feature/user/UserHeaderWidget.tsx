@@ -134,12 +134,12 @@ export function UserHeaderWidget({ user, scrolled, tab, onTab, onChanged, onLogo
         data-user-bar=""
         data-collapsed={collapsed}
         sx={{
-          position: 'absolute',
+          // Pinned to the top of the page's scroll box, over the header below it.
+          position: 'sticky',
           top: 0,
-          left: 0,
-          right: 0,
           zIndex: 3,
           height: TOOLBAR_HEIGHT,
+          mb: `-${TOOLBAR_HEIGHT}px`,
           display: 'flex',
           alignItems: 'center',
           color: '#fff',
