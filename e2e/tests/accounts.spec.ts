@@ -101,6 +101,7 @@ test('accounts: sign up, log out and in, recover the password, Google, avatar, f
   drawer = await openDrawer(ui);
   await expect(drawer.locator('[data-drawer-header="user"]')).toContainText(NAME);
   await expect(drawer.locator('[data-drawer-header="user"]')).toContainText(EMAIL);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: shot('drawer-user') });
   await page.keyboard.press('Escape');
 
@@ -161,6 +162,16 @@ test('accounts: sign up, log out and in, recover the password, Google, avatar, f
   await page.screenshot({ path: shot('cropper') });
   await cropper.getByRole('button', { name: 'Xong' }).click();
   await expect(own.locator('[data-user-avatar]')).toHaveAttribute('src', /avatars%2F\d+\.png\?time=\d+/);
+  // The profile editor from the own menu: the Google account's address cannot be changed.
+  await own.getByRole('button', { name: 'Mở menu' }).first().click();
+  await ui.getByRole('menuitem', { name: 'Sửa thông tin' }).click();
+  const editor = ui.locator('[data-edit-profile]');
+  await expect(editor.locator('input[name="user_email"]')).toBeDisabled();
+  await expect(editor.getByRole('button', { name: 'Lưu thông tin' })).toBeDisabled();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('profile-editor') });
+  await editor.getByRole('button', { name: 'Đóng lại' }).click();
+  await expect(editor).toHaveCount(0);
   await own.getByRole('button', { name: 'Quay lại' }).click();
   drawer = await openDrawer(ui);
   const avatar = drawer.locator('[data-drawer-header="user"] img').first();
