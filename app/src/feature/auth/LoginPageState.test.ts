@@ -118,6 +118,14 @@ describe('login', () => {
       LoginText.signupFailed,
     ],
     ['forgetPassword', (s: LoginPageState) => s.recoverPassword('a@b.vn'), 'Đã có lỗi xảy ra'],
+    [
+      'google_login',
+      (s: LoginPageState) => {
+        google.account = { id: '1', email: 'a@b.vn', displayName: 'A', photoUrl: '', idToken: 'x' };
+        return s.googleLogin();
+      },
+      'Đã có lỗi xảy ra',
+    ],
   ])(
     'a 401 to user/%s is that handler failure, never the session-expiry notice',
     async (action, act, text) => {

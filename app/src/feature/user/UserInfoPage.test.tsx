@@ -9,6 +9,7 @@ import { AppNavigator } from '../../utils/AppNavigator';
 import { GlobalBloc } from '../auth/GlobalBloc';
 import { notices, openStore, pickMenu, settle, useCalls } from '../main/test/tabsTestKit';
 import { checkFollow, collapsedFlag, headerHeight, HeaderText, saveIntro } from './headerActions';
+import { MAX_PICTURE_BYTES, pictureProblem, PictureText } from './pictureChange';
 import { UserInfo } from './UserInfo';
 import { UserInfoPage } from './UserInfoPage';
 
@@ -109,6 +110,16 @@ describe('the header rules', () => {
     expect(shown.user_info).toBe(saved ? text : 'cũ');
     expect(calls.updateUserInfo).toHaveBeenCalledTimes(text.length < 5 ? 0 : 1);
   });
+});
+
+describe('a picked picture', () => {
+  it.each([
+    ['a PNG', 'image/png', 2_000, null],
+    ['a WebP', 'image/webp', 2_000, null],
+    ['a GIF', 'image/gif', 2_000, PictureText.badType],
+    ['an empty file', 'image/jpeg', 0, PictureText.tooLarge],
+    ['a JPEG over 8 MB', 'image/jpeg', MAX_PICTURE_BYTES + 1, PictureText.tooLarge],
+  ])('%s', (_l, type, size, problem) => expect(pictureProblem({ type, size })).toBe(problem));
 });
 
 describe('the user page', () => {
