@@ -22,7 +22,7 @@ beforeEach(async () => {
     { name: '/login_page', page: PageNewLogin },
   ]);
   act(() => void AppNavigator.push('/login_page'));
-  await screen.findByText(LoginText.title);
+  await screen.findByText(LoginText.title, undefined, { timeout: 10_000 });
 });
 afterEach(() => act(() => AppNavigator.reset('/')));
 

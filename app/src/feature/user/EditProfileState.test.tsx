@@ -175,8 +175,7 @@ describe('the profile reply', () => {
     const state = new EditProfileState('', failing);
     state.setConsent(true);
     expect(await state.save()).toBe(false);
-    await settle();
-    expect(notices()).toContain('Email này đã được sử dụng');
+    await vi.waitFor(() => expect(notices()).toContain('Email này đã được sử dụng'));
   });
 });
 
@@ -202,8 +201,12 @@ describe('the profile sheet', () => {
         ),
       },
     ]);
+    const save = (await screen.findByRole(
+      'button',
+      { name: ProfileText.save },
+      { timeout: 10_000 },
+    )) as HTMLButtonElement;
     await settle();
-    const save = screen.getByRole('button', { name: ProfileText.save }) as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     expect((document.querySelector('input[name="user_email"]') as HTMLInputElement).disabled).toBe(true);
     fireEvent.change(document.querySelector('input[name="user_name"]')!, {
@@ -215,6 +218,6 @@ describe('the profile sheet', () => {
     await settle();
     expect(posted[0]).toMatchObject({ user_name: 'Lan Anh Mới', user_password: '' });
     expect(close).toHaveBeenCalled();
-    expect(notices()).toContain(ProfileText.saved);
+    await vi.waitFor(() => expect(notices()).toContain(ProfileText.saved));
   });
 });

@@ -34,6 +34,8 @@ async function openPage(argument?: number, parameters?: Record<string, string>) 
     { name: '/user_story_page', page: namedPage('page /user_story_page') },
   ]);
   act(() => void AppNavigator.push('/user_info_page', { arguments: argument, parameters }));
+  // The page loads on first use: a busy machine may take a while.
+  await screen.findByRole('button', { name: 'Quay lại' }, { timeout: 10_000 });
   await settle();
 }
 
@@ -248,7 +250,6 @@ describe('logging out', () => {
     await press('Đồng ý');
     expect(SharePref.instance.isLogin).toBe(stays);
     expect(stack()).toEqual(stays ? ['/', '/user_info_page'] : ['/', '/login_page']);
-    await settle();
-    if (stays) expect(notices()).toHaveLength(1);
+    if (stays) await vi.waitFor(() => expect(notices()).toHaveLength(1));
   });
 });

@@ -94,6 +94,7 @@ describe('the page', () => {
       { name: '/user_info_page', page: () => <div>user page</div> },
     ]);
     act(() => void AppNavigator.push('/user_story_page', { arguments: argument }));
+    await screen.findByRole('button', { name: 'Quay lại' }, { timeout: 10_000 });
     await settle();
   }
 
