@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUp } from '../user/test/warmUp';
 import { User } from '../../core/models/User';
 import { renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
@@ -12,6 +13,7 @@ const login = vi.fn(async (name: string) => Object.assign(new User(), { user_id:
 const registor = vi.fn(async (name: string) => Object.assign(new User(), { user_id: 6, user_email: name }));
 const passwordForgot = vi.fn(async () => ({ type: 'ok' }));
 
+beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   vi.clearAllMocks();
   GlobalBloc.resetForTest();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUp } from './test/warmUp';
 import { SharePref } from '../../core/data/SharePref';
 import { User } from '../../core/models/User';
 import { renderApp } from '../../test/renderApp';
@@ -34,6 +35,7 @@ async function asUser(fields: Partial<User>) {
   return store;
 }
 
+beforeAll(() => warmUp(), 60_000);
 beforeEach(() => {
   GlobalBloc.resetForTest();
   posted = [];

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { warmUp } from './test/warmUp';
 import { SharePref } from '../../core/data/SharePref';
 import { User } from '../../core/models/User';
 import { namedPage, renderApp } from '../../test/renderApp';
@@ -10,6 +11,7 @@ import { UserInfo } from './UserInfo';
 
 const header = () => document.querySelector('[data-drawer-header]');
 
+beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   GlobalBloc.resetForTest();
   const store = await openStore({}, { login: false });

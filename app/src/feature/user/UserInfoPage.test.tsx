@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUp } from './test/warmUp';
 import { NotificationsApi } from '../../core/data/NotificationsApi';
 import { SharePref } from '../../core/data/SharePref';
 import { viewSlots } from '../../core/global/viewSlots';
@@ -46,6 +47,7 @@ const press = async (label: string) => {
   await settle();
 };
 
+beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   GlobalBloc.resetForTest();
   const store = await openStore({}, { login: false });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUp } from '../user/test/warmUp';
 import { SharePref } from '../../core/data/SharePref';
 import { Story } from '../../core/models/Story';
 import { StoryList } from '../../core/models/StoryList';
@@ -26,6 +27,7 @@ const getStoryByUser = vi.fn(async (_key: string, _page: number) => {
 const api = () => ({ getStoryByUser });
 const ids = (s: UserStoryState) => s.stories?.map((x) => x?.story_id ?? null);
 
+beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   vi.clearAllMocks();
   replies = [];
