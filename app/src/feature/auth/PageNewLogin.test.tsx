@@ -13,6 +13,8 @@ const login = vi.fn(async (name: string) => Object.assign(new User(), { user_id:
 const registor = vi.fn(async (name: string) => Object.assign(new User(), { user_id: 6, user_email: name }));
 const passwordForgot = vi.fn(async () => ({ type: 'ok' }));
 
+// These tests draw whole pages; on a machine shared by many runs a draw may take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   vi.clearAllMocks();

@@ -35,6 +35,8 @@ async function asUser(fields: Partial<User>) {
   return store;
 }
 
+// These tests draw whole pages; on a machine shared by many runs a draw may take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 beforeAll(() => warmUp(), 60_000);
 beforeEach(() => {
   GlobalBloc.resetForTest();

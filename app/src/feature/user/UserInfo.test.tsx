@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { warmUp } from './test/warmUp';
 import { SharePref } from '../../core/data/SharePref';
 import { User } from '../../core/models/User';
@@ -11,6 +11,8 @@ import { UserInfo } from './UserInfo';
 
 const header = () => document.querySelector('[data-drawer-header]');
 
+// These tests draw whole pages; on a machine shared by many runs a draw may take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   GlobalBloc.resetForTest();

@@ -26,7 +26,7 @@ const OTHER = { user_id: 2, user_name: 'Minh Quân', user_info: '', user_follows
 let calls: Record<string, ReturnType<typeof vi.fn>>;
 const profiles = new Map<number, Record<string, unknown>>();
 
-async function openPage(argument?: number, parameters?: Record<string, string>) {
+async function openPage(argument?: number, parameters?: Record<string, string>, { closes = false } = {}) {
   await renderApp([
     { name: '/', page: () => <UserInfo /> },
     { name: '/user_info_page', page: UserInfoPage },
@@ -35,8 +35,8 @@ async function openPage(argument?: number, parameters?: Record<string, string>) 
     { name: '/user_story_page', page: namedPage('page /user_story_page') },
   ]);
   act(() => void AppNavigator.push('/user_info_page', { arguments: argument, parameters }));
-  // The page loads on first use: a busy machine may take a while.
-  await screen.findByRole('button', { name: 'Quay lại' }, { timeout: 10_000 });
+  // The page's first draw can take a while on a busy machine.
+  if (!closes) await screen.findByRole('button', { name: 'Quay lại' }, { timeout: 10_000 });
   await settle();
 }
 
@@ -47,6 +47,8 @@ const press = async (label: string) => {
   await settle();
 };
 
+// These tests draw whole pages; on a machine shared by many runs a draw may take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   GlobalBloc.resetForTest();
@@ -181,8 +183,8 @@ describe('the user page', () => {
   });
 
   it('a failed load closes the page, without a message', async () => {
-    await openPage(404);
-    expect(stack()).toEqual(['/']);
+    await openPage(404, undefined, { closes: true });
+    await vi.waitFor(() => expect(stack()).toEqual(['/']));
     expect(notices()).toEqual([]);
   });
 

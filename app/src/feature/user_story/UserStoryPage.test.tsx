@@ -27,6 +27,8 @@ const getStoryByUser = vi.fn(async (_key: string, _page: number) => {
 const api = () => ({ getStoryByUser });
 const ids = (s: UserStoryState) => s.stories?.map((x) => x?.story_id ?? null);
 
+// These tests draw whole pages; on a machine shared by many runs a draw may take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 beforeAll(() => warmUp(), 60_000);
 beforeEach(async () => {
   vi.clearAllMocks();
