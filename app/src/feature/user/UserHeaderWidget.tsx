@@ -73,16 +73,7 @@ export function UserHeaderWidget({ user, scrolled, tab, onTab, onChanged, onLogo
   const editIntro = () => {
     const draft = { text: user.user_info };
     DialogUtil.showCustomComfirmMsg(
-      <TextField
-        multiline
-        minRows={7}
-        maxRows={10}
-        fullWidth
-        defaultValue={draft.text}
-        onChange={(e) => (draft.text = e.target.value)}
-        slotProps={{ htmlInput: { maxLength: 300, 'aria-label': HeaderText.introTitle } }}
-        helperText={`tối đa 300 ký tự`}
-      />,
+      <IntroField initial={draft.text} onChange={(text) => (draft.text = text)} />,
       {
         title: HeaderText.introTitle,
         okText: HeaderText.introSave,
@@ -307,5 +298,26 @@ export function UserHeaderWidget({ user, scrolled, tab, onTab, onChanged, onLogo
         </Box>
       </Box>
     </>
+  );
+}
+
+/** The introduction's text field: 7 to 10 lines, at most 300 characters, with a counter. */
+function IntroField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <TextField
+      multiline
+      minRows={7}
+      maxRows={10}
+      fullWidth
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChange(e.target.value);
+      }}
+      slotProps={{ htmlInput: { maxLength: 300, 'aria-label': HeaderText.introTitle } }}
+      helperText={`${text.length}/300`}
+      sx={{ '& .MuiFormHelperText-root': { textAlign: 'right' } }}
+    />
   );
 }

@@ -182,6 +182,17 @@ describe('the user page', () => {
     expect(stack()).toEqual(notice ? ['/'] : ['/', '/user_info_page']);
   });
 
+  it('the introduction editor of one own page saves the typed text', async () => {
+    await openPage();
+    await pickMenu(screen.getAllByRole('button', { name: 'Mở menu' })[1], 'Tự giới thiệu');
+    const field = within(dialog()).getByLabelText(HeaderText.introTitle);
+    fireEvent.change(field, { target: { value: 'Nghe truyện mỗi tối' } });
+    expect(within(dialog()).getByText('19/300')).toBeTruthy();
+    await press('Lưu');
+    expect(calls.updateUserInfo).toHaveBeenCalledWith('Nghe truyện mỗi tối');
+    await vi.waitFor(() => expect(notices()).toContain(HeaderText.introSaved));
+  });
+
   it('a failed load closes the page, without a message', async () => {
     await openPage(404, undefined, { closes: true });
     await vi.waitFor(() => expect(stack()).toEqual(['/']));
