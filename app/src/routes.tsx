@@ -43,7 +43,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       page: lazyPage(() => import('./feature/player/PlayingScreenPage').then((m) => m.PlayingScreenPage)),
     },
     { name: '/forgot_pass', page: placeholder('ForgetPassPage') },
-    { name: '/login_page', page: placeholder('PageNewLogin') },
+    {
+      name: '/login_page',
+      page: lazyPage(() => import('./feature/auth/PageNewLogin').then((m) => m.PageNewLogin)),
+    },
     { name: '/registor_page', page: placeholder('RegisterPage') },
     { name: '/review_page', page: placeholder('CommentsPage') },
     {
@@ -97,8 +100,14 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/tudien_page',
       page: lazyPage(() => import('./feature/tudien/TudienPage').then((m) => m.TudienPage)),
     },
-    { name: '/user_info_page', page: placeholder('UserInfoPage') },
-    { name: '/user_story_page', page: placeholder('UserStoryPage') },
+    {
+      name: '/user_info_page',
+      page: lazyPage(() => import('./feature/user/UserInfoPage').then((m) => m.UserInfoPage)),
+    },
+    {
+      name: '/user_story_page',
+      page: lazyPage(() => import('./feature/user_story/UserStoryPage').then((m) => m.UserStoryPage)),
+    },
     { name: '/user_playlist_page', page: placeholder('UserPlayListPage') },
     {
       name: '/dic_online_page',

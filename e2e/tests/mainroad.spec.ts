@@ -178,15 +178,17 @@ test('a first-time listener opens a story from the library and listens on into t
       .innerText()
   ).trim();
   expect(reached).toMatch(/^Chương ([2-9]|10):/);
-  // The login page is not built yet: the listener's login is stored the way it would store it.
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'pref.currentLogin',
-      JSON.stringify({ t: 's', v: JSON.stringify({ user_id: 3, user_name: 'Độc Giả' }) }),
-    ),
-  );
+  // After a reload the listener logs in through the drawer's invitation and the login page.
   await page.reload();
   const again = await uiFrame(page);
+  await expect(again.locator('[data-page="MainPage"]')).toBeVisible();
+  await again.getByLabel('menu').click();
+  await again.locator('[data-main-drawer]').getByText('Đăng nhập ngay', { exact: true }).click();
+  const login = await throughAd(again, again.locator('[data-login-step="login"]'));
+  await login.locator('input[name="name"]').fill('docgia@standin.test');
+  await login.locator('input[name="password"]').fill('doc-gia-dev-1');
+  await login.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(again.locator('[data-page="PageNewLogin"]')).toHaveCount(0, { timeout: 10_000 });
   const my = again.locator('[data-tab-view="Của tôi"]');
   const row = my.locator('[data-shelf-row]');
   await expect(row).toHaveCount(1);

@@ -5,6 +5,7 @@ import type { NhacNenEntry } from '../data/SharePref';
 import type { AudioVoice } from '../models/AudioVoice';
 import type { Chapter } from '../models/Chapter';
 import type { Story } from '../models/Story';
+import type { User } from '../models/User';
 
 /** A view that another area supplies, loaded on first use; none until that area has built it. */
 export type Slot<P extends object = object> = ComponentType<P> | LazyView<P> | null;
@@ -26,10 +27,12 @@ export const viewSlots: {
   MainPageDiscover: Slot;
   /** Wraps the main page's screen and stacks the player panel over it. */
   BoxWithBottomPlayerController: Slot<{ children: ReactNode }>;
-  /** The drawer's user header. */
-  UserInfo: Slot;
+  /** The drawer's user header; `onClose` closes the drawer. */
+  UserInfo: Slot<{ onClose?: () => void }>;
   /** The profile editor; a non-empty message is its heading. */
   EditProfilePage: Slot<{ message: string }>;
+  /** The user page's wall tab, "Tán gẫu", for the shown user (the guest record until loaded). */
+  UserChitChatWidget: Slot<{ user: User }>;
   /** The anchored banner ad with its defaults. */
   BannerAds: Slot;
   /** The banner that ad placements put under a page's app bar (nothing when offline or off). */
@@ -54,8 +57,11 @@ export const viewSlots: {
   BoxWithBottomPlayerController: lazyView(() =>
     import('../player/BoxWithBottomPlayerController').then((m) => m.BoxWithBottomPlayerController),
   ),
-  UserInfo: null,
-  EditProfilePage: null,
+  UserInfo: lazyView(() => import('../../feature/user/UserInfo').then((m) => m.UserInfo)),
+  EditProfilePage: lazyView(() =>
+    import('../../feature/user/EditProfilePage').then((m) => m.EditProfilePage),
+  ),
+  UserChitChatWidget: null,
   BannerAds: BannerAdsSlot,
   AppBarBanner: AppBarBannerSlot,
   VoidListChoose: lazyView(() => import('../../feature/main/VoidListChoose').then((m) => m.VoidListChoose)),

@@ -75,7 +75,7 @@ export function MainNavigationDrawerTile({
 export function MainNavigationDrawer({ onTapped }: { onTapped?: () => void }) {
   return (
     <Box sx={{ width: 290, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <SlotView slot={viewSlots.UserInfo} props={{}} />
+      <SlotView slot={viewSlots.UserInfo} props={{ onClose: onTapped }} />
       <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {drawerEntries.map((e) =>
           'divider' in e ? (

@@ -243,6 +243,24 @@ describe('start prompts', () => {
       asked ? 'Bạn cần cập nhật lại email thật và mật khẩu' : null,
     );
   });
+
+  it('a profile that answers after a logout does not bring the old user back', async () => {
+    viewSlots.EditProfilePage = ({ message }: { message: string }) => (
+      <div data-testid="editor">{message}</div>
+    );
+    let answer: (profile: unknown) => void = () => {};
+    const getuserProfile = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const store = await start({
+      loggedIn: true,
+      seed: { diemdanhNotif: false },
+      endpoints: { getuserProfile },
+    });
+    store.currentLogin = null;
+    answer({ user_id: 42, user_name: 'Lan', user_email: '' });
+    await advance(3000);
+    expect(store.currentLogin.user_id).toBe(-1);
+    expect(screen.queryByTestId('editor')).toBeNull();
+  });
 });
 
 describe('first start and the battery prompt', () => {

@@ -150,8 +150,11 @@ export class StartPrompts {
     const getuserProfile = endpoint('getuserProfile');
     if (!getuserProfile) return;
     const pref = SharePref.instance;
-    getuserProfile(pref.currentLogin.user_id)
+    const askedFor = pref.currentLogin.user_id;
+    getuserProfile(askedFor)
       .then((data) => {
+        // A logout (or another login) while the request was out: the old account stays gone.
+        if (pref.currentLogin.user_id !== askedFor) return;
         const user = User.fromJson(data);
         pref.currentLogin = user;
         if (!needsRealEmail(user.user_email)) return;

@@ -5,12 +5,19 @@
 export function pickFile({
   accept = '',
   multiple = false,
-}: { accept?: string; multiple?: boolean } = {}): Promise<File[]> {
+  capture,
+}: {
+  accept?: string;
+  multiple?: boolean;
+  /** Take a new photo or recording with the phone's camera ("user" or "environment"). */
+  capture?: 'user' | 'environment';
+} = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[]) => {

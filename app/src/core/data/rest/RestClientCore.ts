@@ -25,6 +25,11 @@ import {
 export interface PostOptions {
   headers?: Record<string, string>;
   cache?: CacheRule;
+  /**
+   * A 401 fails the request instead of announcing an expired session. The account requests that
+   * sign in use it: a refusal there is a failed login, and the notice would open a second login page.
+   */
+  expiryFails?: boolean;
 }
 
 /** The reply envelope: `error`, `msg`, `data` and, on some replies, `token`. */
@@ -172,14 +177,16 @@ export class RestClientCore {
     } catch (e) {
       throw transportFailureText(e);
     }
-    return this.readEnvelope(reply, encrypt);
+    return this.readEnvelope(reply, encrypt, option?.expiryFails ?? false);
   }
 
-  private async readEnvelope(reply: HttpReply, encrypt: boolean): Promise<Envelope> {
+  private async readEnvelope(reply: HttpReply, encrypt: boolean, expiryFails: boolean): Promise<Envelope> {
     switch (reply.status) {
       case 200:
         break;
       case 401:
+        // No text: the caller's own failure text is what the user reads.
+        if (expiryFails) throw new RestError('');
         this.announceExpiry();
         return EXPIRED_RESULT();
       case 500:

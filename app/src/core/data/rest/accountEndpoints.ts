@@ -6,10 +6,13 @@ import { SharePref } from '../SharePref';
 import type { RestClient } from '../RestClient';
 import { intData, listData, mapData, textData } from './endpointData';
 import type { FormBody } from './formText';
-import { getApiAddress, type Envelope } from './RestClientCore';
+import { getApiAddress, type Envelope, type PostOptions } from './RestClientCore';
 import { MSG_GENERIC, RestError, wrapError } from './restMessages';
 
 const url = (action: string) => `${getApiAddress()}${action}`;
+
+/** The requests that sign in or recover an account: a 401 there is their own failure. */
+const SIGN_IN: PostOptions = { expiryFails: true };
 
 /**
  * Stores the token pair of a login reply: the access token first, then the refresh token. A
@@ -44,7 +47,7 @@ export const accountEndpoints = {
   /** `login` is an e-mail address or a phone number. */
   login(this: RestClient, login: string, password: string): Promise<User> {
     return wrapped(async () =>
-      signedIn(await this.doPost(url('user/login'), { data: { email: login, password } })),
+      signedIn(await this.doPost(url('user/login'), { data: { email: login, password }, option: SIGN_IN })),
     );
   },
 
@@ -71,14 +74,16 @@ export const accountEndpoints = {
       apple: '',
       token: idToken,
     };
-    return wrapped(async () => signedIn(await this.doPost(url('user/google_login'), { data: body })));
+    return wrapped(async () =>
+      signedIn(await this.doPost(url('user/google_login'), { data: body, option: SIGN_IN })),
+    );
   },
 
   /** The new account's user; when the reply signs it in (a token pair), the tokens are kept. */
   registor(this: RestClient, email: string, password: string, username: string): Promise<User> {
     const body: FormBody = { password, username, password2: password, email };
     return wrapped(async () => {
-      const res = await this.doPost(url('user/register'), { data: body });
+      const res = await this.doPost(url('user/register'), { data: body, option: SIGN_IN });
       if (res.token !== undefined && res.token !== null) storeTokens(res.token);
       return User.fromJson(res.data);
     });
@@ -103,6 +108,7 @@ export const accountEndpoints = {
     return wrapped(async () => {
       const res = await this.doPost(url('user/forgetPassword'), {
         data: { user_email: email, type, code, user_password: pass },
+        option: SIGN_IN,
       });
       return mapData(res.data);
     });
