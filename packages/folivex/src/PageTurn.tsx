@@ -194,6 +194,7 @@ export function PageTurn(props: PageTurnProps) {
         inset: 0,
         overflow: 'hidden',
         touchAction: 'none',
+        isolation: 'isolate',
         userSelect: 'none',
         WebkitUserSelect: 'none',
       }}
