@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { repoRoot } from '../support/paths';
-import { uiFrame } from '../support/ui';
+import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -29,44 +29,75 @@ async function counter(reader: Locator): Promise<[number, number]> {
 const chapterShown = (reader: Locator) =>
   reader.locator('[data-page-turn-page] [data-page-kind="title"] span').first().innerText();
 
-/** A horizontal drag with the mouse from `fromX` to `toX` at mid height, in small steps. */
-async function drag(page: Page, box: { x: number; y: number }, fromX: number, toX: number, steps = 12) {
+/** A horizontal drag at mid height from `fromX` to `toX` (view coordinates) in small steps. */
+async function drag(page: Page, view: Locator, fromX: number, toX: number, { release = true } = {}) {
+  const box = (await view.boundingBox())!;
   const y = box.y + 400;
   await page.mouse.move(box.x + fromX, y);
   await page.mouse.down();
+  const steps = 12;
   for (let i = 1; i <= steps; i++) await page.mouse.move(box.x + fromX + ((toX - fromX) * i) / steps, y);
-  await page.mouse.up();
+  if (release) await page.mouse.up();
 }
 
-async function openReader(page: Page): Promise<{ ui: Frame; reader: Locator }> {
-  await page.goto('/');
-  const ui = await uiFrame(page);
-  await ui.getByRole('button', { name: 'Bỏ qua' }).click();
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+/** Taps `target`, first closing any walk through the shortcuts that lies over it. */
+async function tapThroughMarks(ui: Frame, target: Locator) {
+  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
+  await expect(async () => {
+    if (await skip.isVisible()) await skip.click({ timeout: 1000 });
+    await target.click({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Opens the demo story's detail page from the library tab. */
+async function openDetail(ui: Frame): Promise<Locator> {
+  await skipCoachMarks(ui);
+  await tapThroughMarks(ui, ui.getByRole('tab', { name: 'Thư viện' }));
   const discover = ui.locator('[data-tab-view="Thư viện"]');
-  await discover.getByText(STORY, { exact: true }).first().click();
-  const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+  await tapThroughMarks(ui, discover.getByText(STORY, { exact: true }).first());
+  return throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+}
+
+/** From the demo story's detail page into the page-turning reader (choosing it the first time). */
+async function openReader(ui: Frame): Promise<Locator> {
+  const detail = await openDetail(ui);
   await detail.getByRole('button', { name: /^ĐỌC (NGAY|TIẾP)/ }).click();
   const chooser = ui.locator('[data-read-mode]');
-  await chooser.getByRole('radio', { name: /Đọc lật trang/ }).click();
-  await chooser.getByRole('button', { name: 'Đồng ý' }).click();
-  const reader = await throughAd(ui, ui.locator('[data-page="PageTurnRead"]'));
-  return { ui, reader };
+  const reader = ui.locator('[data-page="PageTurnRead"]');
+  await expect(chooser.or(reader).first()).toBeVisible({ timeout: 20_000 });
+  if (await chooser.isVisible()) {
+    await chooser.getByRole('radio', { name: /Đọc lật trang/ }).click();
+    await chooser.getByRole('button', { name: 'Đồng ý' }).click();
+  }
+  await throughAd(ui, reader);
+  await expect(reader.locator('[data-page-counter]')).toHaveText(/^1\/[1-9]\d*$/, { timeout: 30_000 });
+  return reader;
 }
 
-test('the page-turning reader turns pages and chapters, keeps its notice closed and repaginates', async ({
+/** The name the detail page's read button gives the history's chapter. */
+async function historyButton(ui: Frame): Promise<string> {
+  const detail = await openDetail(ui);
+  const button = detail.getByRole('button', { name: /^ĐỌC (NGAY|TIẾP)/ });
+  return (await button.innerText()).trim();
+}
+
+const withoutAutoPlay = (page: Page) =>
+  // Reading without listening: the reader then keeps the history itself.
+  page.addInitScript(() => {
+    if (window === window.top && !localStorage.getItem('pref.autoPlay'))
+      localStorage.setItem('pref.autoPlay', JSON.stringify({ t: 'b', v: false }));
+  });
+
+test('pages turn by tap and drag, chapters follow past either end, and the history keeps the chapter', async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  // Reading without listening: the reader then keeps the history itself.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('pref.autoPlay', JSON.stringify({ t: 'b', v: false }));
-  });
-  const { ui, reader } = await openReader(page);
-
-  await expect(reader.locator('[data-page-counter]')).toHaveText(/^1\/[1-9]\d*$/, { timeout: 30_000 });
+  await withoutAutoPlay(page);
+  await page.goto('/');
+  const reader = await openReader(await uiFrame(page));
+  const count = reader.locator('[data-page-counter]');
   const [, total] = await counter(reader);
   expect(total).toBeGreaterThan(2);
   expect(await chapterShown(reader)).toMatch(/^Chương 1:/);
@@ -75,20 +106,69 @@ test('the page-turning reader turns pages and chapters, keeps its notice closed 
   // A tap on the right zone turns one page.
   const view = reader.locator('[data-page-turn]');
   await view.tap({ position: { x: 350, y: 400 } });
-  await expect(reader.locator('[data-page-counter]')).toHaveText(`2/${total}`);
+  await expect(count).toHaveText(`2/${total}`);
 
-  // A leftward drag over half the width turns the next one; mid-drag the page curls.
-  const box = (await view.boundingBox())!;
-  await page.mouse.move(box.x + 370, box.y + 400);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 370 - 18 * i, box.y + 400);
+  // A leftward drag turns the next one; mid-drag the page curls under the finger.
+  await drag(page, view, 370, 170, { release: false });
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('page-turn-curl-390x844.png') });
-  for (let i = 11; i <= 14; i++) await page.mouse.move(box.x + 370 - 18 * i, box.y + 400);
   await page.mouse.up();
-  await expect(reader.locator('[data-page-counter]')).toHaveText(`3/${total}`);
+  await expect(count).toHaveText(`3/${total}`);
 
+  // On to the last page, then past it: the next chapter opens at its first reading page.
+  for (let i = 4; i <= total; i++) {
+    await view.tap({ position: { x: 350, y: 400 } });
+    await expect(count).toHaveText(`${i}/${total}`);
+  }
+  await view.tap({ position: { x: 350, y: 400 } });
+  await expect.poll(() => chapterShown(reader)).toMatch(/^Chương 2:/);
+  await expect(count).toHaveText(/^1\/[1-9]\d*$/);
+
+  // The history names the chapter turned into, after a reload too.
+  await page.reload();
+  let ui = await uiFrame(page);
+  expect(await historyButton(ui)).toMatch(/^ĐỌC TIẾP .*2$/);
+  await page.goto('/');
+  ui = await uiFrame(page);
+  const again = await openReader(ui);
+  expect(await chapterShown(again)).toMatch(/^Chương 2:/);
+
+  // Back past the first reading page: the previous chapter opens at its first page.
+  await again.locator('[data-page-turn]').tap({ position: { x: 100, y: 400 } });
+  await expect.poll(() => chapterShown(again)).toMatch(/^Chương 1:/);
+  await expect(again.locator('[data-page-counter]')).toHaveText(`1/${total}`);
   expect(errors).toEqual([]);
-  void drag;
-  void ui;
+});
+
+test('the notice stays closed after a reload, and a larger text confirmed gives more pages from page 1', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  let reader = await openReader(await uiFrame(page));
+  const notice = reader.locator('[data-page-turn-notice]');
+  await expect(notice).toContainText("các bạn bỏ 'Tự động đọc' trong phần Cài đặt chung");
+  await notice.getByRole('button', { name: 'Đóng thông báo' }).tap();
+  await expect(notice).toHaveCount(0);
+  await page.reload();
+  const ui = await uiFrame(page);
+  reader = await openReader(ui);
+  await expect(reader.locator('[data-page-turn-notice]')).toHaveCount(0);
+
+  const [, before] = await counter(reader);
+  await reader.locator('[data-page-turn]').tap({ position: { x: 350, y: 400 } });
+  await expect(reader.locator('[data-page-counter]')).toHaveText(`2/${before}`);
+  await reader.getByRole('button', { name: 'Cài đặt hiển thị' }).tap();
+  const size = ui.getByRole('slider', { name: 'Cỡ chữ' });
+  await size.focus();
+  await size.press('End');
+  await ui.getByRole('button', { name: 'ĐỒNG Ý' }).tap();
+  await expect.poll(async () => (await counter(reader))[1], { timeout: 20_000 }).toBeGreaterThan(before);
+  const [at, after] = await counter(reader);
+  expect(at).toBe(1);
+  await page.screenshot({ path: shot('page-turn-large-390x844.png') });
+  expect(after).toBeGreaterThan(before);
+  expect(errors).toEqual([]);
 });
