@@ -140,6 +140,9 @@ if (testMode() === 'realms') {
     import('./feature/chapter_info/readerTestApi')
       .then((m) => m.installReaderTestApi())
       .catch((e: unknown) => console.error('reader test hooks did not load', e));
+    import('./feature/chapter_info/pageTurnTestApi')
+      .then((m) => m.installPageTurnTestApi())
+      .catch((e: unknown) => console.error('page reader test hooks did not load', e));
   }
   if (testMode() === 'shell') {
     // Browser tests of the shell drive the route stack directly.

@@ -51,6 +51,11 @@ export class PageTurnReadState {
   viewRequest: { page: number; request: number } | null = null;
   /** Grows on every redraw. */
   version = 0;
+  /**
+   * For the benchmark: how long the last pagination of the chapter shown took, from its text
+   * being ready to its pages being stored.
+   */
+  lastPaginationMs: { chapterId: number; ms: number } | null = null;
   /** Grows on every display change: results made before it are stale. */
   private revision = 0;
   /** The load under way per role, so that a display change can redo it. */
@@ -166,8 +171,11 @@ export class PageTurnReadState {
     try {
       if (await this.fetchText(chapter)) {
         const delay = role === 'current' ? 0 : NEIGHBOUR_DELAY_MS;
+        const started = performance.now();
         try {
           pages = await this.paginate(chapterTitle(chapter), getText(chapter), this.pageInsets, delay);
+          if (role === 'current')
+            this.lastPaginationMs = { chapterId: chapter.chapter_id, ms: performance.now() - started };
         } catch (e) {
           log('pagination')(e);
           chapter.loadError = true;

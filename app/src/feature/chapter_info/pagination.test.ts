@@ -3,7 +3,8 @@ import { getTextPage, lastCut, paginateBody, type Page, type TextMeasurer } from
 
 /**
  * A measurer of fixed-width letters: each line of the text wraps every `perLine` code points
- * (body) or `titlePerLine` (title), and every line is one unit high.
+ * (body) or `titlePerLine` (title), and every line is one unit high. As in a browser, a final
+ * line break opens no line of its own.
  */
 function gridMeasurer(perLine: number, titlePerLine = perLine): TextMeasurer & { calls: number } {
   const m = {
@@ -12,7 +13,8 @@ function gridMeasurer(perLine: number, titlePerLine = perLine): TextMeasurer & {
       m.calls++;
       if (text === '') return 0;
       const width = style === 'title' ? titlePerLine : perLine;
-      return text
+      const lines = text.endsWith('\n') ? text.slice(0, -1) : text;
+      return lines
         .split('\n')
         .reduce((n, line) => n + Math.max(1, Math.ceil(Array.from(line).length / width)), 0);
     },
@@ -97,23 +99,31 @@ describe('pagination', () => {
     expectAllFit(texts(pages), m, 5, 0);
   });
 
-  it('gives back the whole body but the dropped blank lines, with the same cuts either way', async () => {
-    const sentence = (i: number) =>
-      `Câu thứ ${i} kể rằng người lái đò${i % 3 ? ',' : ''} vẫn chờ ở bến${i % 4 ? '.' : '?'} `;
-    let body = '\n';
-    for (let p = 0; p < 60; p++) {
-      body += Array.from({ length: 2 + (p % 5) }, (_, i) => sentence(p * 7 + i)).join('') + '\n\n   ';
-    }
-    const m = gridMeasurer(33);
-    const search = await paginateBody(body, 2, m, { area: 30, pause: noPause });
-    const searchCalls = m.calls;
-    m.calls = 0;
-    const step = await paginateBody(body, 2, m, { area: 30, pause: noPause, method: 'step' });
-    expect(search).toEqual(step);
-    expect(searchCalls).toBeLessThan(m.calls);
-    expect(search.join('').replaceAll('\n\n', '')).toBe(body.trimEnd().replaceAll('\n\n', ''));
-    expectAllFit(search, m, 30, 2);
-  });
+  const sentence = (i: number) =>
+    `Câu thứ ${i} kể rằng người lái đò${i % 3 ? ',' : ''} vẫn chờ ở bến${i % 4 ? '.' : '?'} `;
+  let prose = '\n';
+  for (let p = 0; p < 60; p++) {
+    prose += Array.from({ length: 2 + (p % 5) }, (_, i) => sentence(p * 7 + i)).join('') + '\n\n   ';
+  }
+  it.each<[string, string, number, number]>([
+    ['prose on small pages', prose, 33, 30],
+    ['prose whose windows fit while more follows', prose, 200, 200],
+    ['prose with a title taking most of the page', prose, 20, 4],
+    ['runs without a cut position among sentences', (letters(700) + '. ').repeat(8), 25, 12],
+  ])(
+    'gives back the whole body but the dropped blank lines, with the same cuts either way: %s',
+    async (_, body, perLine, area, fewer) => {
+      const m = gridMeasurer(perLine);
+      const search = await paginateBody(body, 2, m, { area, pause: noPause });
+      const searchCalls = m.calls;
+      m.calls = 0;
+      const step = await paginateBody(body, 2, m, { area, pause: noPause, method: 'step' });
+      expect(search).toEqual(step);
+      if (fewer) expect(searchCalls).toBeLessThan(m.calls);
+      expect(search.join('').replaceAll('\n\n', '')).toBe(body.trimEnd().replaceAll('\n\n', ''));
+      expectAllFit(search, m, area, 2);
+    },
+  );
 
   it('pauses before every measurement of a window being cut down', async () => {
     const delays: number[] = [];

@@ -89,70 +89,159 @@ export async function paginateBody(
   const fits = (text: string) => titleHeight + measurer.height(text, 'body') < area;
   const pages: string[] = [];
   let rest = body.trimEnd();
+  let hint: number | null = null;
   for (;;) {
     const window = head(rest, WINDOW_CHARS);
-    let taken: number;
-    let text: string;
-    if (fits(window)) {
-      if (window.length === rest.length) {
-        pages.push(window);
-        return pages;
-      }
-      const cut = lastCut(window, window.length);
-      text = cut ? window.slice(0, cut.at) + cut.mark : window;
-      taken = cut ? cut.at + cut.skip : window.length;
-    } else {
-      const found = await findCut(window, fits, delayMs, pause, method);
-      text = found.text;
-      taken = found.taken;
-    }
-    pages.push(text);
-    rest = rest.slice(taken);
-    // The body's last mark may close its last page: no empty page follows it.
-    if (rest.length === 0) return pages;
+    const last = window.length === rest.length;
+    const page =
+      method === 'step'
+        ? await stepPage(window, last, fits, delayMs, pause)
+        : await searchPage(window, last, fits, hint, delayMs, pause);
+    pages.push(page.text);
+    if (page.taken >= rest.length) return pages;
+    rest = rest.slice(page.taken);
+    hint = page.taken;
   }
 }
 
-/** The cut of a window that does not fit: the first of its cut positions, last first, that fits. */
-async function findCut(
+interface PageCut {
+  text: string;
+  /** Characters of the rest that the page used up (its text and a dropped blank line). */
+  taken: number;
+}
+
+const atCut = (window: string, cut: Cut): PageCut => ({
+  text: window.slice(0, cut.at) + cut.mark,
+  taken: cut.at + cut.skip,
+});
+
+/** The window's cut positions, last first: each is the last cut position before the one above. */
+function cutList(window: string): Cut[] {
+  const cuts: Cut[] = [];
+  for (let cut = lastCut(window, window.length); cut; cut = lastCut(window, cut.at)) cuts.push(cut);
+  return cuts;
+}
+
+/**
+ * One page measured step by step: the whole window, then each cut position in turn from the
+ * last one back, until one fits.
+ */
+async function stepPage(
   window: string,
+  last: boolean,
   fits: (text: string) => boolean,
   delayMs: number,
   pause: Pause,
-  method: 'search' | 'step',
-): Promise<{ text: string; taken: number }> {
-  const cuts: Cut[] = [];
-  for (let cut = lastCut(window, window.length); cut; cut = lastCut(window, cut.at)) cuts.push(cut);
-  const fitsAt = async (i: number) => {
+): Promise<PageCut> {
+  if (fits(window)) {
+    if (last) return { text: window, taken: window.length };
+    const cut = lastCut(window, window.length);
+    return cut ? atCut(window, cut) : { text: window, taken: window.length };
+  }
+  const cuts = cutList(window);
+  for (const cut of cuts) {
     await pause(delayMs);
-    return fits(window.slice(0, cuts[i].at));
+    if (fits(window.slice(0, cut.at))) return atCut(window, cut);
+  }
+  return longestFitting(
+    cuts.length > 0 ? window.slice(0, cuts[cuts.length - 1].at) : window,
+    fits,
+    delayMs,
+    pause,
+  );
+}
+
+/**
+ * The same page found with few measurements. A shorter prefix never lays out taller, so the
+ * fitting cut positions are a tail of the list: the search starts near the previous page's
+ * length and gallops to the first that fits. The whole window is measured only when it may be
+ * the chapter's last page or has no cut position: otherwise both of its outcomes end the page
+ * at its last cut position whenever that fits.
+ */
+async function searchPage(
+  window: string,
+  last: boolean,
+  fits: (text: string) => boolean,
+  hint: number | null,
+  delayMs: number,
+  pause: Pause,
+): Promise<PageCut> {
+  const cuts = cutList(window);
+  const known = new Map<number, boolean>();
+  const fitsAt = async (i: number) => {
+    let answer = known.get(i);
+    if (answer === undefined) {
+      await pause(delayMs);
+      answer = fits(window.slice(0, cuts[i].at));
+      known.set(i, answer);
+    }
+    return answer;
   };
-  let first = cuts.length;
-  if (method === 'step') {
-    for (let i = 0; i < cuts.length; i++) {
-      if (await fitsAt(i)) {
-        first = i;
+  let guess = cuts.length >> 1;
+  if (hint !== null) {
+    guess = cuts.findIndex((c) => c.at <= hint);
+    if (guess < 0) guess = cuts.length - 1;
+  }
+  const first = cuts.length === 0 ? 0 : await firstFitting(cuts.length, guess, fitsAt);
+  if (first === 0 && (last || cuts.length === 0) && fits(window))
+    return { text: window, taken: window.length };
+  if (first < cuts.length) return atCut(window, cuts[first]);
+  return longestFitting(
+    cuts.length > 0 ? window.slice(0, cuts[cuts.length - 1].at) : window,
+    fits,
+    delayMs,
+    pause,
+  );
+}
+
+/**
+ * The first index in 0…n − 1 where `fitsAt` holds (n when none), knowing that it holds from some
+ * index on: from `guess`, steps of doubling length find a bracket, then bisection.
+ */
+async function firstFitting(
+  n: number,
+  guess: number,
+  fitsAt: (i: number) => Promise<boolean>,
+): Promise<number> {
+  let lo = 0;
+  let hi = n;
+  if (await fitsAt(guess)) {
+    hi = guess;
+    for (let step = 1; hi - step >= lo; step *= 2) {
+      const j = hi - step;
+      if (!(await fitsAt(j))) {
+        lo = j + 1;
         break;
       }
+      hi = j;
     }
   } else {
-    // A shorter prefix never lays out taller, so the fitting cuts are a tail of the list.
-    let lo = 0;
-    let hi = cuts.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (await fitsAt(mid)) hi = mid;
-      else lo = mid + 1;
+    lo = guess + 1;
+    for (let step = 1; lo - 1 + step < hi; step *= 2) {
+      const j = lo - 1 + step;
+      if (await fitsAt(j)) {
+        hi = j;
+        break;
+      }
+      lo = j + 1;
     }
-    first = lo;
   }
-  if (first < cuts.length) {
-    const cut = cuts[first];
-    return { text: window.slice(0, cut.at) + cut.mark, taken: cut.at + cut.skip };
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (await fitsAt(mid)) hi = mid;
+    else lo = mid + 1;
   }
-  // No cut position fits: the longest prefix of whole characters that does, at least one.
-  const rest = cuts.length > 0 ? window.slice(0, cuts[cuts.length - 1].at) : window;
-  const points = Array.from(rest);
+  return lo;
+}
+
+/** No cut position fits: the longest prefix of whole characters that does, at least one. */
+async function longestFitting(
+  text: string,
+  fits: (text: string) => boolean,
+  delayMs: number,
+  pause: Pause,
+): Promise<PageCut> {
+  const points = Array.from(text);
   let lo = 1;
   let hi = points.length;
   while (lo < hi) {
@@ -161,8 +250,8 @@ async function findCut(
     if (fits(points.slice(0, mid).join(''))) lo = mid;
     else hi = mid - 1;
   }
-  const text = points.slice(0, lo).join('');
-  return { text, taken: text.length };
+  const page = points.slice(0, lo).join('');
+  return { text: page, taken: page.length };
 }
 
 /**
