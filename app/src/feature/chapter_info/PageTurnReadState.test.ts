@@ -70,7 +70,7 @@ describe('the page-turning reader', () => {
           done: (n) => resolve(pagesOf(title, n)),
         }),
       );
-    state = new PageTurnReadState([15, 0, 15, 10], paginate);
+    state = new PageTurnReadState([15, 0, 15, 10], paginate, () => {});
   });
 
   afterEach(() => {

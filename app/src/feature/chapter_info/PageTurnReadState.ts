@@ -7,7 +7,7 @@ import { MyPlayer } from '../../player';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { readReaderArguments } from '../../utils/readerArguments';
 import { hasPieces } from './chapterWindow';
-import { paginateInWindow, type PageInsets } from './pageMeasurer';
+import { paginateInWindow, preloadReaderFonts, type PageInsets } from './pageMeasurer';
 import type { Page } from './pagination';
 import { chapterTitle, getText } from './pageTurnText';
 
@@ -68,6 +68,7 @@ export class PageTurnReadState {
   constructor(
     readonly pageInsets: PageInsets,
     private readonly paginate: Paginate = paginateInWindow,
+    private readonly preloadFonts: () => void = preloadReaderFonts,
   ) {}
 
   subscribe(listener: () => void): () => void {
@@ -113,6 +114,7 @@ export class PageTurnReadState {
     PageTurnReadState.active = this;
     fluWakeLock.enable().catch(log('wake lock'));
     this.chapterIndex = readReaderArguments(args).chapterIndex;
+    this.preloadFonts();
     this.loadChapterInfo(this.chapterIndex, 'current').catch(log('chapter'));
     if (this.hasNext) this.loadChapterInfo(this.chapterIndex + 1, 'next').catch(log('next chapter'));
     if (this.hasPrev) this.loadChapterInfo(this.chapterIndex - 1, 'prev').catch(log('previous chapter'));
@@ -171,9 +173,10 @@ export class PageTurnReadState {
     try {
       if (await this.fetchText(chapter)) {
         const delay = role === 'current' ? 0 : NEIGHBOUR_DELAY_MS;
-        const started = performance.now();
         try {
-          pages = await this.paginate(chapterTitle(chapter), getText(chapter), this.pageInsets, delay);
+          const body = getText(chapter);
+          const started = performance.now();
+          pages = await this.paginate(chapterTitle(chapter), body, this.pageInsets, delay);
           if (role === 'current')
             this.lastPaginationMs = { chapterId: chapter.chapter_id, ms: performance.now() - started };
         } catch (e) {

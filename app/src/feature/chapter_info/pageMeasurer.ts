@@ -47,8 +47,38 @@ export class DomTextMeasurer implements TextMeasurer {
   }
 }
 
+/**
+ * Heights of body texts as the sums of their lines' heights: a line break always starts a new
+ * line box, and a line box's height depends on its own content alone, so a text is as tall as
+ * its lines laid out one by one (an empty line as tall as a line break alone, a final line break
+ * opening no line). Each line is measured once, so a prefix of a paragraph already seen costs
+ * the layout of its last, partial line only.
+ */
+export class LineSumMeasurer implements TextMeasurer {
+  private readonly lines = new Map<string, number>();
+
+  constructor(private readonly inner: TextMeasurer) {}
+
+  height(text: string, style: 'body' | 'title'): number {
+    if (style === 'title') return this.inner.height(text, style);
+    if (text === '') return 0;
+    const parts = text.split('\n');
+    if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
+    let sum = 0;
+    for (const line of parts) {
+      let h = this.lines.get(line);
+      if (h === undefined) {
+        h = this.inner.height(line === '' ? '\n' : line, 'body');
+        this.lines.set(line, h);
+      }
+      sum += h;
+    }
+    return sum;
+  }
+}
+
 /** Waits until the faces of `styles` that `sample` needs have loaded, so measuring sees them. */
-async function fontsReady(styles: PageTextStyle[], sample: string): Promise<void> {
+export async function fontsReady(styles: PageTextStyle[], sample: string): Promise<void> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return;
   try {
@@ -58,6 +88,14 @@ async function fontsReady(styles: PageTextStyle[], sample: string): Promise<void
   } catch (e) {
     console.warn('reader font not loaded', e);
   }
+}
+
+/** Vietnamese and Latin letters, so that every subset of the reader's font is asked for. */
+const FONT_SAMPLE = 'Aa Ăă Ââ Đđ Êê Ôô Ơơ Ưư ạảấầẩẫậắằẳẵặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹ "…"';
+
+/** Starts loading the reader's faces as the settings are now (while the text is fetched). */
+export function preloadReaderFonts(): void {
+  void fontsReady([bodyStyle(), titleStyle()], FONT_SAMPLE).catch(() => {});
 }
 
 /**
@@ -76,7 +114,7 @@ export async function paginateInWindow(
   const [left, top, right, bottom] = insets;
   const measurer = new DomTextMeasurer(window.innerWidth - left - right - MEASURE_MARGIN, styles);
   try {
-    return await getTextPage(title, body, measurer, {
+    return await getTextPage(title, body, method === 'search' ? new LineSumMeasurer(measurer) : measurer, {
       area: window.innerHeight - bottom - top,
       delayMs,
       method,

@@ -23,6 +23,23 @@ export interface PaginateOptions {
   method?: 'search' | 'step';
 }
 
+/** Longest stretch of measuring between two yields when no delay is asked for. */
+export const SLICE_MS = 8;
+
+/**
+ * With no delay, the pauses yield only once a slice of work has run: a yield lets the browser
+ * draw a frame, and one per measurement would cost more than the measuring.
+ */
+function sliced(pause: Pause): Pause {
+  let since = performance.now();
+  return async (delayMs) => {
+    if (delayMs > 0) return pause(delayMs);
+    if (performance.now() - since < SLICE_MS) return;
+    await pause(0);
+    since = performance.now();
+  };
+}
+
 /** Length of the window of text measured at once. */
 export const WINDOW_CHARS = 2000;
 
@@ -84,8 +101,9 @@ export async function paginateBody(
   body: string,
   titleHeight: number,
   measurer: TextMeasurer,
-  { area, delayMs = 0, pause = macrotask, method = 'search' }: PaginateOptions,
+  { area, delayMs = 0, pause: given = macrotask, method = 'search' }: PaginateOptions,
 ): Promise<string[]> {
+  const pause = method === 'search' ? sliced(given) : given;
   const fits = (text: string) => titleHeight + measurer.height(text, 'body') < area;
   const pages: string[] = [];
   let rest = body.trimEnd();
