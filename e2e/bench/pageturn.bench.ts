@@ -12,9 +12,9 @@ import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
 const PAGINATION_BUDGET_MS = 150;
 const TAP_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 16;
-/** The demo story with the long chapter, and that chapter's index (its last). */
+/** The demo story with the long chapter, and that chapter's index (a chapter follows it). */
 const STORY_ID = 3;
-const LONG_CHAPTER = 11;
+const LONG_CHAPTER = 10;
 
 let bench: BenchBrowser;
 

@@ -171,7 +171,7 @@ export const DEMO_STORIES: DemoStory[] = [
       'Vượt qua tâm ma',
     ],
     // A chapter of about 100 000 characters, for the page reader's pagination benchmark.
-    longChapters: { 12: 388 },
+    longChapters: { 11: 400 },
   },
   {
     id: 4,
