@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LineSumMeasurer } from './pageMeasurer';
 import { getTextPage, lastCut, paginateBody, type Page, type TextMeasurer } from './pagination';
 
 /**
@@ -149,5 +150,21 @@ describe('pagination', () => {
     ['none', 'chữ không dấu', null],
   ])('the last cut position: %s', (_, text, want) => {
     expect(lastCut(text, text.length)).toEqual(want);
+  });
+
+  it('measures a text as the sum of its lines, laying each line out once', async () => {
+    const inner = gridMeasurer(10);
+    const sums = new LineSumMeasurer(inner);
+    const cases = ['', 'a', 'a\n', '\n', '\n\n', 'abc\n\n   ' + letters(25), letters(31) + '\n' + letters(9)];
+    expect(cases.map((t) => sums.height(t, 'body'))).toEqual(cases.map((t) => inner.height(t, 'body')));
+    const seen: string[] = [];
+    const recording = new LineSumMeasurer({ height: (t, style) => (seen.push(t), inner.height(t, style)) });
+    const body = prose.repeat(3);
+    expect(await paginateBody(body, 2, recording, { area: 30, pause: noPause })).toEqual(
+      await paginateBody(body, 2, gridMeasurer(10), { area: 30, pause: noPause, method: 'step' }),
+    );
+    // Each line, whole or partial, is laid out once however often it is measured again.
+    expect(seen.length).toBe(new Set(seen).size);
+    expect(seen.every((t) => !t.slice(0, -1).includes('\n'))).toBe(true);
   });
 });
