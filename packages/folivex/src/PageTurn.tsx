@@ -151,6 +151,8 @@ export function PageTurn(props: PageTurnProps) {
       state.tap(e.clientX - box.left, box.width);
     }
   };
+  // A touch taken by the system, or capture lost before the finger lifted: the gesture ends
+  // without a tap, and a drag starts fresh next time.
   const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
@@ -189,6 +191,7 @@ export function PageTurn(props: PageTurnProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
       style={{
         position: 'absolute',
         inset: 0,

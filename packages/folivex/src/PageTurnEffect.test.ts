@@ -1,29 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { paintPageTurnEffect, shadowSigma, type CurlCanvas } from './PageTurnEffect';
+import { paintPageTurnEffect, shadowSigma, SHADOW_FALLOFF, type CurlCanvas } from './PageTurnEffect';
 
-type Call = { op: string; args: number[]; fill: string; filter: string };
+type Call = { op: string; args: number[]; fill: string };
 
-/** A canvas that records what is drawn on it, with the style in force at each call. */
+/** A gradient that shows its line and stops as text. */
+class RecordedGradient {
+  readonly stops: [number, string][] = [];
+  constructor(readonly line: number[]) {}
+  addColorStop(at: number, color: string) {
+    this.stops.push([at, color]);
+  }
+  toString() {
+    return `gradient ${this.line.join(' ')}`;
+  }
+}
+
+/** A canvas that records what is drawn on it, with the fill in force at each call. */
 function recordingCanvas() {
   const calls: Call[] = [];
-  const stack: { fill: string; filter: string }[] = [];
-  const canvas: CurlCanvas & { calls: Call[] } = {
+  const gradients: RecordedGradient[] = [];
+  const canvas: CurlCanvas & { calls: Call[]; gradients: RecordedGradient[] } = {
     calls,
+    gradients,
     fillStyle: '#000',
-    filter: 'none',
-    save() {
-      stack.push({ fill: String(this.fillStyle), filter: this.filter });
-    },
-    restore() {
-      const s = stack.pop()!;
-      this.fillStyle = s.fill;
-      this.filter = s.filter;
+    createLinearGradient(...line) {
+      const g = new RecordedGradient(line);
+      gradients.push(g);
+      return g as unknown as CanvasGradient;
     },
     fillRect(...args) {
-      calls.push({ op: 'fillRect', args, fill: String(this.fillStyle), filter: this.filter });
+      calls.push({ op: 'fillRect', args, fill: String(this.fillStyle) });
     },
     drawImage(_img, ...args) {
-      calls.push({ op: 'drawImage', args, fill: String(this.fillStyle), filter: this.filter });
+      calls.push({ op: 'drawImage', args, fill: String(this.fillStyle) });
     },
   };
   return canvas;
@@ -34,16 +43,15 @@ const H = 200;
 const image = { source: {} as CanvasImageSource, width: 100, height: 200 };
 
 describe('the curl painter', () => {
-  it('draws a flat page one to one, strip by strip, over its background and shadow', () => {
+  it('draws a flat page one to one, strip by strip, over its background (its shadow lies beyond the view)', () => {
     const canvas = recordingCanvas();
     paintPageTurnEffect(canvas, W, H, 1, image, '#fff');
     const strips = canvas.calls.filter((c) => c.op === 'drawImage');
     expect(strips).toHaveLength(W);
     for (const [x, s] of strips.entries())
       expect(s.args.map((a) => Math.round(a * 1e9) / 1e9 + 0)).toEqual([x, 0, 1, H, x, 0, 1, H]);
-    expect(canvas.calls.slice(0, 2).map((c) => [c.fill, c.args[2]])).toEqual([
-      ['#fff', W],
-      ['rgba(0, 0, 0, 0.54)', W],
+    expect(canvas.calls.filter((c) => c.op === 'fillRect').map((c) => [c.fill, c.args])).toEqual([
+      ['#fff', [0, 0, W, H]],
     ]);
   });
 
@@ -63,8 +71,15 @@ describe('the curl painter', () => {
     const flat = W * (1 - c - b);
     const [background, shadow, ...strips] = canvas.calls;
     expect(background.args).toEqual([0, 0, flat, H]);
-    expect(shadow.filter).toBe(`blur(${0.57735 * ((c + b) * 32 + 8) + 0.5}px)`);
+    // The shadow: the blur's tail beyond the uncovered part's edge, over three sigmas.
+    const sigma = 0.57735 * ((c + b) * 32 + 8) + 0.5;
     expect(shadowSigma(b, c)).toBeCloseTo(16.3, 2);
+    expect(shadow.args).toEqual([flat, 0, 3 * sigma, H]);
+    const [gradient] = canvas.gradients;
+    expect(shadow.fill).toBe(String(gradient));
+    expect(gradient.line).toEqual([flat, 0, flat + 3 * sigma, 0]);
+    expect(gradient.stops).toEqual(SHADOW_FALLOFF.map(([at, a]) => [at / 3, `rgba(0, 0, 0, ${a})`]));
+    expect(gradient.stops[0][1]).toBe('rgba(0, 0, 0, 0.27)');
     // The strips left of the view's edge are skipped; every drawn one follows the formulas.
     const firstDrawn = Math.ceil(((b * W - 1) / (1 - c) / W) * W);
     expect(strips[0].args[0]).toBeGreaterThanOrEqual(firstDrawn - 1);

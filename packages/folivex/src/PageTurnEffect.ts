@@ -1,9 +1,7 @@
 /** The part of a 2D canvas context that the curl painter uses. */
 export interface CurlCanvas {
   fillStyle: string | CanvasGradient | CanvasPattern;
-  filter: string;
-  save(): void;
-  restore(): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
   fillRect(x: number, y: number, w: number, h: number): void;
   drawImage(
     image: CanvasImageSource,
@@ -28,7 +26,21 @@ export interface PageImage {
 /** The curl's radius as a share of the width. */
 export const CURL_RADIUS = 0.18;
 /** The shadow under a turning page: black at 54 %. */
-export const SHADOW_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const SHADOW_ALPHA = 0.54;
+
+/**
+ * The outer blur of the shadow's right edge, the only one inside the view (the others lie on or
+ * beyond its borders, and the page covers the shadow's inside): a blurred step falls off as the
+ * Gaussian's tail, sampled here at 0, ½, 1, 2 and 3 sigma. A gradient draws it at a fraction of
+ * a blur filter's cost, which a drag repeats every frame.
+ */
+export const SHADOW_FALLOFF: readonly (readonly [sigmas: number, alpha: number])[] = [
+  [0, SHADOW_ALPHA * 0.5],
+  [0.5, SHADOW_ALPHA * 0.3085],
+  [1, SHADOW_ALPHA * 0.1587],
+  [2, SHADOW_ALPHA * 0.0228],
+  [3, 0],
+];
 
 /** Where the curl stands for an animation value: t, b, the radius c and the flat part's width. */
 export function curlGeometry(amount: number, width: number, radius = CURL_RADIUS) {
@@ -63,11 +75,13 @@ export function paintPageTurnEffect(
   if (flatWidth > 0) {
     canvas.fillStyle = backgroundColor;
     canvas.fillRect(0, 0, flatWidth, height);
-    canvas.save();
-    canvas.filter = `blur(${shadowSigma(b, c)}px)`;
-    canvas.fillStyle = SHADOW_COLOR;
-    canvas.fillRect(0, 0, flatWidth, height);
-    canvas.restore();
+  }
+  const sigma = shadowSigma(b, c);
+  if (flatWidth < width && flatWidth + 3 * sigma > 0) {
+    const shadow = canvas.createLinearGradient(flatWidth, 0, flatWidth + 3 * sigma, 0);
+    for (const [at, alpha] of SHADOW_FALLOFF) shadow.addColorStop(at / 3, `rgba(0, 0, 0, ${alpha})`);
+    canvas.fillStyle = shadow;
+    canvas.fillRect(flatWidth, 0, 3 * sigma, height);
   }
   const { source, width: iw, height: ih } = image;
   const r = ih / iw;

@@ -7,7 +7,8 @@ export {
   curlGeometry,
   shadowSigma,
   CURL_RADIUS,
-  SHADOW_COLOR,
+  SHADOW_ALPHA,
+  SHADOW_FALLOFF,
   type CurlCanvas,
   type PageImage,
 } from './PageTurnEffect';
