@@ -106,11 +106,11 @@ describe('pagination', () => {
   for (let p = 0; p < 60; p++) {
     prose += Array.from({ length: 2 + (p % 5) }, (_, i) => sentence(p * 7 + i)).join('') + '\n\n   ';
   }
-  it.each<[string, string, number, number]>([
-    ['prose on small pages', prose, 33, 30],
-    ['prose whose windows fit while more follows', prose, 200, 200],
-    ['prose with a title taking most of the page', prose, 20, 4],
-    ['runs without a cut position among sentences', (letters(700) + '. ').repeat(8), 25, 12],
+  it.each<[string, string, number, number, boolean]>([
+    ['prose on small pages', prose, 33, 30, true],
+    ['prose whose windows fit while more follows', prose, 200, 200, false],
+    ['prose with a title taking most of the page', prose, 20, 4, true],
+    ['runs without a cut position among sentences', (letters(700) + '. ').repeat(8), 25, 12, true],
   ])(
     'gives back the whole body but the dropped blank lines, with the same cuts either way: %s',
     async (_, body, perLine, area, fewer) => {

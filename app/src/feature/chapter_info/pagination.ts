@@ -111,7 +111,7 @@ export async function paginateBody(
   for (;;) {
     const window = head(rest, WINDOW_CHARS);
     const last = window.length === rest.length;
-    const page =
+    const page: PageCut =
       method === 'step'
         ? await stepPage(window, last, fits, delayMs, pause)
         : await searchPage(window, last, fits, hint, delayMs, pause);
