@@ -40,22 +40,29 @@ async function drag(page: Page, view: Locator, fromX: number, toX: number, { rel
   if (release) await page.mouse.up();
 }
 
-/** Taps `target`, first closing any walk through the shortcuts that lies over it. */
-async function tapThroughMarks(ui: Frame, target: Locator) {
+/**
+ * Taps `target` until `shown` is visible, closing any walk through the shortcuts that lies over
+ * it first (on a loaded machine a tap may land before the page is ready for it).
+ */
+async function tapUntil(ui: Frame, target: Locator, shown: Locator) {
   const skip = ui.getByRole('button', { name: 'Bỏ qua' });
   await expect(async () => {
-    if (await skip.isVisible()) await skip.click({ timeout: 1000 });
-    await target.click({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+    if (await shown.isVisible()) return;
+    if (await skip.isVisible()) await skip.click({ timeout: 1000 }).catch(() => {});
+    await target.click({ timeout: 2000 }).catch(() => {});
+    await expect(shown).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 40_000 });
 }
 
 /** Opens the demo story's detail page from the library tab. */
 async function openDetail(ui: Frame): Promise<Locator> {
   await skipCoachMarks(ui);
-  await tapThroughMarks(ui, ui.getByRole('tab', { name: 'Thư viện' }));
   const discover = ui.locator('[data-tab-view="Thư viện"]');
-  await tapThroughMarks(ui, discover.getByText(STORY, { exact: true }).first());
-  return throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+  const story = discover.getByText(STORY, { exact: true }).first();
+  await tapUntil(ui, ui.getByRole('tab', { name: 'Thư viện' }), story);
+  const detail = ui.locator('[data-page="StoryDetailPage"]');
+  await tapUntil(ui, story, detail.or(ui.getByRole('button', { name: 'Đóng quảng cáo' })).first());
+  return throughAd(ui, detail);
 }
 
 /** From the demo story's detail page into the page-turning reader (choosing it the first time). */
