@@ -65,7 +65,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     },
     { name: '/request_page', page: placeholder('StoryRequestPage') },
     { name: '/reviews_page', page: placeholder('SocialPage') },
-    { name: '/turn_read_page', page: placeholder('PageTurnRead') },
+    {
+      name: '/turn_read_page',
+      page: lazyPage(() => import('./feature/chapter_info/PageTurnRead').then((m) => m.PageTurnRead)),
+    },
     { name: '/notif_page', page: placeholder('NotificationPage') },
     { name: '/search', page: placeholder('SearchBarPage') },
     { name: '/RequestListPage', page: placeholder('RequestListPage') },

@@ -53,6 +53,11 @@ export function installUiTestHooks(mode: string): void {
         (m) => m.installReaderTestApi(),
         failed('reader interface did not load'),
       );
+      // ...and of the page-turning reader.
+      import('./feature/chapter_info/pageTurnTestApi').then(
+        (m) => m.installPageTurnTestApi(),
+        failed('page reader interface did not load'),
+      );
       break;
     case 'shell':
       // Browser tests of the shell drive the route stack directly.

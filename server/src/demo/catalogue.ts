@@ -170,6 +170,8 @@ export const DEMO_STORIES: DemoStory[] = [
       'Điện Lưu Ly',
       'Vượt qua tâm ma',
     ],
+    // A chapter of about 100 000 characters, for the page reader's pagination benchmark.
+    longChapters: { 11: 400 },
   },
   {
     id: 4,

@@ -40,7 +40,7 @@ import literata_latin_ext_italic from '@fontsource/literata/files/literata-latin
 import literata_vietnamese_italic from '@fontsource/literata/files/literata-vietnamese-400-italic.woff2?url';
 
 /** Where each subset's letters are; a subset's file loads only when its letters are drawn. */
-const RANGES = {
+export const RANGES = {
   latin:
     'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
   latinext:

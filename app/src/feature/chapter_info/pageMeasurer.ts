@@ -1,0 +1,125 @@
+import { getTextPage, type Page, type TextMeasurer } from './pagination';
+import { bodyStyle, PAGE_BLOCK_CSS, textCss, titleStyle, type PageTextStyle } from './pageTurnLook';
+
+/** Page padding: left, top (the status bar), right, bottom. */
+export type PageInsets = readonly [left: number, top: number, right: number, bottom: number];
+
+/** Measuring is this much narrower than the page's text area, so a measured page never overflows. */
+export const MEASURE_MARGIN = 10;
+
+const cssText = (css: Record<string, unknown>) =>
+  Object.entries(css)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${String(v)}`)
+    .join(';');
+
+/**
+ * Measures in one hidden element that has the drawn page's text CSS, at `width`. Each height is
+ * one synchronous layout of that element alone (it is out of the page's flow and contained).
+ */
+export class DomTextMeasurer implements TextMeasurer {
+  private readonly el: HTMLDivElement;
+  private current: 'body' | 'title' | null = null;
+
+  constructor(
+    private readonly width: number,
+    private readonly styles: { body: PageTextStyle; title: PageTextStyle },
+    doc: Document = document,
+  ) {
+    this.el = doc.createElement('div');
+    this.el.setAttribute('aria-hidden', 'true');
+    this.el.dataset.pageMeasurer = '';
+    doc.body.appendChild(this.el);
+  }
+
+  height(text: string, style: 'body' | 'title'): number {
+    if (this.current !== style) {
+      this.current = style;
+      this.el.style.cssText =
+        `position:fixed;left:-10000px;top:0;visibility:hidden;contain:layout style;width:${this.width}px;` +
+        cssText({ ...PAGE_BLOCK_CSS, ...textCss(this.styles[style]) });
+    }
+    this.el.textContent = text;
+    return this.el.getBoundingClientRect().height;
+  }
+
+  dispose(): void {
+    this.el.remove();
+  }
+}
+
+/**
+ * Heights of body texts as the sums of their lines' heights: a line break always starts a new
+ * line box, and a line box's height depends on its own content alone, so a text is as tall as
+ * its lines laid out one by one (an empty line as tall as a line break alone, a final line break
+ * opening no line). Each line is measured once, so a prefix of a paragraph already seen costs
+ * the layout of its last, partial line only.
+ */
+export class LineSumMeasurer implements TextMeasurer {
+  private readonly lines = new Map<string, number>();
+
+  constructor(private readonly inner: TextMeasurer) {}
+
+  height(text: string, style: 'body' | 'title'): number {
+    if (style === 'title') return this.inner.height(text, style);
+    if (text === '') return 0;
+    const parts = text.split('\n');
+    if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
+    let sum = 0;
+    for (const line of parts) {
+      let h = this.lines.get(line);
+      if (h === undefined) {
+        h = this.inner.height(line === '' ? '\n' : line, 'body');
+        this.lines.set(line, h);
+      }
+      sum += h;
+    }
+    return sum;
+  }
+}
+
+/** Waits until the faces of `styles` that `sample` needs have loaded, so measuring sees them. */
+export async function fontsReady(styles: PageTextStyle[], sample: string): Promise<void> {
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return;
+  try {
+    await Promise.all(
+      styles.map((s) => fonts.load(`${s.fontWeight} ${s.fontSize}px "${s.fontFamily}"`, sample || 'a')),
+    );
+  } catch (e) {
+    console.warn('reader font not loaded', e);
+  }
+}
+
+/** Vietnamese and Latin letters, so that every subset of the reader's font is asked for. */
+const FONT_SAMPLE = 'Aa Ăă Ââ Đđ Êê Ôô Ơơ Ưư ạảấầẩẫậắằẳẵặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹ "…"';
+
+/** Starts loading the reader's faces as the settings are now (while the text is fetched). */
+export function preloadReaderFonts(): void {
+  void fontsReady([bodyStyle(), titleStyle()], FONT_SAMPLE).catch(() => {});
+}
+
+/**
+ * Paginates in this window: text width = window width − left − right − 10, area = window
+ * height − bottom − top, styles as the settings are now. `method` is for the benchmark.
+ */
+export async function paginateInWindow(
+  title: string,
+  body: string,
+  insets: PageInsets,
+  delayMs: number,
+  method: 'search' | 'step' = 'search',
+): Promise<Page[]> {
+  const styles = { body: bodyStyle(), title: titleStyle() };
+  await fontsReady([styles.body, styles.title], title + body.slice(0, 400));
+  const [left, top, right, bottom] = insets;
+  const measurer = new DomTextMeasurer(window.innerWidth - left - right - MEASURE_MARGIN, styles);
+  try {
+    return await getTextPage(title, body, method === 'search' ? new LineSumMeasurer(measurer) : measurer, {
+      area: window.innerHeight - bottom - top,
+      delayMs,
+      method,
+    });
+  } finally {
+    measurer.dispose();
+  }
+}

@@ -1,0 +1,36 @@
+import type { PageImage } from './PageTurnEffect';
+
+/** Makes the picture of a laid-out page; the view calls it only for pages about to curl. */
+export type PageCapture = (element: HTMLElement, width: number, height: number) => Promise<PageImage>;
+
+const escapeCss = (css: string) => css.replaceAll(']]>', ']]]]><![CDATA[>');
+
+/**
+ * Pictures a page through an SVG image of its markup, at the device's pixel ratio. The picture
+ * cannot load anything of its own, so `css` must carry what the page's inline styles refer to
+ * (fonts and images as data addresses); the markup should style itself inline.
+ */
+export function svgPageCapture(css: string, pixelRatio = globalThis.devicePixelRatio || 1): PageCapture {
+  return async (element, width, height) => {
+    const markup = new XMLSerializer().serializeToString(element);
+    const w = Math.max(1, Math.round(width * pixelRatio));
+    const h = Math.max(1, Math.round(height * pixelRatio));
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${width} ${height}">` +
+      `<style><![CDATA[${escapeCss(css)}]]></style>` +
+      `<foreignObject x="0" y="0" width="${width}" height="${height}">${markup}</foreignObject></svg>`;
+    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    try {
+      const img = new Image(w, h);
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')?.drawImage(img, 0, 0, w, h);
+      return { source: canvas, width: w, height: h };
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  };
+}
