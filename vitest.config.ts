@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// A test's first render loads its page's modules: on a loaded machine (CI on 8 cores, other runs
+// beside it) that alone went past the 5 s default. A test that hangs still fails, later.
+const testTimeout = 20_000;
+
 // One Vitest run covers every workspace: the app and its packages in jsdom, the server in Node.
 export default defineConfig({
   test: {
@@ -8,6 +12,7 @@ export default defineConfig({
         extends: './app/vite.config.ts',
         test: {
           name: 'app',
+          testTimeout,
           root: './app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
@@ -17,6 +22,7 @@ export default defineConfig({
       {
         test: {
           name: 'packages',
+          testTimeout,
           environment: 'jsdom',
           include: ['packages/*/src/**/*.test.{ts,tsx}'],
         },
@@ -24,6 +30,7 @@ export default defineConfig({
       {
         test: {
           name: 'scripts',
+          testTimeout,
           root: './scripts',
           environment: 'node',
           include: ['*.test.mjs'],
@@ -32,6 +39,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout,
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts'],

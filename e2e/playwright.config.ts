@@ -26,7 +26,8 @@ export default defineConfig({
   globalSetup: './support/globalSetup.ts',
   fullyParallel: true,
   workers,
-  retries: ci ? 1 : 0,
+  // A test that passes only on a second try fails: a retry would hide it.
+  retries: 0,
   forbidOnly: ci,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
 import { uiFrame, skipCoachMarks } from '../support/ui';
 
@@ -32,12 +33,16 @@ const shownNotifications = (page: Page) =>
     ((window as any).__notifications as { title: string; body?: string }[]).map((n) => [n.title, n.body]),
   );
 
-/** Sends a push message to a topic, until a subscribed device is connected to take it. */
-async function sendUntilDelivered(page: Page, message: Record<string, unknown>) {
+/**
+ * Sends a push message to a topic of the stand-in at `origin`, until a subscribed device is
+ * connected to take it. Every app subscribes to "notifAll": only a stand-in of the test's own
+ * has no other test's app among the devices that count as delivered.
+ */
+async function sendUntilDelivered(page: Page, origin: string, message: Record<string, unknown>) {
   await expect
     .poll(
       async () => {
-        const res = await page.request.post('/cloud/messaging/send', {
+        const res = await page.request.post(`${origin}/cloud/messaging/send`, {
           headers: { authorization: `Bearer ${sendKey}` },
           data: message,
         });
@@ -111,14 +116,15 @@ test('the drawer opens and its entries open their pages; pictures of the main pa
 
 test('a push message from the stand-in: in front it shows no notification; with the app closed it does, and its tap opens the comments', async ({
   page,
+  freshStandIn,
 }) => {
   await recordNotifications(page);
-  await page.goto('/?test=shell');
+  await page.goto(`${freshStandIn.url}/?test=shell`);
   const ui = await uiFrame(page);
   await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
 
   // The app subscribes to "notifAll" once the main page is up; a message in front is the app's.
-  await sendUntilDelivered(page, {
+  await sendUntilDelivered(page, freshStandIn.url, {
     topic: 'notifAll',
     data: { type: 'other' },
     notification: { title: 'Xin chào' },
@@ -129,7 +135,7 @@ test('a push message from the stand-in: in front it shows no notification; with 
   // Closed app: the host shows the notification; a tap opens the app on the story's comments.
   await page.evaluate(() => (window as any).__host.exitApp());
   await expect(page.locator('#launcher')).toBeVisible();
-  await sendUntilDelivered(page, {
+  await sendUntilDelivered(page, freshStandIn.url, {
     topic: 'notifAll',
     data: { type: 'comment', story_id: '1', story_name: 'Truyện mẫu' },
     notification: { title: 'Bình luận mới', body: 'Có người trả lời bạn' },

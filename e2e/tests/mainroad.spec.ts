@@ -96,7 +96,6 @@ test('a first-time listener opens a story from the library and listens on into t
   page,
 }) => {
   test.setTimeout(240_000);
-  release = await holdDeviceSpeech();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await recordSpeech(page);
@@ -128,7 +127,9 @@ test('a first-time listener opens a story from the library and listens on into t
   await page.screenshot({ path: shot('mainroad-chapters-390x844.png') });
   await list.getByRole('button', { name: 'Quay lại' }).click();
 
-  // "ĐỌC NGAY" asks for the read mode the first time; the scrolling reader opens at chapter 1.
+  // "ĐỌC NGAY" asks for the read mode the first time; the scrolling reader opens at chapter 1 and
+  // the device engine speaks from then on.
+  release = await holdDeviceSpeech();
   await detail.getByRole('button', { name: 'ĐỌC NGAY' }).click();
   await ui.getByRole('button', { name: 'Đồng ý' }).click();
   const reader = await throughAd(ui, ui.locator('[data-page="ReadNowPage2"]'));
