@@ -1,0 +1,121 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import type { ReactNode } from 'react';
+
+// The app's looping vector animations, drawn here as SVG with CSS keyframes (transforms and
+// opacity only, so they run on the compositor). They are looked up by the asset names the
+// screens use ("assets/lottie/gift.json"), so a screen names an animation as it names a file.
+
+const bob = keyframes`
+  0%, 100% { transform: translateY(0) rotate(0deg); }
+  25% { transform: translateY(-6%) rotate(-4deg); }
+  75% { transform: translateY(-6%) rotate(4deg); }
+`;
+const lid = keyframes`
+  0%, 60%, 100% { transform: translateY(0) rotate(0deg); }
+  70% { transform: translateY(-10%) rotate(-8deg); }
+  85% { transform: translateY(-4%) rotate(5deg); }
+`;
+const burst = keyframes`
+  0% { transform: scale(0.1); opacity: 0; }
+  15% { opacity: 1; }
+  70% { opacity: 1; }
+  100% { transform: scale(1); opacity: 0; }
+`;
+
+function Gift() {
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 100 100"
+      sx={{ width: '100%', height: '100%', display: 'block', animation: `${bob} 2.4s ease-in-out infinite` }}
+    >
+      <rect x="18" y="45" width="64" height="45" rx="4" fill="#e53935" />
+      <rect x="45" y="45" width="10" height="45" fill="#ffd54f" />
+      <Box component="g" sx={{ transformOrigin: '50% 45%', animation: `${lid} 2.4s ease-in-out infinite` }}>
+        <rect x="12" y="32" width="76" height="16" rx="3" fill="#ef5350" />
+        <rect x="45" y="32" width="10" height="16" fill="#ffe082" />
+        <path d="M50 32 C 38 14, 22 22, 34 32 Z M50 32 C 62 14, 78 22, 66 32 Z" fill="#ffca28" />
+      </Box>
+    </Box>
+  );
+}
+
+const SPARK_COLOURS = ['#ffeb3b', '#ff7043', '#66bb6a', '#42a5f5', '#ec407a', '#ab47bc'];
+
+/** One burst: rays from a point, growing and fading. */
+function Burst({
+  cx,
+  cy,
+  r,
+  delay,
+  colour,
+}: {
+  cx: number;
+  cy: number;
+  r: number;
+  delay: number;
+  colour: string;
+}) {
+  const rays = Array.from({ length: 12 }, (_, i) => {
+    const a = (i / 12) * 2 * Math.PI;
+    return (
+      <line
+        key={i}
+        x1={cx + Math.cos(a) * r * 0.3}
+        y1={cy + Math.sin(a) * r * 0.3}
+        x2={cx + Math.cos(a) * r}
+        y2={cy + Math.sin(a) * r}
+        stroke={SPARK_COLOURS[(i + Math.round(delay * 10)) % SPARK_COLOURS.length]}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
+    );
+  });
+  return (
+    <Box
+      component="g"
+      sx={{
+        transformOrigin: `${cx}px ${cy}px`,
+        transformBox: 'view-box',
+        animation: `${burst} 1.8s ease-out ${delay}s infinite both`,
+      }}
+    >
+      <circle cx={cx} cy={cy} r={r * 0.12} fill={colour} />
+      {rays}
+    </Box>
+  );
+}
+
+function Firecracker() {
+  return (
+    <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
+      <Burst cx={30} cy={30} r={22} delay={0} colour="#ffeb3b" />
+      <Burst cx={72} cy={38} r={18} delay={0.5} colour="#ff7043" />
+      <Burst cx={48} cy={68} r={24} delay={0.9} colour="#42a5f5" />
+      <Burst cx={82} cy={78} r={14} delay={1.3} colour="#ec407a" />
+    </svg>
+  );
+}
+
+const ANIMATIONS: Record<string, () => ReactNode> = {
+  'assets/lottie/gift.json': () => <Gift />,
+  'assets/lottie/firecracker.json': () => <Firecracker />,
+};
+
+/**
+ * Plays the looping animation of an asset name at the given size; an unknown name draws
+ * nothing (as a missing animation file would).
+ */
+export function VectorAnimation({ asset, width, height }: { asset: string; width: number; height?: number }) {
+  const draw = ANIMATIONS[asset];
+  return (
+    <Box
+      data-animation={asset}
+      aria-hidden
+      sx={{ width, height: height ?? width, flexShrink: 0, pointerEvents: 'none' }}
+    >
+      {draw?.()}
+    </Box>
+  );
+}
