@@ -111,7 +111,10 @@ export function PageSpinwhell({
             pb: '96px',
           }}
         >
-          <BannerAdsSlot />
+          {/* The banner is as wide as the screen: it reaches over the column's side space. */}
+          <Box sx={{ mx: '-30px', mt: '-30px', mb: 1, overflow: 'hidden' }}>
+            <BannerAdsSlot />
+          </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <VectorAnimation asset="assets/lottie/gift.json" width={100} />
           </Box>
