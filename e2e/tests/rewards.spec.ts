@@ -6,6 +6,11 @@ import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
+/** The app's rewards test interface (`?test=rewards`). */
+type Rewards = {
+  __rewards?: { signUp(email: string, password: string, name: string): Promise<number>; points(): number };
+};
+
 const shot = (name: string) => path.join(repoRoot, 'test-results', `rewards-${name}-390x844.png`);
 
 async function control(url: string, body: unknown): Promise<void> {
@@ -44,9 +49,15 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   const ui = await uiFrame(page);
   await expect(ui.locator('[data-page="MainPage"]')).toBeVisible();
   await skipCoachMarks(ui);
-  await expect.poll(() => ui.evaluate(() => typeof window.__rewards?.signUp)).toBe('function');
+  await expect
+    .poll(() => ui.evaluate(() => typeof (window as unknown as Rewards).__rewards?.signUp))
+    .toBe('function');
   await ui.evaluate(() =>
-    window.__rewards!.signUp(`wheel.${Date.now()}@standin.test`, 'mat-khau-1', 'Người chơi'),
+    (window as unknown as Rewards).__rewards!.signUp(
+      `wheel.${Date.now()}@standin.test`,
+      'mat-khau-1',
+      'Người chơi',
+    ),
   );
 
   // "Nhiệm vụ" → "Điểm danh" → the check-in page.
@@ -64,7 +75,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   await expect(checkIn.getByText(/^Đạo hữu đã điểm danh 1 ngày/)).toBeVisible();
   await page.screenshot({ path: shot('checkin') });
   // The account panel is not built yet: the points are read where it would read them.
-  expect(await ui.evaluate(() => window.__rewards!.points())).toBe(10);
+  expect(await ui.evaluate(() => (window as unknown as Rewards).__rewards!.points())).toBe(10);
 
   // Back on the main page, the discover tab's ring turns into the wheel button once its time
   // (at least a minute) is over.
@@ -88,7 +99,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
 
   // The wheel turns (7 s) and lands; the prize text replaces it.
   const disc = wheel.locator('[data-fortune-disc]');
-  const turn = () => disc.evaluate((el) => el.style.transform);
+  const turn = () => disc.evaluate((el) => getComputedStyle(el).transform);
   const first = await turn();
   await expect.poll(turn).not.toBe(first);
   await page.waitForTimeout(1500);

@@ -23,19 +23,23 @@ const burst = keyframes`
   100% { transform: scale(1); opacity: 0; }
 `;
 
+// Each moving part is an HTML box of its own with a drawing inside, so the browser moves it on
+// the compositor; an animated part inside one drawing would be restyled and repainted a frame.
+const layer = { position: 'absolute', inset: 0 } as const;
+
 function Gift() {
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 100 100"
-      sx={{ width: '100%', height: '100%', display: 'block', animation: `${bob} 2.4s ease-in-out infinite` }}
-    >
-      <rect x="18" y="45" width="64" height="45" rx="4" fill="#e53935" />
-      <rect x="45" y="45" width="10" height="45" fill="#ffd54f" />
-      <Box component="g" sx={{ transformOrigin: '50% 45%', animation: `${lid} 2.4s ease-in-out infinite` }}>
-        <rect x="12" y="32" width="76" height="16" rx="3" fill="#ef5350" />
-        <rect x="45" y="32" width="10" height="16" fill="#ffe082" />
-        <path d="M50 32 C 38 14, 22 22, 34 32 Z M50 32 C 62 14, 78 22, 66 32 Z" fill="#ffca28" />
+    <Box sx={{ ...layer, animation: `${bob} 2.4s ease-in-out infinite` }}>
+      <svg viewBox="0 0 100 100" style={{ ...layer, width: '100%', height: '100%' }}>
+        <rect x="18" y="45" width="64" height="45" rx="4" fill="#e53935" />
+        <rect x="45" y="45" width="10" height="45" fill="#ffd54f" />
+      </svg>
+      <Box sx={{ ...layer, transformOrigin: '50% 45%', animation: `${lid} 2.4s ease-in-out infinite` }}>
+        <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
+          <rect x="12" y="32" width="76" height="16" rx="3" fill="#ef5350" />
+          <rect x="45" y="32" width="10" height="16" fill="#ffe082" />
+          <path d="M50 32 C 38 14, 22 22, 34 32 Z M50 32 C 62 14, 78 22, 66 32 Z" fill="#ffca28" />
+        </svg>
       </Box>
     </Box>
   );
@@ -43,58 +47,50 @@ function Gift() {
 
 const SPARK_COLOURS = ['#ffeb3b', '#ff7043', '#66bb6a', '#42a5f5', '#ec407a', '#ab47bc'];
 
-/** One burst: rays from a point, growing and fading. */
-function Burst({
-  cx,
-  cy,
-  r,
-  delay,
-  colour,
-}: {
-  cx: number;
-  cy: number;
-  r: number;
-  delay: number;
-  colour: string;
-}) {
+/** One burst (centre and radius in percent of the area): rays from a point, growing and fading. */
+function Burst({ cx, cy, r, delay }: { cx: number; cy: number; r: number; delay: number }) {
   const rays = Array.from({ length: 12 }, (_, i) => {
     const a = (i / 12) * 2 * Math.PI;
     return (
       <line
         key={i}
-        x1={cx + Math.cos(a) * r * 0.3}
-        y1={cy + Math.sin(a) * r * 0.3}
-        x2={cx + Math.cos(a) * r}
-        y2={cy + Math.sin(a) * r}
+        x1={50 + Math.cos(a) * 15}
+        y1={50 + Math.sin(a) * 15}
+        x2={50 + Math.cos(a) * 48}
+        y2={50 + Math.sin(a) * 48}
         stroke={SPARK_COLOURS[(i + Math.round(delay * 10)) % SPARK_COLOURS.length]}
-        strokeWidth={2.2}
+        strokeWidth={5}
         strokeLinecap="round"
       />
     );
   });
   return (
     <Box
-      component="g"
       sx={{
-        transformOrigin: `${cx}px ${cy}px`,
-        transformBox: 'view-box',
+        position: 'absolute',
+        left: `${cx - r}%`,
+        top: `${cy - r}%`,
+        width: `${2 * r}%`,
+        height: `${2 * r}%`,
         animation: `${burst} 1.8s ease-out ${delay}s infinite both`,
       }}
     >
-      <circle cx={cx} cy={cy} r={r * 0.12} fill={colour} />
-      {rays}
+      <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
+        <circle cx={50} cy={50} r={6} fill={SPARK_COLOURS[Math.round(delay * 10) % SPARK_COLOURS.length]} />
+        {rays}
+      </svg>
     </Box>
   );
 }
 
 function Firecracker() {
   return (
-    <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
-      <Burst cx={30} cy={30} r={22} delay={0} colour="#ffeb3b" />
-      <Burst cx={72} cy={38} r={18} delay={0.5} colour="#ff7043" />
-      <Burst cx={48} cy={68} r={24} delay={0.9} colour="#42a5f5" />
-      <Burst cx={82} cy={78} r={14} delay={1.3} colour="#ec407a" />
-    </svg>
+    <Box sx={layer}>
+      <Burst cx={30} cy={30} r={22} delay={0} />
+      <Burst cx={72} cy={38} r={18} delay={0.5} />
+      <Burst cx={48} cy={68} r={24} delay={0.9} />
+      <Burst cx={82} cy={78} r={14} delay={1.3} />
+    </Box>
   );
 }
 
@@ -113,7 +109,7 @@ export function VectorAnimation({ asset, width, height }: { asset: string; width
     <Box
       data-animation={asset}
       aria-hidden
-      sx={{ width, height: height ?? width, flexShrink: 0, pointerEvents: 'none' }}
+      sx={{ position: 'relative', width, height: height ?? width, flexShrink: 0, pointerEvents: 'none' }}
     >
       {draw?.()}
     </Box>

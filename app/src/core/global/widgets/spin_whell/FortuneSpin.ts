@@ -45,6 +45,16 @@ export class FortuneSpin {
     return this.startedAt !== null;
   }
 
+  /** Milliseconds since the running spin started; 0 when none runs. */
+  elapsed(): number {
+    return this.startedAt === null ? 0 : Math.min(this.duration, this.now() - this.startedAt);
+  }
+
+  /** The length of one spin (ms). */
+  get length(): number {
+    return this.duration;
+  }
+
   /** The animation's value p now (0 to 1, eased). */
   progress(): number {
     if (this.startedAt === null) return this.resting;

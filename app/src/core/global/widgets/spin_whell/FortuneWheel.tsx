@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import { screenMetrics } from '../../../../platform/screen/ScreenMetrics';
 import { CircularPanPhysics, shownDistance } from './CircularPanPhysics';
 import type { FortuneIndicator, FortuneItem } from './FortuneItem';
+import { SPIN_EASING } from './cubicCurve';
 import { FortuneSpin } from './FortuneSpin';
 import {
   dragFactor,
@@ -47,8 +48,8 @@ interface Drag {
  * turns it 100 times in 7 s to land that slice under the top; a drag turns it with the finger
  * and it springs back on release. Taps go through to what is behind it.
  *
- * Frames are drawn by turning one layer (the disc) with a transform: slices, labels and clip
- * paths are built once per item list and size, so a spin costs the browser a composite a frame.
+ * Slices and labels are built once per item list and size. A spin is a compositor animation of
+ * the disc's turn, and a drag turns a layer around it, so neither redraws the slices.
  */
 export function FortuneWheel({
   items,
@@ -61,6 +62,7 @@ export function FortuneWheel({
   const theme = useTheme();
   const area = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
+  const dragLayer = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const callbacks = useRef({ onAnimationStart, onAnimationEnd });
   callbacks.current = { onAnimationStart, onAnimationEnd };
@@ -88,44 +90,84 @@ export function FortuneWheel({
   }, []);
   useEffect(() => physics.setSize(size.width, size.height), [physics, size]);
 
-  // Draws the disc's turn now, and keeps drawing while anything moves it.
+  // The spin turns the disc: a compositor animation from its place at p = 0 to p = 1 (whole
+  // turns later) with the spin's curve, so no script runs in its frames. An index arriving
+  // during the spin starts the same animation towards the new slice at the time reached.
   useEffect(() => {
-    if (count === 0) return;
+    const el = disc.current;
+    if (count === 0 || !el) return;
+    const angle = (progress: number) =>
+      sliceStartAngle({ index: 0, count, selected: spin.selected, progress, distance: 0, factor: 0 });
+    let running: Animation | null = null;
+    let runningTo = -1;
+    let frame = 0;
+    const sync = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      if (!spin.spinning) {
+        running?.cancel();
+        running = null;
+        runningTo = -1;
+        el.style.transform = `rotate(${angle(spin.progress())}rad)`;
+        return;
+      }
+      if (typeof el.animate !== 'function') {
+        // Without Web Animations the frames are drawn by script.
+        el.style.transform = `rotate(${angle(spin.progress())}rad)`;
+        frame = requestAnimationFrame(sync);
+        return;
+      }
+      if (running && runningTo === spin.selected) return;
+      running?.cancel();
+      runningTo = spin.selected;
+      el.style.transform = `rotate(${angle(1)}rad)`;
+      running = el.animate(
+        [{ transform: `rotate(${angle(0)}rad)` }, { transform: `rotate(${angle(1)}rad)` }],
+        {
+          duration: spin.length,
+          easing: SPIN_EASING,
+          fill: 'forwards',
+        },
+      );
+      running.currentTime = spin.elapsed();
+    };
+    sync();
+    const off = spin.addListener(sync);
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+      running?.cancel();
+    };
+  }, [count, spin, size]);
+
+  // A drag turns the layer around the disc, and eases back to 0 after it.
+  useEffect(() => {
+    const el = dragLayer.current;
+    if (count === 0 || !el) return;
     const screen = screenMetrics();
     const factor = dragFactor(screen.width, screen.height);
     const draw = () => {
       const state = physics.value;
       const shown = shownDistance(drawn.current.shown, state, physics.returnValue());
       drawn.current.shown = Math.abs(shown) < 1e-3 && !state.isPanning ? 0 : shown;
-      const angle = sliceStartAngle({
-        index: 0,
-        count,
-        selected: spin.selected,
-        progress: spin.progress(),
-        distance: drawn.current.shown,
-        factor,
-      });
-      if (disc.current) disc.current.style.transform = `rotate(${angle}rad)`;
-      return spin.spinning || state.isPanning || physics.returning || drawn.current.shown !== 0;
+      el.style.transform = drawn.current.shown === 0 ? '' : `rotate(${drawn.current.shown * factor}rad)`;
+      return state.isPanning || physics.returning || drawn.current.shown !== 0;
     };
     const loop = () => {
       drawn.current.frame = 0;
       if (draw()) drawn.current.frame = requestAnimationFrame(loop);
     };
     const wake = () => {
-      draw();
       if (!drawn.current.frame) drawn.current.frame = requestAnimationFrame(loop);
     };
-    wake();
-    const offSpin = spin.addListener(wake);
-    const offPan = physics.addListener(wake);
+    draw();
+    const off = physics.addListener(wake);
     return () => {
-      offSpin();
-      offPan();
+      off();
       cancelAnimationFrame(drawn.current.frame);
       drawn.current.frame = 0;
     };
-  }, [count, spin, physics, size]);
+  }, [count, physics, size]);
 
   useEffect(() => {
     const subscription = spin.follow(selected);
@@ -220,8 +262,7 @@ export function FortuneWheel({
     >
       {R > 0 && (
         <div
-          ref={disc}
-          data-fortune-disc=""
+          ref={dragLayer}
           style={{
             position: 'absolute',
             left: geo.centerX - R,
@@ -231,57 +272,63 @@ export function FortuneWheel({
             willChange: 'transform',
           }}
         >
-          <svg
-            width={geo.diameter}
-            height={geo.diameter}
-            viewBox={`${-R} ${-R} ${geo.diameter} ${geo.diameter}`}
-            style={{ position: 'absolute', inset: 0, display: 'block' }}
+          <div
+            ref={disc}
+            data-fortune-disc=""
+            style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
           >
-            {items.map((item, i) => (
-              <path
-                key={i}
-                data-slice={i}
-                d={path}
-                fill={styles[i].color}
-                stroke={styles[i].borderWidth > 0 ? styles[i].borderColor : 'none'}
-                strokeWidth={styles[i].borderWidth}
-                transform={`rotate(${(i * geo.itemAngle * 180) / Math.PI})`}
-                onClick={item.onTap}
-                onDoubleClick={item.onDoubleTap}
-                onPointerDown={item.onTapDown}
-                onPointerUp={item.onTapUp}
-                onPointerCancel={item.onTapCancel}
-                onContextMenu={item.onSecondaryTap}
-              />
-            ))}
-          </svg>
-          {items.map((item, i) => {
-            const a = i * geo.itemAngle;
-            const x = label.x * Math.cos(a) - label.y * Math.sin(a);
-            const y = label.x * Math.sin(a) + label.y * Math.cos(a);
-            return (
-              <div
-                key={i}
-                data-slice-label={i}
-                style={{
-                  position: 'absolute',
-                  left: R + x,
-                  top: R + y,
-                  maxWidth: R * 0.9,
-                  maxHeight: R,
-                  overflow: 'hidden',
-                  whiteSpace: 'nowrap',
-                  textOverflow: 'ellipsis',
-                  pointerEvents: 'none',
-                  textAlign: styles[i].textAlign,
-                  transform: `translate(-50%, -50%) rotate(${a + geo.itemAngle / 2}rad)`,
-                  ...styles[i].textStyle,
-                }}
-              >
-                {item.child}
-              </div>
-            );
-          })}
+            <svg
+              width={geo.diameter}
+              height={geo.diameter}
+              viewBox={`${-R} ${-R} ${geo.diameter} ${geo.diameter}`}
+              style={{ position: 'absolute', inset: 0, display: 'block' }}
+            >
+              {items.map((item, i) => (
+                <path
+                  key={i}
+                  data-slice={i}
+                  d={path}
+                  fill={styles[i].color}
+                  stroke={styles[i].borderWidth > 0 ? styles[i].borderColor : 'none'}
+                  strokeWidth={styles[i].borderWidth}
+                  transform={`rotate(${(i * geo.itemAngle * 180) / Math.PI})`}
+                  onClick={item.onTap}
+                  onDoubleClick={item.onDoubleTap}
+                  onPointerDown={item.onTapDown}
+                  onPointerUp={item.onTapUp}
+                  onPointerCancel={item.onTapCancel}
+                  onContextMenu={item.onSecondaryTap}
+                />
+              ))}
+            </svg>
+            {items.map((item, i) => {
+              const a = i * geo.itemAngle;
+              const x = label.x * Math.cos(a) - label.y * Math.sin(a);
+              const y = label.x * Math.sin(a) + label.y * Math.cos(a);
+              return (
+                <div
+                  key={i}
+                  data-slice-label={i}
+                  style={{
+                    position: 'absolute',
+                    left: R + x,
+                    top: R + y,
+                    maxWidth: R * 0.9,
+                    maxHeight: R,
+                    overflow: 'hidden',
+                    whiteSpace: 'nowrap',
+                    textOverflow: 'ellipsis',
+                    pointerEvents: 'none',
+                    textAlign: styles[i].textAlign,
+                    transform: `translate(-50%, -50%) rotate(${a + geo.itemAngle / 2}rad)`,
+                    ...styles[i].textStyle,
+                  }}
+                >
+                  {item.child}
+                </div>
+              );
+            })}
+          </div>
         </div>
       )}
       {indicators.map((indicator, i) => (

@@ -22,3 +22,5 @@ export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: 
 
 /** The spin's easing: very fast at first, then a long slow-down. */
 export const SPIN_CURVE = cubicCurve(0, 1, 0, 1);
+/** The same curve as a CSS easing, for animations the compositor runs. */
+export const SPIN_EASING = 'cubic-bezier(0, 1, 0, 1)';
