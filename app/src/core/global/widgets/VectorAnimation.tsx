@@ -1,27 +1,62 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
-// The app's looping vector animations, drawn here as SVG with CSS keyframes (transforms and
-// opacity only, so they run on the compositor). They are looked up by the asset names the
+// The app's looping vector animations, drawn here as SVG and moved by transforms and opacity
+// only, so they run on the compositor. They are looked up by the asset names the
 // screens use ("assets/lottie/gift.json"), so a screen names an animation as it names a file.
 
-const bob = keyframes`
-  0%, 100% { transform: translateY(0) rotate(0deg); }
-  25% { transform: translateY(-6%) rotate(-4deg); }
-  75% { transform: translateY(-6%) rotate(4deg); }
-`;
-const lid = keyframes`
-  0%, 60%, 100% { transform: translateY(0) rotate(0deg); }
-  70% { transform: translateY(-10%) rotate(-8deg); }
-  85% { transform: translateY(-4%) rotate(5deg); }
-`;
-const burst = keyframes`
-  0% { transform: scale(0.1); opacity: 0; }
-  15% { opacity: 1; }
-  70% { opacity: 1; }
-  100% { transform: scale(1); opacity: 0; }
-`;
+const bob: Keyframe[] = [
+  { offset: 0, transform: 'translateY(0) rotate(0deg)' },
+  { offset: 0.25, transform: 'translateY(-6%) rotate(-4deg)' },
+  { offset: 0.75, transform: 'translateY(-6%) rotate(4deg)' },
+  { offset: 1, transform: 'translateY(0) rotate(0deg)' },
+];
+const lid: Keyframe[] = [
+  { offset: 0, transform: 'translateY(0) rotate(0deg)' },
+  { offset: 0.6, transform: 'translateY(0) rotate(0deg)' },
+  { offset: 0.7, transform: 'translateY(-10%) rotate(-8deg)' },
+  { offset: 0.85, transform: 'translateY(-4%) rotate(5deg)' },
+  { offset: 1, transform: 'translateY(0) rotate(0deg)' },
+];
+const burst: Keyframe[] = [
+  { offset: 0, transform: 'scale(0.1)', opacity: 0 },
+  { offset: 0.15, opacity: 1 },
+  { offset: 0.7, opacity: 1 },
+  { offset: 1, transform: 'scale(1)', opacity: 0 },
+];
+
+/**
+ * A box that loops `frames` for ever. Web Animations rather than CSS animations: they run on the
+ * compositor alike, but send no iteration events through the page's event system.
+ */
+function Looping({
+  frames,
+  ms,
+  delay = 0,
+  easing = 'ease-in-out',
+  style,
+  children,
+}: {
+  frames: Keyframe[];
+  ms: number;
+  delay?: number;
+  easing?: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const a = el.animate(frames, { duration: ms, delay, easing, iterations: Infinity, fill: 'both' });
+    return () => a.cancel();
+  }, [frames, ms, delay, easing]);
+  return (
+    <div ref={ref} style={style}>
+      {children}
+    </div>
+  );
+}
 
 // Each moving part is an HTML box of its own with a drawing inside, so the browser moves it on
 // the compositor; an animated part inside one drawing would be restyled and repainted a frame.
@@ -29,19 +64,19 @@ const layer = { position: 'absolute', inset: 0 } as const;
 
 function Gift() {
   return (
-    <Box sx={{ ...layer, animation: `${bob} 2.4s ease-in-out infinite` }}>
+    <Looping frames={bob} ms={2400} style={layer}>
       <svg viewBox="0 0 100 100" style={{ ...layer, width: '100%', height: '100%' }}>
         <rect x="18" y="45" width="64" height="45" rx="4" fill="#e53935" />
         <rect x="45" y="45" width="10" height="45" fill="#ffd54f" />
       </svg>
-      <Box sx={{ ...layer, transformOrigin: '50% 45%', animation: `${lid} 2.4s ease-in-out infinite` }}>
+      <Looping frames={lid} ms={2400} style={{ ...layer, transformOrigin: '50% 45%' }}>
         <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
           <rect x="12" y="32" width="76" height="16" rx="3" fill="#ef5350" />
           <rect x="45" y="32" width="10" height="16" fill="#ffe082" />
           <path d="M50 32 C 38 14, 22 22, 34 32 Z M50 32 C 62 14, 78 22, 66 32 Z" fill="#ffca28" />
         </svg>
-      </Box>
-    </Box>
+      </Looping>
+    </Looping>
   );
 }
 
@@ -65,21 +100,24 @@ function Burst({ cx, cy, r, delay }: { cx: number; cy: number; r: number; delay:
     );
   });
   return (
-    <Box
-      sx={{
+    <Looping
+      frames={burst}
+      ms={1800}
+      delay={delay * 1000}
+      easing="ease-out"
+      style={{
         position: 'absolute',
         left: `${cx - r}%`,
         top: `${cy - r}%`,
         width: `${2 * r}%`,
         height: `${2 * r}%`,
-        animation: `${burst} 1.8s ease-out ${delay}s infinite both`,
       }}
     >
       <svg viewBox="0 0 100 100" style={{ width: '100%', height: '100%', display: 'block' }}>
         <circle cx={50} cy={50} r={6} fill={SPARK_COLOURS[Math.round(delay * 10) % SPARK_COLOURS.length]} />
         {rays}
       </svg>
-    </Box>
+    </Looping>
   );
 }
 
