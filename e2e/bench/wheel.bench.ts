@@ -92,6 +92,8 @@ it('the spin of eight slices: frames and longest task against an idle page', asy
   while (await skip.isVisible()) await skip.click();
   await ui.waitForFunction(() => typeof (window as any).__rewards?.openWheel === 'function');
   await page.clock.fastForward('02:00');
+  // The start-up work after the first page (loads, the first renders of the tabs) settles first.
+  await page.waitForTimeout(3000);
   await ui.evaluate(() => (window as any).__rewards.openWheel(8));
   const wheel = ui.locator('[data-page="PageSpinwhell"] [data-fortune-wheel="8"]');
   await wheel.waitFor();
