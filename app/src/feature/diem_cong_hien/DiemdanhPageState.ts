@@ -78,6 +78,7 @@ export class DiemdanhPageState {
 
   /** Sends the check-in and, on success, says so, adds the points and shows the new streak. */
   async checkIn(): Promise<void> {
+    const userId = SharePref.instance.currentLogin.user_id;
     let result: unknown;
     try {
       result = await this.api.setDiemdanh();
@@ -93,9 +94,12 @@ export class DiemdanhPageState {
     const streak = result['data'];
     DialogUtil.showSuccessMessage(`Bạn đã điểm danh ${String(streak)} ngày liên tiếp`);
     const pref = SharePref.instance;
-    const user = User.fromJson(pref.currentLogin.toJson());
-    user.user_point += Converter.toInt(result['data2'], 10);
-    GlobalBloc.instance.updateUser(user).catch(log('user not published'));
+    // The points belong to whoever checked in: not to a user who logged in (or out) meanwhile.
+    if (pref.currentLogin.user_id === userId) {
+      const user = User.fromJson(pref.currentLogin.toJson());
+      user.user_point += Converter.toInt(result['data2'], 10);
+      GlobalBloc.instance.updateUser(user).catch(log('user not published'));
+    }
     if (this.shown) {
       this.record.next({ diemdanh_daily: Converter.toInt(streak, 0), diemdanh_now: 1 });
     }

@@ -75,6 +75,21 @@ describe('check-in outcomes', () => {
     expect(state.record.value).toEqual({ diemdanh_daily: 3, diemdanh_now: 0 });
   });
 
+  it('a user who logged out while the check-in was under way gets no points as the guest', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const calls = api({ diemdanh_daily: 3, diemdanh_now: 0 }, null);
+    calls.setDiemdanh.mockImplementation(() => new Promise((r) => (answer = r)));
+    const state = new DiemdanhPageState(calls);
+    const done = state.checkIn();
+    store.currentLogin = null;
+    answer({ data: 4, data2: 10 });
+    await done;
+    await settle();
+    expect(notices()).toEqual(['Bạn đã điểm danh 4 ngày liên tiếp']);
+    expect(store.currentLogin.user_id).toBe(-1);
+    expect(store.currentLogin.user_point).toBe(0);
+  });
+
   it.each([
     ['a refusal shows its text', new Error('Bạn đã điểm danh hôm nay rồi'), ['Bạn đã điểm danh hôm nay rồi']],
     ['no data (an expired session) is no check-in', null, []],
