@@ -65,6 +65,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   await ui.locator('[data-main-drawer]').getByText('Nhiệm vụ', { exact: true }).click();
   const quests = ui.locator('[data-page="QuestPage"]');
   await expect(quests.getByText('Điểm danh hằng ngày')).toBeVisible();
+  await page.screenshot({ path: shot('quests') });
   await quests.getByRole('button', { name: 'Điểm danh' }).tap();
   const checkIn = ui.locator('[data-page="DiemdanhPage"]');
   await expect(checkIn.getByText(/^Đạo hữu đã điểm danh 0 ngày/)).toBeVisible();
