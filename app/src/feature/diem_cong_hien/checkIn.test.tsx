@@ -14,6 +14,12 @@ import { DiemdanhPage } from './DiemdanhPage';
 import { DiemdanhPageState } from './DiemdanhPageState';
 import { QuestPage } from './QuestPage';
 
+/** The notices shown, once the ones on their way (each comes a task later) have come. */
+async function shows(expected: string[]): Promise<void> {
+  await settle();
+  await vi.waitFor(() => expect(notices()).toEqual(expected));
+}
+
 let store: SharePref;
 let rewarded: FullAdsEvent[];
 
@@ -56,7 +62,7 @@ describe('check-in outcomes', () => {
     expect(rewarded).toHaveLength(1);
     rewarded[0].onClose();
     await settle();
-    expect(notices()).toEqual([text]);
+    await shows([text]);
     expect(store.currentLogin.user_point).toBe(points);
     expect(users).toEqual([points]);
     expect(state.record.value).toEqual({ diemdanh_daily: streak, diemdanh_now: 1 });
@@ -70,7 +76,7 @@ describe('check-in outcomes', () => {
     state.dispose();
     rewarded[0].onClose();
     await settle();
-    expect(notices()).toEqual(['Bạn đã điểm danh 4 ngày liên tiếp']);
+    await shows(['Bạn đã điểm danh 4 ngày liên tiếp']);
     expect(store.currentLogin.user_point).toBe(50);
     expect(state.record.value).toEqual({ diemdanh_daily: 3, diemdanh_now: 0 });
   });
@@ -85,7 +91,7 @@ describe('check-in outcomes', () => {
     answer({ data: 4, data2: 10 });
     await done;
     await settle();
-    expect(notices()).toEqual(['Bạn đã điểm danh 4 ngày liên tiếp']);
+    await shows(['Bạn đã điểm danh 4 ngày liên tiếp']);
     expect(store.currentLogin.user_id).toBe(-1);
     expect(store.currentLogin.user_point).toBe(0);
   });
@@ -99,7 +105,7 @@ describe('check-in outcomes', () => {
     await state.load();
     await state.checkIn();
     await settle();
-    expect(notices()).toEqual(shown);
+    await shows(shown);
     expect(store.currentLogin.user_point).toBe(40);
     expect(state.record.value).toEqual({ diemdanh_daily: 3, diemdanh_now: 0 });
   });

@@ -102,6 +102,12 @@ function kit(result: unknown = { data: 600, data2: 'Chúc mừng bạn nhận đ
   return k;
 }
 
+/** The notices shown, once the ones on their way (each comes a task later) have come. */
+async function shows(expected: string[]): Promise<void> {
+  await settle();
+  await vi.waitFor(() => expect(notices()).toEqual(expected));
+}
+
 let store: SharePref;
 beforeEach(async () => {
   store = await openStore();
@@ -166,7 +172,7 @@ describe('the turn and its target', () => {
     expect(k.ads[0].opts).toEqual({ ads_require: true });
     k.ads[0].event.onFailed();
     await settle();
-    expect(notices()).toEqual(['Không tải được quảng cáo, vui lòng thử lại sau ít phút']);
+    await shows(['Không tải được quảng cáo, vui lòng thử lại sau ít phút']);
     expect(targets).toEqual([]);
     k.ads[0].event.onClose();
     await settle();
@@ -179,7 +185,7 @@ describe('the turn and its target', () => {
     state.tap();
     await settle();
     expect(k.ads).toEqual([]);
-    expect(notices()).toEqual([NO_PRIZES_TEXT]);
+    await shows([NO_PRIZES_TEXT]);
   });
 });
 
@@ -253,7 +259,7 @@ describe('the result', () => {
   ])('%s: no prize, no new wait, the wheel keeps its spinning flag', async (_label, result, shown) => {
     store.vongQuayTime = 5;
     const { k, state } = await spun({ vongquay_today: 3 }, result);
-    expect(notices()).toEqual(shown);
+    await shows(shown);
     expect(state.view.value.resultShown).toBe(false);
     expect(state.spinning).toBe(true);
     expect(store.vongQuayTime).toBe(5);
@@ -318,7 +324,7 @@ describe('PageSpinwhell', () => {
     const k = kit();
     await openPage(wheelArgs({}, []), k);
     expect(document.querySelector('[data-fortune-wheel]')).toBeNull();
-    expect(notices()).toEqual([NO_PRIZES_TEXT]);
+    await shows([NO_PRIZES_TEXT]);
   });
 
   it('a single prize is the whole disc', async () => {
