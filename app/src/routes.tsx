@@ -53,8 +53,14 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/chapters_page',
       page: lazyPage(() => import('./feature/detail/ChaptersPage').then((m) => m.ChaptersPage)),
     },
-    { name: '/quest_page', page: placeholder('QuestPage') },
-    { name: '/diemdanh_page', page: placeholder('DiemdanhPage') },
+    {
+      name: '/quest_page',
+      page: lazyPage(() => import('./feature/diem_cong_hien/QuestPage').then((m) => m.QuestPage)),
+    },
+    {
+      name: '/diemdanh_page',
+      page: lazyPage(() => import('./feature/diem_cong_hien/DiemdanhPage').then((m) => m.DiemdanhPage)),
+    },
     {
       name: '/chapter_image_edit_page',
       page: lazyPage(() => import('./feature/chapter_edit/PageImage2Text').then((m) => m.PageImage2Text)),

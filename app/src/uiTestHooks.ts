@@ -47,6 +47,13 @@ export function installUiTestHooks(mode: string): void {
         failed('ad interface did not load'),
       );
       break;
+    case 'rewards':
+      // Browser tests of the check-in and the prize wheel sign in through this interface.
+      import('./feature/diem_cong_hien/rewardsTestApi').then(
+        (m) => m.installRewardsTestApi(),
+        failed('rewards interface did not load'),
+      );
+      break;
     case 'reader':
       // Browser tests and benchmarks of the scrolling reader.
       import('./feature/chapter_info/readerTestApi').then(

@@ -15,6 +15,7 @@ const HOOK_NAMES = [
   '__speech',
   '__ads',
   '__reader',
+  '__rewards',
   '__shell',
   '__player',
   '__backgroundPlayer',

@@ -9,8 +9,10 @@ import { afterFirstPage, markFirstPageShown } from '../../utils/firstPage';
 import { DraggableFloat } from './DraggableFloat';
 import { markFirstStart } from './firstStart';
 import { PortraitMainPage } from './PortraitMainPage';
+import { installSpinWheelPage } from './spin/spinWheelEntry';
 
 const dragController = new DragController();
+installSpinWheelPage();
 
 /** The page's background work lives as long as the page, which is the whole run. */
 function useMainPageState() {

@@ -9,6 +9,9 @@ import { AppNavigator } from '../../../utils/AppNavigator';
 import { DialogUtil, errorText } from '../../../utils/DialogUtil';
 import { Routes } from '../../../utils/Routes';
 import { repository } from '../../../core/data/RestClient';
+import { logger } from '../../../platform/log/logger';
+
+const log = logger('prize wheel');
 
 /** The prize-wheel page, given the wheel data of "Vongquay/getVongquaynow"; its owner sets it. */
 export type SpinWheelPage = (args: Record<string, unknown>) => ReactNode;
@@ -44,7 +47,7 @@ export async function openSpinWheel(): Promise<void> {
   }
   const page = spinWheelPage;
   if (!page) {
-    console.warn('prize wheel: no wheel page installed');
+    log.warn('no wheel page installed');
     return;
   }
   AppNavigator.pushPage(() => page(data));
@@ -55,7 +58,7 @@ export function VideoAdsButton() {
   return (
     <ButtonBase
       aria-label="Vòng quay may mắn"
-      onClick={() => void openSpinWheel().catch((e: unknown) => console.warn('prize wheel did not open', e))}
+      onClick={() => void openSpinWheel().catch(log('did not open'))}
       sx={{ width: 50, height: 50, borderRadius: '50%', position: 'relative' }}
     >
       <Box
