@@ -58,11 +58,20 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { name: '/reviews_page', page: placeholder('SocialPage') },
     { name: '/turn_read_page', page: placeholder('PageTurnRead') },
     { name: '/notif_page', page: placeholder('NotificationPage') },
-    { name: '/search', page: placeholder('SearchBarPage') },
+    {
+      name: '/search',
+      page: lazyPage(() => import('./feature/search/SearchBarPage').then((m) => m.SearchBarPage)),
+    },
     { name: '/RequestListPage', page: placeholder('RequestListPage') },
     { name: '/WebViewPage', page: placeholder('WebViewPage') },
-    { name: '/list_page', page: placeholder('ListPage') },
-    { name: '/discoverPage', page: placeholder('DiscoverPage') },
+    {
+      name: '/list_page',
+      page: lazyPage(() => import('./feature/story_list/ListPage').then((m) => m.ListPage)),
+    },
+    {
+      name: '/discoverPage',
+      page: lazyPage(() => import('./feature/story_list/discover/DiscoverPage').then((m) => m.DiscoverPage)),
+    },
     { name: '/DownloadStoryPage', page: placeholder('PageFavStory') },
     { name: '/download_page', page: placeholder('DownloadPage') },
     { name: '/breakLinePage', page: placeholder('BreakLinePage') },

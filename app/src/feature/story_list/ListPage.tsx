@@ -24,46 +24,45 @@ export const PANEL_MS = 400;
  * An open-or-closed panel that takes `PANEL_MS` to move: a toggle while it moves does nothing,
  * and `closeIfOpen` closes it only when it stands fully open.
  */
-export function usePanel(onClosed?: () => void) {
+export function usePanel() {
   const [open, setOpen] = useState(false);
   const moving = useRef(false);
   const openRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  // Acts on refs and the state setter only, so the functions stay the same for the page's life.
+  const actions = useMemo(() => {
+    const move = (to: boolean, done?: () => void) => {
+      moving.current = true;
+      openRef.current = to;
+      setOpen(to);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        moving.current = false;
+        done?.();
+      }, PANEL_MS);
+    };
+    return {
+      toggle: () => {
+        if (!moving.current) move(!openRef.current);
+      },
+      closeIfOpen: () => {
+        if (openRef.current && !moving.current) move(false);
+      },
+      /** Closes the panel now, whatever it is doing; resolves once it has closed. */
+      close: () =>
+        new Promise<void>((resolve) => {
+          if (!openRef.current && !moving.current) resolve();
+          else move(false, resolve);
+        }),
+    };
   }, []);
-  const move = (to: boolean) => {
-    moving.current = true;
-    openRef.current = to;
-    setOpen(to);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      moving.current = false;
-      if (!to) onClosed?.();
-    }, PANEL_MS);
-  };
-  return {
-    open,
-    toggle: () => {
-      if (!moving.current) move(!openRef.current);
-    },
-    closeIfOpen: () => {
-      if (openRef.current && !moving.current) move(false);
-    },
-    /** Closes the panel now, whatever it is doing; resolves when it has closed. */
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (!openRef.current && !moving.current) return resolve();
-        moving.current = true;
-        openRef.current = false;
-        setOpen(false);
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          moving.current = false;
-          resolve();
-        }, PANEL_MS);
-      }),
-  };
+  return { open, ...actions };
 }
 
 /** An app bar with a back button, a centred title and one action. */
@@ -104,8 +103,18 @@ export function ListPage() {
         title={state.title}
         action={
           chips.length > 0 && (
-            <IconButton color="inherit" aria-label="Sắp xếp" aria-expanded={panel.open} onClick={panel.toggle}>
-              <Sort sx={{ transition: `transform ${PANEL_MS}ms ease`, transform: panel.open ? 'rotate(180deg)' : 'none' }} />
+            <IconButton
+              color="inherit"
+              aria-label="Sắp xếp"
+              aria-expanded={panel.open}
+              onClick={panel.toggle}
+            >
+              <Sort
+                sx={{
+                  transition: `transform ${PANEL_MS}ms ease`,
+                  transform: panel.open ? 'rotate(180deg)' : 'none',
+                }}
+              />
             </IconButton>
           )
         }
@@ -141,7 +150,11 @@ export function ListPage() {
         <PagedStoryList pager={pager} label={(s) => state.getRankString(s)} onScrolled={panel.closeIfOpen} />
       </Box>
       {state.showsPageBar && (
-        <PagingWidget currentPage={pager.currentPage} totalPage={pager.totalPage} onPage={(p) => pager.jumpTo(p)} />
+        <PagingWidget
+          currentPage={pager.currentPage}
+          totalPage={pager.totalPage}
+          onPage={(p) => pager.jumpTo(p)}
+        />
       )}
     </Box>
   );

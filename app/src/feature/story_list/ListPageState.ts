@@ -1,6 +1,15 @@
 import { repository } from '../../core/data/RestClient';
 import type { Story } from '../../core/models/Story';
-import { DECU, hasPageBar, listAdTest, listPageSize, requestType, sortChips, sortKey, TOP } from './listTypes';
+import {
+  DECU,
+  hasPageBar,
+  listAdTest,
+  listPageSize,
+  requestType,
+  sortChips,
+  sortKey,
+  TOP,
+} from './listTypes';
 import { StoryPager } from './StoryPager';
 
 /** The route arguments of "/list_page". */

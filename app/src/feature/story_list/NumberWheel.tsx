@@ -31,9 +31,9 @@ export function NumberWheel({ min, max, value, rows, onChange, label = String, n
   const pad = ((rows - 1) / 2) * WHEEL_ROW_HEIGHT;
 
   // Only the starting value places the wheel: later values come from the wheel itself.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const startTop = useRef((value - min) * WHEEL_ROW_HEIGHT);
   useLayoutEffect(() => {
-    if (box.current) box.current.scrollTop = (value - min) * WHEEL_ROW_HEIGHT;
+    if (box.current) box.current.scrollTop = startTop.current;
   }, []);
 
   const choose = (n: number) => {

@@ -18,7 +18,10 @@ export interface PageChoosePopupProps {
 export function PageChoosePopup({ currentPage, totalPage, onPage, close }: PageChoosePopupProps) {
   const [value, setValue] = useState(Math.min(Math.max(currentPage, 1), totalPage));
   return (
-    <Box data-page-picker="" sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 'env(safe-area-inset-bottom)' }}>
+    <Box
+      data-page-picker=""
+      sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 'env(safe-area-inset-bottom)' }}
+    >
       <IconButton aria-label="Đóng" onClick={close}>
         <Close />
       </IconButton>
@@ -51,7 +54,11 @@ export function PageChoosePopup({ currentPage, totalPage, onPage, close }: PageC
  * Opens the page picker as a bottom sheet. A listing of no pages has nothing to choose, so no
  * picker opens for it.
  */
-export function showPageChoosePopup(currentPage: number, totalPage: number, onPage: (page: number) => void): void {
+export function showPageChoosePopup(
+  currentPage: number,
+  totalPage: number,
+  onPage: (page: number) => void,
+): void {
   if (totalPage < 1) return;
   void DialogUtil.showModalBottomSheet((close) => (
     <PageChoosePopup currentPage={currentPage} totalPage={totalPage} onPage={onPage} close={() => close()} />

@@ -46,7 +46,12 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
   }, [run]);
 
   const shown = pager.shown;
-  if (!shown) return <Box sx={{ pt: 2 }}><LoadingWidget /></Box>;
+  if (!shown)
+    return (
+      <Box sx={{ pt: 2 }}>
+        <LoadingWidget />
+      </Box>
+    );
   if (shown.list.length === 0)
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -14,7 +14,8 @@ export function requestType(type: string, viewType: number): string {
 
 /** The sort key sent with every request of a list type under a chip. */
 export function sortKey(type: string, viewType: number): string {
-  if (type === TOP) return ['story_viewed_day', 'story_viewed_w', 'story_viewed_m'][viewType] ?? 'story_viewed_day';
+  if (type === TOP)
+    return ['story_viewed_day', 'story_viewed_w', 'story_viewed_m'][viewType] ?? 'story_viewed_day';
   if (type === DECU) return 'story_decu';
   if (type === 'truyen-random') return 'RAND()';
   return ['story_time_update', 'story_viewed', 'story_rating_total'][viewType] ?? 'story_time_update';

@@ -9,7 +9,13 @@ import { SharePref } from '../../../core/data/SharePref';
 import { RoundedButton } from '../../../core/global/widgets/RoundedButton';
 import { TapCell } from '../../../core/global/widgets/TapCell';
 import { useBehavior } from '../../../utils/useBehavior';
-import { CHAPTER_RANGES, SORT_FIELDS, STATUS_CHOICES, STORY_TYPE_CHOICES, type DiscoverResult } from './discoverChoices';
+import {
+  CHAPTER_RANGES,
+  SORT_FIELDS,
+  STATUS_CHOICES,
+  STORY_TYPE_CHOICES,
+  type DiscoverResult,
+} from './discoverChoices';
 import type { DiscoverFilterState } from './DiscoverFilterState';
 import { showNumbericPicker } from './NumbericPicker';
 import { VoteFilterPanel } from './VoteFilterPanel';
@@ -47,7 +53,13 @@ function MediaTypePanel({ state }: { state: DiscoverFilterState }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
       <Heading>Trạng thái:</Heading>
       {STATUS_CHOICES.map((c) => (
-        <TapCell key={c.value} label={c.label} value={c.value} isSelected={state.status === c.value} onTap={(v) => state.tapStatus(v)} />
+        <TapCell
+          key={c.value}
+          label={c.label}
+          value={c.value}
+          isSelected={state.status === c.value}
+          onTap={(v) => state.tapStatus(v)}
+        />
       ))}
       <Box sx={{ flex: 1 }} />
       <Heading>Trang: </Heading>
@@ -64,7 +76,13 @@ function StoryTypePanel({ state }: { state: DiscoverFilterState }) {
       <Heading>Loại truyện</Heading>
       <ChipRow>
         {STORY_TYPE_CHOICES.map((c) => (
-          <TapCell key={c.value} label={c.label} value={c.value} isSelected={state.storyType === c.value} onTap={(v) => state.tapStoryType(v)} />
+          <TapCell
+            key={c.value}
+            label={c.label}
+            value={c.value}
+            isSelected={state.storyType === c.value}
+            onTap={(v) => state.tapStoryType(v)}
+          />
         ))}
       </ChipRow>
     </Box>
@@ -109,7 +127,13 @@ function SortPanel({ state }: { state: DiscoverFilterState }) {
       </Box>
       <ChipRow>
         {SORT_FIELDS.map((c) => (
-          <TapCell key={c.value} label={c.label} value={c.value} isSelected={state.sortBy === c.value} onTap={(v) => state.setSortBy(v)} />
+          <TapCell
+            key={c.value}
+            label={c.label}
+            value={c.value}
+            isSelected={state.sortBy === c.value}
+            onTap={(v) => state.setSortBy(v)}
+          />
         ))}
       </ChipRow>
     </Box>
@@ -153,13 +177,21 @@ export function DiscoverFilter({
 }) {
   useBehavior(state.changes);
   return (
-    <Box data-filter-panel="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+    <Box
+      data-filter-panel=""
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '40px', py: 1, fontSize: 14 }}>
         <MediaTypePanel state={state} />
         <StoryTypePanel state={state} />
         <SortPanel state={state} />
         <GenresPanel state={state} />
-        <VoteFilterPanel width={width} lRate={state.lRate} rRate={state.rRate} onChange={(l, r) => state.setRates(l, r)} />
+        <VoteFilterPanel
+          width={width}
+          lRate={state.lRate}
+          rRate={state.rRate}
+          onChange={(l, r) => state.setRates(l, r)}
+        />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 1 }}>
         <RoundedButton text="Đồng ý" padding="4px 16px" onPressed={() => send(state.result())} />

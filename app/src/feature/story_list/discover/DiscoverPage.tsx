@@ -35,9 +35,7 @@ export function DiscoverPage() {
       sub.unsubscribe();
       state.close();
     };
-    // The panel's close is stable in what it does (it acts on refs only); the page subscribes once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [state, closePanel]);
   useBehavior(state.pager.changes);
   const { width, height } = screenMetrics();
   const pager = state.pager;
@@ -72,7 +70,11 @@ export function DiscoverPage() {
           <DiscoverFilter state={filter} width={width - 80} send={(r) => state.results.next(r)} />
         </Box>
       </Box>
-      <PagingWidget currentPage={pager.currentPage} totalPage={pager.totalPage} onPage={(p) => pager.jumpTo(p)} />
+      <PagingWidget
+        currentPage={pager.currentPage}
+        totalPage={pager.totalPage}
+        onPage={(p) => pager.jumpTo(p)}
+      />
     </Box>
   );
 }

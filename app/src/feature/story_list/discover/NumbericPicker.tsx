@@ -34,7 +34,15 @@ export function NumbericPicker({ start, close }: { start: number; close: (n?: nu
               tick();
               setValue(n);
             }}
-            label={(n) => (n === value ? <Typography variant="h5" component="span">{n}</Typography> : n)}
+            label={(n) =>
+              n === value ? (
+                <Typography variant="h5" component="span">
+                  {n}
+                </Typography>
+              ) : (
+                n
+              )
+            }
           />
         </Box>
         <Button onClick={() => close(value)} sx={{ textTransform: 'none' }}>

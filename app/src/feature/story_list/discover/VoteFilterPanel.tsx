@@ -72,7 +72,17 @@ export function VoteFilterPanel({
     <Box sx={{ mt: 1 }}>
       <Box sx={{ fontWeight: 600, mb: 1 }}>Đánh Giá</Box>
       <Box data-vote-bar="" sx={{ position: 'relative', width, height: 50 }}>
-        <Box sx={{ position: 'absolute', top: LINE_TOP, left: 0, right: 0, height: 8, borderRadius: '6px', bgcolor: 'action.hover' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: LINE_TOP,
+            left: 0,
+            right: 0,
+            height: 8,
+            borderRadius: '6px',
+            bgcolor: 'action.hover',
+          }}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -84,14 +94,24 @@ export function VoteFilterPanel({
             background: 'linear-gradient(90deg, #90A4AE, #455A64, #90A4AE)',
           }}
         />
-        <Box data-rate="low" sx={{ position: 'absolute', top: LINE_TOP + 8 + 15, left: 0, color: 'grey.500', fontSize: 13 }}>
+        <Box
+          data-rate="low"
+          sx={{ position: 'absolute', top: LINE_TOP + 8 + 15, left: 0, color: 'grey.500', fontSize: 13 }}
+        >
           {rateText(range.l)}
         </Box>
-        <Box data-rate="high" sx={{ position: 'absolute', top: LINE_TOP + 8 + 15, right: 0, color: 'grey.500', fontSize: 13 }}>
+        <Box
+          data-rate="high"
+          sx={{ position: 'absolute', top: LINE_TOP + 8 + 15, right: 0, color: 'grey.500', fontSize: 13 }}
+        >
           {rateText(range.r)}
         </Box>
         <Pin name="Đánh giá thấp nhất" left={range.a} onDrag={step((d) => range.dragLeft(d))} />
-        <Pin name="Đánh giá cao nhất" left={width - range.b - PIN_SIZE} onDrag={step((d) => range.dragRight(d))} />
+        <Pin
+          name="Đánh giá cao nhất"
+          left={width - range.b - PIN_SIZE}
+          onDrag={step((d) => range.dragRight(d))}
+        />
       </Box>
     </Box>
   );
