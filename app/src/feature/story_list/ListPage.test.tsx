@@ -10,6 +10,7 @@ import { namedPage, renderApp } from '../../test/renderApp';
 import { Routes } from '../../utils/Routes';
 import { openStore, settle, useCalls } from '../main/test/tabsTestKit';
 import { ListPage } from './ListPage';
+import { setListViewportForTest } from './PagedStoryList';
 import { listAdTest, requestType, resetPageSizeForTest, sortChips, sortKey } from './listTypes';
 
 const story = (id: number, over: Partial<Story> = {}) =>
@@ -56,6 +57,8 @@ let pref: SharePref;
 let asked: { type: string; page: number; limit: number; filter: StoryListFilter }[];
 
 beforeEach(async () => {
+  // jsdom lays nothing out: the list draws every row as if its box held them all.
+  setListViewportForTest({ viewportHeight: 100_000, itemHeight: 170 });
   pref = await openStore();
   pref.adsFreeUntil = Number.MAX_SAFE_INTEGER;
   vi.spyOn(AdsSdk, 'showIntersAds');
@@ -63,6 +66,7 @@ beforeEach(async () => {
   asked = [];
 });
 afterEach(() => {
+  setListViewportForTest(null);
   setScreenMetricsForTest(null);
   vi.restoreAllMocks();
 });

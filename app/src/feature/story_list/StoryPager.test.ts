@@ -81,6 +81,8 @@ describe('paging with one page held ahead', () => {
     t.pager.loadMore();
     expect(t.ids()).toEqual([11, 12, 21, 22]);
     expect(t.bar()).toBe('Trang 2/3');
+    // The end stays open while page 3 is on its way.
+    expect(t.pager.isLoading).toBe(false);
     await t.take(3).answer(3);
     t.pager.loadMore();
     expect(t.bar()).toBe('Trang 3/3');

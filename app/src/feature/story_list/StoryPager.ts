@@ -168,7 +168,9 @@ export class StoryPager {
     // A new list object, so that views holding the old one see the change.
     this.shown = new StoryList(shown.totalPage, [...shown.list, ...stories]);
     if (this.currentPage < shown.totalPage) {
-      this.isLoading = true;
+      // Open to the end of the list while the next page is on its way: reaching it then shows
+      // that page as it arrives, instead of waiting for a further scroll that may never come.
+      this.isLoading = false;
       this.fetchAhead(this.currentPage + 1);
     } else {
       this.isLoading = true;

@@ -14,15 +14,19 @@ import { openStore, settle, useCalls } from '../../main/test/tabsTestKit';
 import { startConditions } from './discoverChoices';
 import { CATEGORY_LIMIT_TEXT, DiscoverFilterState } from './DiscoverFilterState';
 import { DiscoverPage } from './DiscoverPage';
+import { setListViewportForTest } from '../PagedStoryList';
 import { VoteRange } from './VoteRange';
 
 let pref: SharePref;
 beforeEach(async () => {
+  // jsdom lays nothing out: the list draws every row as if its box held them all.
+  setListViewportForTest({ viewportHeight: 100_000, itemHeight: 170 });
   pref = await openStore();
   pref.adsFreeUntil = Number.MAX_SAFE_INTEGER;
   vi.spyOn(AdsSdk, 'showIntersAds');
 });
 afterEach(() => {
+  setListViewportForTest(null);
   setScreenMetricsForTest(null);
   vi.restoreAllMocks();
 });
