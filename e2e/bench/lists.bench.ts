@@ -95,11 +95,15 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
   // The user flings to the end again and again; each end shows the page held ahead. The loop runs
   // in the page, so that no round trip of the test harness sits between two flings.
   const { steps } = await list.evaluate(async (el, target) => {
-    const rows = () => el.querySelectorAll('[data-list-row]').length;
+    // Rows are drawn near the screen only: the last drawn one's index counts what is shown.
+    const rows = () => {
+      const drawn = el.querySelectorAll('[data-index]');
+      return drawn.length === 0 ? 0 : Number(drawn[drawn.length - 1].getAttribute('data-index')) + 1;
+    };
     const ended = () => el.querySelector('[data-last-row]')!.childElementCount === 0;
     const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
     let n = 0;
-    const until = performance.now() + 420_000;
+    const until = performance.now() + 360_000;
     for (let stalled = 0; stalled < 100 && n < 20000 && performance.now() < until; n++) {
       const before = rows();
       el.scrollBy(0, el.scrollHeight);
@@ -109,7 +113,11 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
     }
     return { steps: n };
   }, STORIES);
-  const rows = () => list.evaluate((el) => el.querySelectorAll('[data-list-row]').length);
+  const rows = () =>
+    list.evaluate((el) => {
+      const drawn = el.querySelectorAll('[data-index]');
+      return drawn.length === 0 ? 0 : Number(drawn[drawn.length - 1].getAttribute('data-index')) + 1;
+    });
   const shown = await rows();
   const longest = (await ui.evaluate(() => (window as any).__longest)) as number;
   console.log(`  ${shown} rows after ${steps} flings in ${((Date.now() - started) / 1000).toFixed(1)} s`);
