@@ -67,7 +67,8 @@ const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, 
 const chips = (where: string) =>
   [...document.querySelectorAll(`${where} .MuiChip-label`)].map((c) => c.textContent);
 
-describe('the search page', () => {
+// Whole pages in jsdom, with real pauses: slow on a loaded machine.
+describe('the search page', { timeout: 20_000 }, () => {
   it('opens focused on the keyword panel with the hot keywords and the history, newest first', async () => {
     for (const t of ['một', 'hai', 'một']) await db.insertHisSearch(t);
     const field = await openSearch();

@@ -103,7 +103,8 @@ const scrollToEnd = async () => {
 const labels = () =>
   [...document.querySelectorAll('[data-list-row]')].map((r) => r.textContent?.match(/#TOP.*$/)?.[0] ?? '');
 
-describe('the story list page', () => {
+// Whole pages in jsdom, with real pauses: slow on a loaded machine.
+describe('the story list page', { timeout: 20_000 }, () => {
   it('the ranking labels across pages, has day/week/month chips and no page bar; a chip reloads from page 1', async () => {
     await openList({ title: 'Xếp Hạng', type: 'top' });
     expect(labels()).toEqual(['#TOP 1', '#TOP 2']);

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export const WHEEL_ROW_HEIGHT = 40;
@@ -26,6 +27,7 @@ export function wheelValue(scrollTop: number, min: number, max: number): number 
  * on a row turns the wheel to it.
  */
 export function NumberWheel({ min, max, value, rows, onChange, label = String, name }: NumberWheelProps) {
+  const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const current = useRef(value);
   const pad = ((rows - 1) / 2) * WHEEL_ROW_HEIGHT;
@@ -58,30 +60,32 @@ export function NumberWheel({ min, max, value, rows, onChange, label = String, n
       }}
     >
       <Box sx={{ height: pad }} />
+      {/* Plain rows: a wheel may hold thousands of them. */}
       {Array.from({ length: count }, (_, i) => {
         const n = min + i;
+        const chosen = n === value;
         return (
-          <Box
+          <div
             key={n}
             role="option"
-            aria-selected={n === value}
+            aria-selected={chosen}
             onClick={() => {
               if (box.current) box.current.scrollTop = i * WHEEL_ROW_HEIGHT;
               choose(n);
             }}
-            sx={{
+            style={{
               height: WHEEL_ROW_HEIGHT,
               lineHeight: `${WHEEL_ROW_HEIGHT}px`,
               textAlign: 'center',
               scrollSnapAlign: 'center',
               cursor: 'pointer',
-              fontSize: n === value ? 20 : 16,
-              fontWeight: n === value ? 600 : 400,
-              color: n === value ? 'text.primary' : 'text.secondary',
+              fontSize: chosen ? 20 : 16,
+              fontWeight: chosen ? 600 : 400,
+              color: chosen ? theme.palette.text.primary : theme.palette.text.secondary,
             }}
           >
             {label(n)}
-          </Box>
+          </div>
         );
       })}
       <Box sx={{ height: pad }} />

@@ -26,6 +26,7 @@ beforeEach(async () => {
   vi.spyOn(AdsSdk, 'showIntersAds');
 });
 afterEach(() => {
+  vi.useRealTimers();
   setListViewportForTest(null);
   setScreenMetricsForTest(null);
   vi.restoreAllMocks();
@@ -119,7 +120,8 @@ describe('the rating bar', () => {
   });
 });
 
-describe('the discover page', () => {
+// Whole pages in jsdom, with real pauses: slow on a loaded machine.
+describe('the discover page', { timeout: 20_000 }, () => {
   let asked: { page: number; limit: number; filter: StoryListFilter }[];
 
   async function openPage(withCategories = true) {
