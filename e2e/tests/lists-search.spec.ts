@@ -49,7 +49,6 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   const list = ui.locator('[data-page="ListPage"]');
   await expect(list.getByRole('heading', { name: 'Xếp Hạng' })).toBeVisible();
   await expect(list.getByText('#TOP 1', { exact: true })).toBeVisible();
-  await expect(list.locator('[data-list-row]')).toHaveCount(20);
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('ranking') });
   // The sort row opens under the bar.
@@ -58,10 +57,15 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   await page.waitForTimeout(450);
   await page.screenshot({ path: shot('ranking-sort-row') });
 
-  // The end of the list shows the page held ahead.
-  await list.locator('[data-story-list]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(list.locator('[data-list-row]')).toHaveCount(40);
-  await expect(list.getByText('#TOP 21', { exact: true })).toBeAttached();
+  // The end of the list shows the page held ahead (the list draws the rows near the screen).
+  const scroller = list.locator('[data-story-list]');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+      return list.getByText('#TOP 21', { exact: true }).count();
+    })
+    .toBe(1);
+  await expect(list.getByText('#TOP 21', { exact: true })).toBeVisible();
   await list.getByRole('button', { name: 'Quay lại' }).click();
 
   await ui.getByText('Lọc truyện', { exact: true }).click();
