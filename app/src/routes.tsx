@@ -76,14 +76,23 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       page: lazyPage(() => import('./feature/chapter_info/PageTurnRead').then((m) => m.PageTurnRead)),
     },
     { name: '/notif_page', page: placeholder('NotificationPage') },
-    { name: '/search', page: placeholder('SearchBarPage') },
+    {
+      name: '/search',
+      page: lazyPage(() => import('./feature/search/SearchBarPage').then((m) => m.SearchBarPage)),
+    },
     { name: '/RequestListPage', page: placeholder('RequestListPage') },
     {
       name: '/WebViewPage',
       page: lazyPage(() => import('./feature/chapter_edit/WebViewPage').then((m) => m.WebViewPage)),
     },
-    { name: '/list_page', page: placeholder('ListPage') },
-    { name: '/discoverPage', page: placeholder('DiscoverPage') },
+    {
+      name: '/list_page',
+      page: lazyPage(() => import('./feature/story_list/ListPage').then((m) => m.ListPage)),
+    },
+    {
+      name: '/discoverPage',
+      page: lazyPage(() => import('./feature/story_list/discover/DiscoverPage').then((m) => m.DiscoverPage)),
+    },
     {
       name: '/DownloadStoryPage',
       page: lazyPage(() => import('./feature/story_list/PageFavStory').then((m) => m.PageFavStory)),

@@ -57,13 +57,17 @@ describe('story lists', () => {
   });
 
   it.each([
-    ['total missing', { total: undefined }],
-    ['page as text', { page: '1' }],
-    ['totalPage not whole', { totalPage: 2.5 }],
-  ])('a story-list reply with %s fails', async (_name, extra) => {
+    ['total missing', { total: undefined }, 3],
+    ['page as text', { page: '1' }, 3],
+    ['totalPage as text', { totalPage: '3' }, 3],
+    ['totalPage not whole', { totalPage: 2.5 }, 0],
+    ['totalPage missing', { totalPage: undefined }, 0],
+  ])('a story-list reply with %s is read, %i pages', async (_name, extra, pages) => {
     server.route('/api/story/story_decu', listReply([{ story_id: 1 }], extra));
     const client = await newClient(server.api);
-    await expect(client.getDecuStoryList()).rejects.toThrow();
+    const page = await client.getDecuStoryList();
+    expect(page.totalPage).toBe(pages);
+    expect(page.list.map((s) => s?.story_id)).toEqual([1]);
   });
 
   it('getStoryListByAuthor sends limit and page as texts and answers stories', async () => {

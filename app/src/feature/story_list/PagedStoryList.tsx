@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { Virtuoso, VirtuosoMockContext } from 'react-virtuoso';
+import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
+import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
+import { StoryItemViewList } from '../../core/global/widgets/StoryItemViewList';
+import type { Story } from '../../core/models/Story';
+import { useBehavior } from '../../utils/useBehavior';
+import type { StoryPager } from './StoryPager';
+
+/** Pixels from the end at which the list counts as standing at its end. */
+const END_SLACK = 4;
+
+/** Whether a scroll box stands at its end. */
+export function atScrollEnd(el: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK;
+}
+
+let mockViewport: { viewportHeight: number; itemHeight: number } | null = null;
+
+/**
+ * For tests (jsdom lays nothing out): the list draws as if its box were this high and every row
+ * this tall; null goes back to measuring.
+ */
+export function setListViewportForTest(
+  viewport: { viewportHeight: number; itemHeight: number } | null,
+): void {
+  mockViewport = viewport;
+}
+
+const Row = memo(function Row({ story, label }: { story: Story | null; label: string }) {
+  return (
+    <Box data-list-row="" sx={{ px: '8px' }}>
+      {story ? <StoryItemViewList story={story} label={label} /> : <InlineAdaptive />}
+    </Box>
+  );
+});
+
+export interface PagedStoryListProps {
+  pager: StoryPager;
+  /** The rank label of a story (empty for none). */
+  label?: (story: Story) => string;
+  /** Called at every scroll change before the end test (to close an open panel). */
+  onScrolled?: () => void;
+}
+
+/**
+ * The body of a paged story list: the loading view before the first page, "Không có dữ liệu" for
+ * an empty listing, otherwise the rows and a last row (empty once the run has ended or while a
+ * load runs, the loading view otherwise). Reaching the end loads the next page. Only the rows
+ * near the screen are drawn, so a list of thousands scrolls as one of a few.
+ */
+export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps) {
+  useBehavior(pager.changes);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Read through refs by the one scroll listener the scroller gets.
+  const latest = useRef({ pager, onScrolled });
+  latest.current = { pager, onScrolled };
+  const listen = useRef<(() => void) | null>(null);
+  useEffect(() => () => listen.current?.(), []);
+
+  const attach = (el: HTMLElement | null | Window) => {
+    listen.current?.();
+    listen.current = null;
+    scroller.current = el instanceof HTMLElement ? el : null;
+    const box = scroller.current;
+    if (!box) return;
+    const onScroll = () => {
+      try {
+        const { pager: p, onScrolled: scrolled } = latest.current;
+        scrolled?.();
+        if (atScrollEnd(box) && !p.isLoading) {
+          p.isLoading = true;
+          p.loadMore();
+        }
+      } catch (e) {
+        // A failing listener must not break scrolling.
+        console.warn('story list: scroll', e);
+      }
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    listen.current = () => box.removeEventListener('scroll', onScroll);
+  };
+
+  const shown = pager.shown;
+  if (!shown)
+    return (
+      <Box sx={{ pt: 2 }}>
+        <LoadingWidget />
+      </Box>
+    );
+  if (shown.list.length === 0)
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        Không có dữ liệu
+      </Box>
+    );
+  const list = shown.list;
+  const loading = pager.isLoading;
+  const view: ReactNode = (
+    <Virtuoso
+      // A new run starts at the top of a fresh list.
+      key={pager.run}
+      data-story-list=""
+      style={{ height: '100%' }}
+      scrollerRef={attach}
+      data={list}
+      computeItemKey={(i) => i}
+      increaseViewportBy={400}
+      itemContent={(_, story) => <Row story={story} label={story && label ? label(story) : ''} />}
+      components={{ Footer }}
+      context={{ loading }}
+    />
+  );
+  return mockViewport ? (
+    <VirtuosoMockContext.Provider value={mockViewport}>{view}</VirtuosoMockContext.Provider>
+  ) : (
+    view
+  );
+}
+
+function Footer({ context }: { context?: { loading: boolean } }) {
+  return (
+    <Box data-last-row="" sx={{ minHeight: 60, py: 1 }}>
+      {context?.loading ? null : <LoadingWidget />}
+    </Box>
+  );
+}

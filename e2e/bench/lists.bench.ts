@@ -1,0 +1,198 @@
+/**
+ * The story lists and the search in Chromium at 4x CPU throttling, 390x844, on a stand-in with
+ * 5,000 generated stories. Goals: the ranking list scrolls page after page to its end (all 5,000
+ * stories and more) with no task over 50 ms; results for a common word appear within 1.2 times the
+ * stand-in's own reply time (as the app's request saw it, in the same run) plus the 1 s pause.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Frame } from '@playwright/test';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { printFigure } from '../../scripts/bench/figure';
+import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { repoRoot } from '../support/paths';
+import { startStandIn, type StandIn } from '../support/standIn';
+import { skipCoachMarks } from '../support/ui';
+
+const STORIES = 5000;
+const TASK_BUDGET_MS = 50;
+const PAUSE_MS = 1000;
+
+let dataDir: string;
+let home: BrowserHome;
+let server: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-lists-'));
+  const made = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join('server', 'scripts', 'gen-large-catalogue.ts'),
+      dataDir,
+      String(STORIES),
+      '20',
+    ],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`catalogue: ${made.stderr}`);
+  home = prepareBrowserHome(fs.mkdtempSync(path.join(os.tmpdir(), 'ta-bench-lists-home-')));
+  server = await startStandIn({ dataDir });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    env: { ...process.env, ...home.env },
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (home) await disposeBrowserHome(home);
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openApp(): Promise<{ ui: Frame; throttle: (rate: number) => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const ui = (await handle.contentFrame())!;
+  await ui.locator('[data-page="MainPage"]').waitFor({ timeout: 60_000 });
+  await skipCoachMarks(ui);
+  const cdp = await context.newCDPSession(page);
+  return { ui, throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => {}) };
+}
+
+it('the ranking list scrolls to the end of 5,000 stories with no long task', async () => {
+  const { ui, throttle } = await openApp();
+  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await ui.getByText('Xếp hạng', { exact: true }).click();
+  const list = ui.locator('[data-page="ListPage"] [data-story-list]');
+  await list.waitFor({ timeout: 30_000 });
+  await throttle(4);
+  await ui.evaluate(() => {
+    const w = window as any;
+    w.__longest = 0;
+    w.__tasks = 0;
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) {
+        w.__longest = Math.max(w.__longest, e.duration);
+        w.__tasks += 1;
+      }
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  // The user flings to the end again and again; each end shows the page held ahead. The loop runs
+  // in the page, so that no round trip of the test harness sits between two flings.
+  const { steps } = await list.evaluate(async (el, target) => {
+    // Rows are drawn near the screen only: the last drawn one's index counts what is shown.
+    const rows = () => {
+      const drawn = el.querySelectorAll('[data-index]');
+      return drawn.length === 0 ? 0 : Number(drawn[drawn.length - 1].getAttribute('data-index')) + 1;
+    };
+    const ended = () => el.querySelector('[data-last-row]')!.childElementCount === 0;
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    let n = 0;
+    const until = performance.now() + 360_000;
+    for (let stalled = 0; stalled < 100 && n < 20000 && performance.now() < until; n++) {
+      const before = rows();
+      el.scrollBy(0, el.scrollHeight);
+      await pause(20);
+      stalled = rows() > before ? 0 : stalled + 1;
+      if (rows() >= target && ended()) break;
+    }
+    return { steps: n };
+  }, STORIES);
+  const rows = () =>
+    list.evaluate((el) => {
+      const drawn = el.querySelectorAll('[data-index]');
+      return drawn.length === 0 ? 0 : Number(drawn[drawn.length - 1].getAttribute('data-index')) + 1;
+    });
+  const shown = await rows();
+  const longest = (await ui.evaluate(() => (window as any).__longest)) as number;
+  console.log(`  ${shown} rows after ${steps} flings in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await throttle(1);
+  expect(shown).toBeGreaterThanOrEqual(STORIES);
+  printFigure(
+    'longest task while scrolling a list of 5,000 stories to its end (4x throttled)',
+    { value: longest, unit: 'ms' },
+    { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
+  );
+});
+
+it('search results for a common word, against the stand-in reply time plus the pause', async () => {
+  const { ui, throttle } = await openApp();
+  await ui.getByRole('button', { name: 'Tìm truyện' }).click();
+  const field = ui.getByRole('textbox', { name: 'Tên truyện hoặc tên tác giả' });
+  await field.waitFor();
+  await throttle(4);
+  const trials: { appMs: number; replyMs: number }[] = [];
+  for (const word of ['Kiếm', 'Mộng', 'Trăng', 'Sông', 'Hoa']) {
+    await ui.evaluate(() => performance.clearResourceTimings());
+    // The clock starts at the last change of the field and stops when the results are drawn.
+    await ui.evaluate((text) => {
+      const w = window as any;
+      const input = document.querySelector<HTMLInputElement>(
+        'input[aria-label="Tên truyện hoặc tên tác giả"]',
+      )!;
+      w.__shown = new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('[data-search-results] button')) {
+            seen.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          }
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      });
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, text);
+      w.__typed = performance.now();
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, word);
+    const appMs = (await ui.evaluate(async () => {
+      const w = window as any;
+      return (await w.__shown) - w.__typed;
+    })) as number;
+    const replyMs = (await ui.evaluate(() => {
+      const e = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('story_search'))
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return e ? e.responseEnd - e.startTime : NaN;
+    })) as number;
+    const askedMs = (await ui.evaluate(() => {
+      const w = window as any;
+      const e = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.includes('story_search'))
+        .at(-1);
+      return e ? e.startTime - w.__typed : NaN;
+    })) as number;
+    console.log(`  "${word}": asked after ${askedMs.toFixed(0)} ms, shown after ${appMs.toFixed(0)} ms`);
+    trials.push({ appMs, replyMs });
+    await ui.getByRole('button', { name: 'Xoá tìm kiếm' }).click();
+  }
+  await throttle(1);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const appMs = median(trials.map((t) => t.appMs));
+  const replyMs = median(trials.map((t) => t.replyMs));
+  console.log(
+    `  trials: ${trials.map((t) => `${t.appMs.toFixed(0)}/${t.replyMs.toFixed(0)}`).join(', ')} ms`,
+  );
+  expect(Number.isFinite(replyMs)).toBe(true);
+  printFigure(
+    'search results shown after the last change, common word (median, 4x throttled)',
+    { value: appMs, unit: 'ms' },
+    { label: '1.2 x stand-in reply + 1 s pause', value: 1.2 * replyMs + PAUSE_MS, unit: 'ms' },
+  );
+});
