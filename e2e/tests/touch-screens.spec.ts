@@ -8,9 +8,18 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 const shot = (name: string) => path.join(repoRoot, 'test-results', `touch-${name}-390x844.png`);
 
-/** A tap where a finger would land: the centre of the control, whatever lies on top there. */
+/**
+ * A tap where a finger would land: the centre of the control once it stopped moving (a sheet
+ * slides in), whatever lies on top there.
+ */
 async function tapCentre(page: Page, control: Locator): Promise<void> {
-  const box = await control.boundingBox();
+  let box = await control.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const again = await control.boundingBox();
+    if (box && again && again.x === box.x && again.y === box.y) break;
+    box = again;
+  }
   if (!box) throw new Error('control not shown');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -78,5 +87,60 @@ test('the reader on a touch screen: the chapter button opens the drawer, hints o
   await longPress(page, ui.getByRole('button', { name: 'Tốc độ' }));
   await expect(shownTooltips(ui)).toHaveText('Tốc độ');
   await expect(shownTooltips(ui)).toHaveCount(0, { timeout: 4000 });
+  expect(errors).toEqual([]);
+});
+
+const STORY = 'Kiếm Khách Áo Xanh';
+
+/** Closes an interstitial if one comes before the page. */
+async function throughAd(ui: Frame, target: Locator): Promise<Locator> {
+  const closeAd = ui.getByRole('button', { name: 'Đóng quảng cáo' });
+  await expect(target.or(closeAd).first()).toBeVisible({ timeout: 20_000 });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+/** The text as drawn: `innerText` applies the style's case changes. */
+const drawnText = (control: Locator) => control.evaluate((el) => (el as HTMLElement).innerText.trim());
+
+test('the detail page: button texts as written, and the voice trial button opens only its page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  const ui = await uiFrame(page);
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible({ timeout: 30_000 });
+  await skipCoachMarks(ui);
+  await tapCentre(page, ui.getByRole('tab', { name: 'Thư viện' }));
+  const discover = ui.locator('[data-tab-view="Thư viện"]');
+  await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
+  await discover.getByText(STORY, { exact: true }).first().tap();
+  const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+
+  // The voice chooser from the more-sheet: "Nghe thử" opens the trial page and chooses nothing.
+  await tapCentre(page, detail.getByRole('button', { name: 'Mở menu' }));
+  await tapCentre(page, ui.getByRole('menuitem', { name: 'Đổi giọng đọc' }));
+  const trial = ui.getByRole('button', { name: 'Nghe thử', exact: true }).first();
+  await expect(trial).toBeVisible();
+  await page.screenshot({ path: shot('voice-sheet') });
+  await tapCentre(page, trial);
+  await throughAd(ui, ui.getByText('Thử giọng', { exact: true }));
+  // Back from it, the sheet is still open: the row under the button was not chosen.
+  await page.goBack();
+  await expect(ui.getByText('Minh Quân - miền Nam')).toBeVisible();
+  await page.touchscreen.tap(200, 100);
+  await expect(ui.getByText('Minh Quân - miền Nam')).toBeHidden();
+
+  // Texts written in mixed case are drawn so; those written in capitals stay in capitals.
+  const read = detail.getByRole('button', { name: 'ĐỌC NGAY' });
+  expect(await drawnText(read)).toBe('ĐỌC NGAY');
+  await tapCentre(page, read);
+  const agree = ui.getByRole('button', { name: 'Đồng ý' });
+  await expect(agree).toBeVisible();
+  expect(await drawnText(agree)).toBe('Đồng ý');
+  await page.screenshot({ path: shot('read-mode') });
   expect(errors).toEqual([]);
 });
