@@ -120,6 +120,26 @@ test('the detail page: button texts as written, and the voice trial button opens
   await discover.getByText(STORY, { exact: true }).first().tap();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
 
+  // The header: the cover blurred 24 px across and 14 px down; the facts indented by the scaled
+  // 30 with label boxes of the scaled 100 (the layouts are drawn for a 411 px wide screen).
+  const header = await detail.evaluate((root) => {
+    const img = root.querySelector<HTMLElement>('[data-cover-blur]')!;
+    const blur = root.querySelector(`#${img.dataset.coverBlur} feGaussianBlur`);
+    const label = root.querySelector<HTMLElement>('[data-fact-label]')!;
+    const column = label.parentElement!.parentElement!;
+    return {
+      filter: getComputedStyle(img).filter,
+      deviation: blur?.getAttribute('stdDeviation'),
+      label: label.getBoundingClientRect().width,
+      indent: parseFloat(getComputedStyle(column).paddingLeft),
+    };
+  });
+  expect(header.filter).toContain('url(');
+  expect(header.deviation).toBe('24 14');
+  expect(header.label).toBeCloseTo((100 * 390) / 411, 0);
+  expect(header.indent).toBeCloseTo((30 * 390) / 411, 0);
+  await page.screenshot({ path: shot('detail') });
+
   // The voice chooser from the more-sheet: "Nghe thử" opens the trial page and chooses nothing.
   await tapCentre(page, detail.getByRole('button', { name: 'Mở menu' }));
   await tapCentre(page, ui.getByRole('menuitem', { name: 'Đổi giọng đọc' }));
