@@ -8,6 +8,7 @@ import { mountCatalogue } from './catalogue.js';
 import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
 import { mountMessaging } from './messaging.js';
+import { mountPages } from './pages.js';
 import { mountStatic } from './static.js';
 
 /** A route module adds its routes to the app. Order matters only for the static catch-all (last). */
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   mountAnalytics,
   mountAudio,
   mountAds,
+  mountPages,
   mountApiNotFound,
   mountStatic,
 ];
