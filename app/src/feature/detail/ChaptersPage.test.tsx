@@ -65,11 +65,11 @@ describe('the list', () => {
   });
 
   it('a long list has a thumb that drags the list', async () => {
-    // jsdom lays nothing out: the list reads as 700 px tall over 300 rows of 50 px.
-    const sizes = { clientHeight: 700, scrollHeight: 300 * 50 + 16 };
+    // jsdom lays nothing out: the list reads as 700 px tall over 100 rows of 50 px.
+    const sizes = { clientHeight: 700, scrollHeight: 100 * 50 + 16 };
     for (const [key, value] of Object.entries(sizes))
       vi.spyOn(HTMLElement.prototype, key as 'clientHeight', 'get').mockReturnValue(value);
-    const list = Array.from({ length: 300 }, (_, i) => chapter(i + 1));
+    const list = Array.from({ length: 100 }, (_, i) => chapter(i + 1));
     await open({ chapters: list });
     const thumb = document.querySelector<HTMLElement>('[data-chapter-list] ~ [data-scroll-thumb]');
     expect(thumb).not.toBeNull();
