@@ -35,6 +35,17 @@ async function longPress(page: Page, control: Locator, ms = 1000): Promise<void>
   await cdp.detach();
 }
 
+/** A tap at the control's centre that runs `whilePressed` between touching and letting go. */
+async function pressCentre(page: Page, control: Locator, whilePressed: () => Promise<void>): Promise<void> {
+  const box = (await control.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await whilePressed();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The app on `?test=player`, past its first-run marks, with a history row of story 3. */
 async function openWithHistory(page: Page, chapterIndex = 0): Promise<{ ui: Frame; names: string[] }> {
   await page.goto('/?test=player');
@@ -146,7 +157,15 @@ test('the detail page: button texts as written, and the voice trial button opens
   const trial = ui.getByRole('button', { name: 'Nghe thử', exact: true }).first();
   await expect(trial).toBeVisible();
   await page.screenshot({ path: shot('voice-sheet') });
-  await tapCentre(page, trial);
+  // A press on the button is the button's alone: its row shows no press of its own.
+  const row = ui
+    .getByRole('button', { name: /Minh Quân/ })
+    .filter({ has: trial })
+    .first();
+  await pressCentre(page, trial, async () => {
+    await page.waitForTimeout(150);
+    expect(await row.locator(':scope > .MuiTouchRipple-root > *').count()).toBe(0);
+  });
   await throughAd(ui, ui.getByText('Thử giọng', { exact: true }));
   // Back from it, the sheet is still open: the row under the button was not chosen.
   await page.goBack();
