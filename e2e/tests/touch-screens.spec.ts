@@ -183,3 +183,32 @@ test('the detail page: button texts as written, and the voice trial button opens
   await page.screenshot({ path: shot('read-mode') });
   expect(errors).toEqual([]);
 });
+
+test('the drawer links open pages of their own, never a second copy of the app', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  const ui = await uiFrame(page);
+  await expect(ui.locator('[data-page="MainPage"]')).toBeVisible({ timeout: 30_000 });
+  await skipCoachMarks(ui);
+  for (const [entry, address, heading] of [
+    ['Đánh giá', '/pages/store', 'Trang ứng dụng trên cửa hàng'],
+    ['Policy', '/pages/policy', 'Chính sách bảo mật'],
+  ] as const) {
+    await tapCentre(page, ui.getByLabel('menu'));
+    const drawer = ui.locator('[data-main-drawer]');
+    const opened = context.waitForEvent('page');
+    await tapCentre(page, drawer.getByText(entry, { exact: true }));
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe(address);
+    await expect(tab.getByRole('heading', { level: 1 })).toHaveText(heading);
+    await expect(tab.locator('iframe')).toHaveCount(0);
+    await tab.close();
+    // A drawer still open closes at a tap on the shade beside it.
+    if (await drawer.isVisible()) await page.touchscreen.tap(380, 420);
+    await expect(drawer).toBeHidden();
+  }
+});
