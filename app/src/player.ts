@@ -176,6 +176,11 @@ export class MyPlayer {
   startRun: StartRun | null = null;
   /** The restart a voice change is waiting to make, until a start makes another. */
   pendingVoiceChange: symbol | null = null;
+  /**
+   * The paragraph a voice change stopped at without restarting (paused): the next `play` goes
+   * on there rather than at the emptied queue's paragraph 0. A start clears it.
+   */
+  heldPosition: number | null = null;
 
   readonly isBackground: boolean;
 

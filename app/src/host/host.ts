@@ -91,7 +91,12 @@ export function startHost(win: Window = window): HostPlatform {
   handleStatusBar(doc, channels);
   // The user-interface realm tells when its first page has shown; the offline shell is set up then.
   let shellAsked = false;
+  // The page's own splash stays under the app's frame until the first page has drawn; an app
+  // closed before that leaves no splash behind either.
+  const hideSplash = () => doc.querySelector('[data-host-splash]')?.remove();
+  realms.onUiRemoved(hideSplash);
   channels.setMethodHandler(NAVIGATION_CHANNEL, 'app.firstPageShown', () => {
+    hideSplash();
     if (!shellAsked) registerShellWorker(win);
     shellAsked = true;
     return true;

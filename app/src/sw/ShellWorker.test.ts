@@ -48,6 +48,7 @@ describe('which requests the worker answers', () => {
     ['a source site', get('/source/main/truyen/1'), null],
     ['another origin', get('https://cdn.example/assets/shell-A.js'), null],
     ['an unknown file navigated to', nav('/missing.png'), null],
+    ["a server's own page navigated to", nav('/pages/policy'), null],
   ])('%s', (_, req, file) => {
     const route = routeRequest(req, ORIGIN, buildA, files);
     expect(route.kind === 'cache' ? route.file : null).toBe(file);

@@ -65,6 +65,8 @@ export function routeRequest(
   if (req.mode !== 'navigate') return NETWORK;
   // A frame asks for its own page; only the top page stands for the app's routes.
   if (req.destination !== 'document') return NETWORK;
-  if (path === '/' || !/\.[a-z0-9]+$/i.test(path)) return { kind: 'cache', file: HOST_PAGE };
+  // Route names are one segment of letters, digits and underscores; the server's own pages
+  // ("/pages/policy") are left to it.
+  if (path === '/' || /^\/[A-Za-z0-9_]+$/.test(path)) return { kind: 'cache', file: HOST_PAGE };
   return NETWORK;
 }

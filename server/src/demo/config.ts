@@ -33,7 +33,7 @@ export function serverConfigMap(settings: ServerSettings): Record<string, unknow
     show_update_msg: '0',
     app_version: 1,
     lowVersion: 1,
-    androidUrl: '{origin}/',
+    androidUrl: '{origin}/pages/store',
     zalo_group: d.contactLinks?.zalo ?? '',
     ads_delay: 60,
     ads_mode: 1,

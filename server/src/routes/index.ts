@@ -10,6 +10,7 @@ import { mountFaults } from './faults.js';
 import { mountImageRecognition } from './imageRecognition.js';
 import { mountPageProxy } from './pageProxy.js';
 import { mountMessaging } from './messaging.js';
+import { mountPages } from './pages.js';
 import { mountStatic } from './static.js';
 
 /** A route module adds its routes to the app. Order matters only for the static catch-all (last). */
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   mountAds,
   mountImageRecognition,
   mountPageProxy,
+  mountPages,
   mountApiNotFound,
   mountStatic,
 ];

@@ -6,6 +6,11 @@ import type { ServerContext } from '../context.js';
 import { appSecurityHeaders } from '../api/securityHeaders.js';
 import { repoRoot } from '../settings.js';
 
+/** Whether `path` names the host page or one of the app's routes. */
+export function isAppRoute(path: string): boolean {
+  return path === '/' || /^\/[A-Za-z0-9_]+$/.test(path);
+}
+
 /** Serves the built app (app/dist unless set): the host page at "/", the realm pages by name. */
 export function mountStatic(app: Hono, ctx: ServerContext): void {
   const dist = ctx.appDir ?? path.join(repoRoot, 'app', 'dist');
@@ -16,8 +21,11 @@ export function mountStatic(app: Hono, ctx: ServerContext): void {
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
   app.get('/background.html', serveStatic({ root, path: 'background.html' }));
   app.use('*', serveStatic({ root }));
-  // Routes of the app are addresses of the host page; only the host page answers them.
+  // Routes of the app are addresses of the host page; only the host page answers them. Every
+  // route name of the app is one segment of letters, digits and underscores ("/detail_story");
+  // any other address is no page here.
   app.get('*', (c) => {
+    if (!isAppRoute(c.req.path)) return c.text('Not found', 404);
     const index = path.join(dist, 'index.html');
     if (!fs.existsSync(index)) return c.text('The app is not built: run npm run build', 503);
     return c.html(fs.readFileSync(index, 'utf8'));

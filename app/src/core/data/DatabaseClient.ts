@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite/SqlDatabase';
 import { Chapter } from '../models/Chapter';
 import { RecentStory } from '../models/RecentStory';
@@ -91,6 +91,12 @@ export class DatabaseClient {
   /** The listening history as the views show it; its holders refresh it. */
   readonly recentStorys = new BehaviorSubject<(RecentStory | null)[]>([]);
 
+  /**
+   * The story whose history row this realm just wrote or deleted (0: several). Screens that show
+   * one story's row read it again; `recentStorys` is refreshed only by its holders.
+   */
+  readonly historyWritten = new Subject<number>();
+
   private opening: Promise<SqlDatabase> | undefined;
 
   /** Opens the file, creating or (from an older version) recreating the tables. */
@@ -145,7 +151,7 @@ export class DatabaseClient {
   ): Promise<number> {
     recent.update_time = updateTime ?? Math.floor(Date.now() / 1000);
     const db = await this.db();
-    return db.transaction(async (tx) => {
+    const written = await db.transaction(async (tx) => {
       if (await this.exists(tx, 'RecentStory', 'story_id', recent.story_id)) {
         const update = recent.toMapUpdate();
         const cols = Object.keys(update);
@@ -159,6 +165,8 @@ export class DatabaseClient {
       const cols = Object.keys(map);
       return (await tx.execute(insertSql('RecentStory', cols), valuesOf(map, cols))).lastInsertRowId;
     });
+    this.historyWritten.next(recent.story_id);
+    return written;
   }
 
   async hasRecent(recent: RecentStory): Promise<boolean> {
@@ -183,13 +191,17 @@ export class DatabaseClient {
 
   /** Deletes every history row except that story's. */
   async deleteAllRecentStory(storyId: number): Promise<number> {
-    return (await (await this.db()).execute('DELETE FROM RecentStory WHERE story_id!=?', [String(storyId)]))
-      .changes;
+    const db = await this.db();
+    const { changes } = await db.execute('DELETE FROM RecentStory WHERE story_id!=?', [String(storyId)]);
+    this.historyWritten.next(0);
+    return changes;
   }
 
   async deleteRecentStory(storyId: number): Promise<number> {
-    return (await (await this.db()).execute('DELETE FROM RecentStory WHERE story_id=?', [String(storyId)]))
-      .changes;
+    const db = await this.db();
+    const { changes } = await db.execute('DELETE FROM RecentStory WHERE story_id=?', [String(storyId)]);
+    this.historyWritten.next(storyId);
+    return changes;
   }
 
   // ---- download library ----

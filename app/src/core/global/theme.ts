@@ -57,6 +57,22 @@ export const themeSwatches: readonly Swatch[] = [
 
 const SURFACE = 'rgba(255, 255, 255, 0.12)';
 
+/**
+ * Screen texts are shown exactly as written: the kit's default upper-casing of buttons and tabs
+ * is off, and the few texts meant in capitals are written in capitals.
+ */
+const TYPOGRAPHY = { button: { textTransform: 'none' as const } };
+
+/**
+ * On a touch screen a hint shows only on a long press and hides by itself. A tap also moves the
+ * emulated mouse and may focus the button, and both would open a hint that then stays (over the
+ * next page too), so hover and focus open none there.
+ */
+function tooltipDefaults(): { disableHoverListener?: boolean; disableFocusListener?: boolean } {
+  const touch = typeof window !== 'undefined' && window.matchMedia?.('(hover: none)').matches === true;
+  return touch ? { disableHoverListener: true, disableFocusListener: true } : {};
+}
+
 function _buildTheme(swatch: Swatch): Theme {
   return createTheme(
     {
@@ -73,7 +89,9 @@ function _buildTheme(swatch: Swatch): Theme {
         action: { active: '#B3B3B3' },
         surface: SURFACE,
       },
+      typography: TYPOGRAPHY,
       components: {
+        MuiTooltip: { defaultProps: tooltipDefaults() },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: swatch.primary, color: '#FFFFFF' } },
@@ -96,7 +114,9 @@ export const quietDarkTheme: Theme = createTheme(
       background: { default: '#202124', paper: '#303134' },
       surface: SURFACE,
     },
+    typography: TYPOGRAPHY,
     components: {
+      MuiTooltip: { defaultProps: tooltipDefaults() },
       MuiAppBar: { defaultProps: { elevation: 0 } },
     },
   },

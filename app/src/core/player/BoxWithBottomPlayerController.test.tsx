@@ -140,16 +140,22 @@ describe('the chapter list', () => {
   });
 
   it.each([
-    ['the player holds segments: its chapter', true, 2],
-    ['the player is empty: the history row chapter', false, 1],
-  ])('marks the current chapter: %s', async (_, started, marked) => {
+    ['the player holds segments: its chapter', true, true, 2],
+    ['a start under way, no segments yet: the chapter it starts, as the bar names it', false, true, 2],
+    ['the player is empty: the history row chapter', false, false, 1],
+  ])('marks the current chapter: %s', async (_, started, hasChapter, marked) => {
     if (started) player.segments = segmentsFor(3);
     await mount(row(7, 1));
     await act(async () => {
+      // What a start does first: the chapter it starts becomes the player's, before any audio.
+      if (hasChapter) Object.assign(player, { chapter: chapters(7, 1, 3)[2] });
       player.chapterIndex = 2;
     });
     const current = screen.getByTestId('panel-chapter-list').querySelector('[aria-current="true"]');
     expect(current?.getAttribute('data-chapter-index')).toBe(String(marked));
+    expect(screen.getByRole('button', { name: 'Mở truyện đang nghe' }).textContent).toContain(
+      `Chương ${marked + 1}`,
+    );
   });
 
   it('a row tap plays that chapter from paragraph 0 without opening a reader', async () => {

@@ -216,6 +216,22 @@ describe('a restart cancels what the previous start had in flight', () => {
   );
 });
 
+it('play after a voice change that did not restart goes on at the paragraph the change kept', async () => {
+  const kit = await startKit();
+  await kit.player.start(0, 0);
+  await kit.settle();
+  kit.player.publishLoadProgress(1);
+  await kit.player.voiceChange(0, 6);
+  await kit.settle(2500);
+  expect(kit.channel.starts()).toHaveLength(1);
+  const before = kit.channel.added().length;
+  await kit.player.play();
+  await kit.settle();
+  expect(kit.channel.starts()).toHaveLength(2);
+  expect(kit.channel.added()[before]?.[0]).toBe(6);
+  expect(kit.player.readPosition).toBe(6);
+});
+
 describe('refused starts', () => {
   it.each([
     [

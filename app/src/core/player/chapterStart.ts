@@ -96,6 +96,7 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
   player.startRun = run;
   // A voice change waiting to restart would restart what this start replaces.
   player.pendingVoiceChange = null;
+  player.heldPosition = null;
   const current = () => player.startRun === run;
   player.chapter = chapter;
   pref.currentChapterId = chapter.chapter_id;

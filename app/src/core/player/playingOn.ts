@@ -169,9 +169,10 @@ export async function play(player: MyPlayer): Promise<void> {
   if (pref.currentStory?.story_18 === 1 && pref.currentLogin.user_year !== 18) return;
   const at = player.segments[player.position];
   const failed = at?.error !== undefined && at.error !== null;
-  if (player.segments.length === 0 || pref.currentVoice.id === 'google' || failed)
-    await player.start(player.chapterIndex, player.readPosition);
-  else await player.audioManager.toPlay();
+  if (player.segments.length === 0 || pref.currentVoice.id === 'google' || failed) {
+    const held = player.segments.length === 0 ? player.heldPosition : null;
+    await player.start(player.chapterIndex, held ?? player.readPosition);
+  } else await player.audioManager.toPlay();
   await player.playBgMusic(pref.currentBgMusicUrl);
 }
 
@@ -204,7 +205,11 @@ export async function voiceChange(player: MyPlayer, a: number, p: number): Promi
   if (!player.isPlaying) {
     // Progress is a fraction: only a start still loading (between 0 and 1) is carried on.
     const progress = player.loadProgress;
-    if (progress === undefined || !(progress > 0 && progress < 1)) return;
+    if (progress === undefined || !(progress > 0 && progress < 1)) {
+      // Nothing restarts now; the place is kept for the next play, which starts with the new voice.
+      player.heldPosition = p;
+      return;
+    }
   }
   const token = Symbol('voice change');
   player.pendingVoiceChange = token;

@@ -70,21 +70,30 @@ function ChapterRows({ chapters, onTap }: { chapters: readonly Chapter[]; onTap:
   );
 }
 
+/** Heights kept clear of the edge-swipe area at the top and bottom of the page (its bars). */
+export interface EdgeClearance {
+  top: number;
+  bottom: number;
+}
+
 /**
  * `getChapterListUI`: the page's end drawer. It lists the chapter list as it was when the page
  * was first built; a tap on a row restarts the window and the player there (not for the chapter
- * playing) and closes the drawer.
+ * playing) and closes the drawer. Its edge-swipe strip runs only between `clear.top` and
+ * `clear.bottom`, so it never lies over the buttons at the bars' right ends.
  */
 export function ChapterDrawer({
   open,
   onOpen,
   onClose,
   onChapter,
+  clear,
 }: {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
   onChapter: (index: number) => void;
+  clear: EdgeClearance;
 }) {
   const [chapters] = useState(() => SharePref.instance.currentChapters);
   return (
@@ -95,6 +104,11 @@ export function ChapterDrawer({
       onClose={onClose}
       swipeAreaWidth={16}
       slotProps={{
+        swipeArea: {
+          // The strip is fixed to the window; `height` overrides its full-height default.
+          style: { top: clear.top, bottom: 'auto', height: `calc(100% - ${clear.top + clear.bottom}px)` },
+          ...({ 'data-drawer-edge': '' } as object),
+        },
         paper: {
           sx: { width: 'calc(100% - 100px)', bgcolor: 'rgba(0, 0, 0, 0.533)', boxShadow: 'none' },
         },

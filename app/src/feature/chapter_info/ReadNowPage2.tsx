@@ -7,8 +7,8 @@ import { MyPlayer } from '../../player';
 import { asset } from '../../utils/asset';
 import { useIsTopRoute, useRouteArguments } from '../../utils/routeHooks';
 import { useStream } from '../../utils/useStream';
-import { ChapterDrawer } from './ChapterDrawer';
-import { DisplayPanel } from './DisplayPanel';
+import { ChapterDrawer, type EdgeClearance } from './ChapterDrawer';
+import { DisplayPanel, PANEL_HEIGHT } from './DisplayPanel';
 import { EndDrawerContext } from './ReaddingPlayerControllerBar';
 import { BottomBar, TopBar } from './ReaderBars';
 import { HighlightFollower, ReaderContent } from './ReaderList';
@@ -102,6 +102,16 @@ function ReadingBackground({ state, children }: { state: ReadNowPageState; child
 }
 
 /** The bars, the panel and the drawer, which redraw on the page's own changes only. */
+/**
+ * What the chapter drawer's edge strip leaves clear: the bars while they show, the display
+ * panel while it is open; nothing when the page shows only text.
+ */
+function edgeClearance(state: ReadNowPageState, insets: { top: number; bottom: number }): EdgeClearance {
+  if (state.settingsVisible) return { top: 0, bottom: PANEL_HEIGHT };
+  if (state.barsVisible) return { top: insets.top + 60, bottom: insets.bottom + 120 };
+  return { top: 0, bottom: 0 };
+}
+
 function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElement | null }) {
   useSyncExternalStore(
     (l) => state.subscribe(l),
@@ -121,6 +131,7 @@ function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElem
         onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
         onChapter={(i) => state.openChapter(i)}
+        clear={edgeClearance(state, insets)}
       />
     </EndDrawerContext.Provider>
   );

@@ -64,6 +64,22 @@ describe('the list', () => {
     expect(read).toHaveBeenCalledWith(story, list, 7, 0, false);
   });
 
+  it('a long list has a thumb that drags the list', async () => {
+    // jsdom lays nothing out: the list reads as 700 px tall over 100 rows of 50 px.
+    const sizes = { clientHeight: 700, scrollHeight: 100 * 50 + 16 };
+    for (const [key, value] of Object.entries(sizes))
+      vi.spyOn(HTMLElement.prototype, key as 'clientHeight', 'get').mockReturnValue(value);
+    const list = Array.from({ length: 100 }, (_, i) => chapter(i + 1));
+    await open({ chapters: list });
+    const thumb = document.querySelector<HTMLElement>('[data-chapter-list] ~ [data-scroll-thumb]');
+    expect(thumb).not.toBeNull();
+    const scroller = document.querySelector<HTMLElement>('[data-chapter-list]')!;
+    fireEvent.pointerDown(thumb!, { clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(thumb!, { clientY: 10 + (700 - 48) / 2, pointerId: 1 });
+    fireEvent.pointerUp(thumb!, { pointerId: 1 });
+    expect(scroller.scrollTop).toBeCloseTo((sizes.scrollHeight - 700) / 2, 0);
+  });
+
   it('offline, the downloads are the list: none downloaded gives an empty list', async () => {
     const server = vi.fn(async () => [chapter(1)]);
     stubCalls({ getChapterByBookId: server });

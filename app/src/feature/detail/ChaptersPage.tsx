@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
+import { ScrollThumb } from '../../core/global/widgets/ScrollThumb';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import type { Chapter } from '../../core/models/Chapter';
 import type { Story } from '../../core/models/Story';
@@ -138,55 +139,65 @@ export function ChaptersPage() {
       {chapters === null ? (
         <LoadingWidget />
       ) : (
-        <Box
-          ref={scroller}
-          data-chapter-list=""
-          sx={{ height: '100%', overflowY: 'auto', p: '8px', boxSizing: 'border-box' }}
-        >
-          {chapters.map((c, i) => (
-            <Box
-              key={c.chapter_id}
-              data-chapter-row={c.chapter_id}
-              aria-current={i === index ? 'true' : undefined}
-              sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-            >
-              <ButtonBase
-                onClick={() =>
-                  void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
-                }
-                sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1 }}
+        <Box sx={{ position: 'relative', height: '100%' }}>
+          <Box
+            ref={scroller}
+            data-chapter-list=""
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              p: '8px',
+              boxSizing: 'border-box',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {chapters.map((c, i) => (
+              <Box
+                key={c.chapter_id}
+                data-chapter-row={c.chapter_id}
+                aria-current={i === index ? 'true' : undefined}
+                sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
               >
-                <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
-                  {AppUtil.getChapterIcon(i === index, { size: 22 })}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                  <Box
-                    sx={{
-                      fontSize: 12,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      fontWeight: i === index ? 'bold' : 'normal',
-                    }}
-                  >
-                    {`${i + 1}. ${c.chapter_name}`}
-                  </Box>
-                  <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
-                    {Converter.timeAgo(c.chapter_time_update)}
-                  </Box>
-                </Box>
-              </ButtonBase>
-              {canEdit && (
-                <IconButton
-                  aria-label="Sửa chương"
-                  onClick={() => void editChapter(story, c).catch(log('edit'))}
-                  sx={{ color: 'error.main' }}
+                <ButtonBase
+                  onClick={() =>
+                    void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
+                  }
+                  sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1 }}
                 >
-                  <Edit fontSize="small" />
-                </IconButton>
-              )}
-            </Box>
-          ))}
+                  <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
+                    {AppUtil.getChapterIcon(i === index, { size: 22 })}
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+                    <Box
+                      sx={{
+                        fontSize: 12,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        fontWeight: i === index ? 'bold' : 'normal',
+                      }}
+                    >
+                      {`${i + 1}. ${c.chapter_name}`}
+                    </Box>
+                    <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
+                      {Converter.timeAgo(c.chapter_time_update)}
+                    </Box>
+                  </Box>
+                </ButtonBase>
+                {canEdit && (
+                  <IconButton
+                    aria-label="Sửa chương"
+                    onClick={() => void editChapter(story, c).catch(log('edit'))}
+                    sx={{ color: 'error.main' }}
+                  >
+                    <Edit fontSize="small" />
+                  </IconButton>
+                )}
+              </Box>
+            ))}
+          </Box>
+          {/* Thousands of chapters: the thumb is the way to cross them with a finger. */}
+          <ScrollThumb scroller={scroller} shape="semicircle" />
         </Box>
       )}
     </SubPageScaffold>

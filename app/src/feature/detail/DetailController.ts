@@ -90,6 +90,25 @@ export class DetailController {
     this.announce();
   }
 
+  /**
+   * Reads this story's history row again whenever this realm writes the history of it (a listen
+   * or a read while the page is open or covered), so the read button names the chapter to go on
+   * with. Returns the unsubscribe.
+   */
+  followHistory(): () => void {
+    const db = DatabaseClient.intance;
+    const sub = db.historyWritten.subscribe((storyId) => {
+      if (!this.story || (storyId !== 0 && storyId !== this.story.story_id)) return;
+      db.getRecentStory({ story_id: this.story.story_id })
+        .then((row) => {
+          this.recentStory = row;
+          this.announce();
+        })
+        .catch(log('history'));
+    });
+    return () => sub.unsubscribe();
+  }
+
   /** Adds the chapters not in the list yet; true when any was added. */
   private appendChapters(list: readonly Chapter[]): Chapter[] {
     const added: Chapter[] = [];

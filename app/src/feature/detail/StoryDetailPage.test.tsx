@@ -185,6 +185,26 @@ describe('the page', () => {
     expect(await screen.findByRole('button', { name: 'ĐỌC TIẾP C 12' })).toBeTruthy();
   });
 
+  it('the read button follows history written while the page is open, for this story only', async () => {
+    await openPage();
+    const { DatabaseClient } = await import('../../core/data/DatabaseClient');
+    const write = (story_id: number, slug: string) =>
+      act(async () => {
+        await DatabaseClient.intance.insertRecentStory(
+          RecentStory.fromMap({ story_id, story_name: 'x', chapter_id: 3, chapter_slug: slug })!,
+        );
+      });
+    await write(6, 'chuong-9');
+    await settle();
+    expect(screen.getByRole('button', { name: 'ĐỌC NGAY' })).toBeTruthy();
+    await write(5, 'chuong-3');
+    expect(await screen.findByRole('button', { name: 'ĐỌC TIẾP C 3' })).toBeTruthy();
+    await act(async () => {
+      await DatabaseClient.intance.deleteRecentStory(5);
+    });
+    expect(await screen.findByRole('button', { name: 'ĐỌC NGAY' })).toBeTruthy();
+  });
+
   it('the heart follows once the server took it; the page keeps one controller per story', async () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: 'Theo dõi' }));

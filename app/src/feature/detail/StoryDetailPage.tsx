@@ -2,7 +2,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { RoundedTabBar } from '../../core/global/widgets/RoundedTabBar';
 import type { Story } from '../../core/models/Story';
@@ -89,6 +89,7 @@ export function StoryDetailPage() {
     return found;
   }, [argument]);
   useBehavior(controller.changes);
+  useEffect(() => controller.followHistory(), [controller]);
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState(0);
   const maxExtent = Math.max(Adapt.px(350), 300);

@@ -7,7 +7,7 @@ import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useId, useState, type ReactNode } from 'react';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import { SmoothStarRating } from '../../core/global/widgets/SmoothStarRating';
@@ -64,25 +64,39 @@ function ease(t: number): number {
   return bez((lo + hi) / 2, 0.1, 1);
 }
 
-/** The blurred cover under a dark gradient. */
+/** The cover's blur: its standard deviations across and down, in pixels. */
+export const COVER_BLUR = { x: 24, y: 14 } as const;
+
+/**
+ * The blurred cover under a dark gradient. The blur is wider than it is tall, which the CSS
+ * blur function cannot draw: an SVG Gaussian filter beside the picture does.
+ */
 export function BlurBackground({ url }: { url: string }) {
+  const filterId = `cover-blur-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: '#333' }}>
       {url && (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          sx={{
-            position: 'absolute',
-            inset: -40,
-            width: 'calc(100% + 80px)',
-            height: 'calc(100% + 80px)',
-            objectFit: 'cover',
-            // The horizontal sigma is the larger one; one blur radius stands for both.
-            filter: 'blur(20px)',
-          }}
-        />
+        <>
+          <svg width="0" height="0" aria-hidden style={{ position: 'absolute' }}>
+            <filter id={filterId} x="-10%" y="-10%" width="120%" height="120%">
+              <feGaussianBlur stdDeviation={`${COVER_BLUR.x} ${COVER_BLUR.y}`} edgeMode="duplicate" />
+            </filter>
+          </svg>
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            data-cover-blur={filterId}
+            sx={{
+              position: 'absolute',
+              inset: -40,
+              width: 'calc(100% + 80px)',
+              height: 'calc(100% + 80px)',
+              objectFit: 'cover',
+              filter: `url(#${filterId})`,
+            }}
+          />
+        </>
       )}
       <Box
         sx={{
@@ -289,12 +303,15 @@ export function StoryFlexHeader({ story }: { story: Story }) {
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-evenly',
-            pl: `${Adapt.px(30) / 2}px`,
+            pl: `${Adapt.px(30)}px`,
           }}
         >
           {storyFacts(story).map((row) => (
             <Box key={row.label} sx={{ display: 'flex', fontSize: 13, lineHeight: 1.25 }}>
-              <Box sx={{ width: Adapt.px(100) * 0.8, flexShrink: 0, color: 'rgba(255,255,255,0.7)' }}>
+              <Box
+                data-fact-label=""
+                sx={{ width: Adapt.px(100), flexShrink: 0, color: 'rgba(255,255,255,0.7)' }}
+              >
                 {row.label}
               </Box>
               <Box

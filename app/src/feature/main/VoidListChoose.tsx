@@ -44,7 +44,14 @@ export function VoidListChoose({ onSelect }: { onSelect: (voice: AudioVoice) => 
             {voice.name}
           </Typography>
           {voice.vip >= 2 && (
-            <Box onClick={(e) => e.stopPropagation()}>
+            // The button is its own control: neither its tap nor its press (the row's ripple)
+            // reaches the row, which would look like choosing the voice.
+            <Box
+              onClick={(e) => e.stopPropagation()}
+              onMouseDown={(e) => e.stopPropagation()}
+              onTouchStart={(e) => e.stopPropagation()}
+              onKeyDown={(e) => e.stopPropagation()}
+            >
               <Button
                 size="small"
                 onClick={() => fireAndLog('voice trial page', () => Routes.toNamed('/test_voice_page'))}

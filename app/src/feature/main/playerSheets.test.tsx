@@ -241,6 +241,28 @@ describe('voice chooser', () => {
     expect(player.voiceChange).toHaveBeenCalledWith(3, 2);
   });
 
+  it('"Nghe thử" opens the trial page only: its row keeps its voice and the sheet stays open', async () => {
+    SharePref.instance.currentVoice = SharePref.instance.voiceList[0];
+    const onSelect = vi.fn();
+    await renderApp(['/']);
+    await act(async () => {
+      void DialogUtil.showModalBottomSheet(() => <VoidListChoose onSelect={onSelect} />);
+    });
+    const trial = await screen.findByText('Nghe thử');
+    await act(async () => {
+      fireEvent.pointerDown(trial);
+      fireEvent.mouseDown(trial);
+      fireEvent.pointerUp(trial);
+      fireEvent.mouseUp(trial);
+      fireEvent.click(trial);
+    });
+    await act(async () => {});
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(player.voiceChange).not.toHaveBeenCalled();
+    expect(SharePref.instance.currentVoice.void_id).toBe('vi-VN');
+    expect(AppNavigator.stack.map((e) => e.name)).toContain('/test_voice_page');
+  });
+
   it('choosing the current voice again restarts nothing', () => {
     SharePref.instance.currentVoice = SharePref.instance.voiceList[1];
     const onSelect = vi.fn();

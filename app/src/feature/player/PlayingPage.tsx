@@ -26,10 +26,13 @@ import { usePanelDrag } from './usePanelDrag';
 
 const logFailure = logger('player page');
 
-/** The chapter the list marks: the player's once it holds segments, else the history row's. */
+/**
+ * The chapter the list marks: the one the bar names. That is the player's as soon as it has one
+ * (a start sets it before any audio is ready), else the history row's.
+ */
 function currentIndex(recentStory: RecentStory): number {
   const player = uiPlayer();
-  return player?.playerStarted ? player.chapterIndex : recentStory.chapter_index;
+  return player?.currentChapter || player?.playerStarted ? player.chapterIndex : recentStory.chapter_index;
 }
 
 /** Plays the tapped chapter from its first paragraph; the panel stays, no reader opens. */

@@ -412,7 +412,7 @@ describe('realms', () => {
 describe('speech engine and device screens', () => {
   it.each([
     ['no engine', [], false, [], 'no_tts'],
-    ['an engine without voices', [], true, [], 'no_tts'],
+    ['an engine that reports no voice', [], true, [], 'no_voice'],
     ['no Vietnamese voice', [EN], true, [{ id: 'web.speechSynthesis', name: 'Web Speech' }], 'no_voice'],
     ['a Vietnamese voice', [EN, VI], true, [{ id: 'web.speechSynthesis', name: 'Web Speech' }], 'ok'],
   ])('%s', async (_n, voices, available, engines, check) => {

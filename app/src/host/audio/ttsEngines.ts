@@ -20,12 +20,12 @@ function hasVoice(voices: SpeechVoiceInfo[], code: string): boolean {
 }
 
 /**
- * "no_tts" when there is no speech engine (or it has no voice at all), "no_voice" when none of
- * its voices speaks the voice code's language, "ok" when speech is ready.
+ * "no_tts" when the browser has no speech engine at all, "no_voice" when the voices it reports
+ * hold none for the voice code's language, "ok" when speech is ready. The check has no time-out:
+ * a slow speech daemon lists its voices late, and voices not known yet are not missing ones.
  */
 export async function checkTts(speech: SpeechEngine, code: string): Promise<string> {
   if (!speech.available) return 'no_tts';
-  const voices = await speech.voices();
-  if (!voices.length) return 'no_tts';
+  const voices = await speech.voices(Number.POSITIVE_INFINITY);
   return hasVoice(voices, code) ? 'ok' : 'no_voice';
 }

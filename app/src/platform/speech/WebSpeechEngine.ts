@@ -62,7 +62,8 @@ export class WebSpeechEngine implements SpeechEngine {
       const check = () => {
         if (synth.getVoices().length) done();
       };
-      const timer = setTimeout(done, timeoutMs);
+      // An endless wait sets no timer (a timer that long would fire at once).
+      const timer = Number.isFinite(timeoutMs) ? setTimeout(done, timeoutMs) : undefined;
       const poll = setInterval(check, 250);
       synth.addEventListener('voiceschanged', check);
     });
