@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Frame } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
+import { testKeyHeaders } from '../support/standIn';
 import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -16,7 +17,7 @@ const shot = (name: string) => path.join(repoRoot, 'test-results', `rewards-${na
 async function control(url: string, body: unknown): Promise<void> {
   const res = await fetch(`${url}/ads/control`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testKeyHeaders() },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
@@ -75,13 +76,23 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   await expect(checkIn.getByRole('button', { name: 'Chờ ngày mai đi' })).toBeVisible();
   await expect(checkIn.getByText(/^Đạo hữu đã điểm danh 1 ngày/)).toBeVisible();
   await page.screenshot({ path: shot('checkin') });
-  // The account panel is not built yet: the points are read where it would read them.
   expect(await ui.evaluate(() => (window as unknown as Rewards).__rewards!.points())).toBe(10);
+
+  // The account panel of one's own page shows the new points.
+  await checkIn.getByRole('button', { name: 'Quay lại' }).tap();
+  await quests.getByRole('button', { name: 'Quay lại' }).tap();
+  await ui.getByLabel('menu').click();
+  await ui.locator('[data-main-drawer]').getByLabel('Tài khoản', { exact: true }).click();
+  const own = ui.locator('[data-page="UserInfoPage"]');
+  const closeAd = ui.getByRole('button', { name: 'Đóng quảng cáo' });
+  await expect(own.or(closeAd).first()).toBeVisible({ timeout: 20_000 });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(own.locator('[data-profile-widget]')).toContainText('10 ĐCH');
+  await page.screenshot({ path: shot('account-panel') });
+  await own.getByRole('button', { name: 'Quay lại' }).click();
 
   // Back on the main page, the discover tab's ring turns into the wheel button once its time
   // (at least a minute) is over.
-  await checkIn.getByRole('button', { name: 'Quay lại' }).tap();
-  await quests.getByRole('button', { name: 'Quay lại' }).tap();
   await ui.getByRole('tab', { name: 'Thư viện' }).tap();
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('timer')).toBeVisible();
