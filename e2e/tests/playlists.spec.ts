@@ -19,9 +19,12 @@ async function throughAd(ui: Frame, target: Locator): Promise<Locator> {
 }
 
 async function openDrawer(ui: Frame): Promise<Locator> {
-  await ui.getByLabel('menu').click();
   const drawer = ui.locator('[data-main-drawer]');
-  await expect(drawer).toBeVisible();
+  // A tap while the page is still settling after start-up can go unanswered: tap again.
+  await expect(async () => {
+    if (!(await drawer.isVisible())) await ui.getByLabel('menu').click();
+    await expect(drawer).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   return drawer;
 }
 
@@ -46,7 +49,7 @@ async function addFromDetail(ui: Frame, story: string) {
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await detail.locator('[data-rating]').getByRole('button', { name: 'Playlist' }).click();
   await ui.getByRole('button', { name: NAME }).click();
-  await expect(ui.getByText('Thêm truyện vào Playlist thành công')).toBeVisible();
+  await expect(ui.getByText('Thêm truyện vào Playlist thành công').last()).toBeVisible();
   await detail.getByRole('button', { name: 'Quay lại' }).first().click();
   await expect(detail).toHaveCount(0);
 }
@@ -145,9 +148,21 @@ test("playlists: create on one's own page, fill from the detail pages, remove, l
   await expect(listed.locator('[data-like-count]')).toHaveText('1');
   await expect(listed.getByRole('button', { name: 'Bỏ thích' })).toBeVisible();
   await page.screenshot({ path: shot('list') });
+  // The category filter: chips over the page, below its bar.
+  await list.getByRole('button', { name: 'Lọc thể loại' }).click();
+  const filter = ui.locator('[data-filter-dialog]');
+  await filter.getByText('Tiên Hiệp', { exact: true }).click();
+  await expect(filter.getByRole('button', { name: 'Tiên Hiệp' })).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('filter') });
+  await filter.getByRole('button', { name: 'Đồng ý' }).click();
+  await expect(list.getByRole('heading', { name: 'Tiên Hiệp' })).toBeVisible();
+  await expect(listed).toContainText(NAME);
   await listed.getByRole('button', { name: 'Bình luận' }).click();
   // The host's address follows the route stack.
   await expect.poll(() => page.url()).toContain('review_page');
+  await expect(list).toBeHidden();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('comments') });
   expect(errors).toEqual([]);
 });

@@ -77,6 +77,7 @@ export function ListPlayListPage() {
         value={tab}
         fullWidth
         labels={TABS.map((t) => t.label)}
+        sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 14 } }}
         onChange={(i) => {
           setTab(i);
           setSeen((prev) => (prev.has(i) ? prev : new Set([...prev, i])));

@@ -24,6 +24,9 @@ const log = logger('playlist');
 /** Within this distance of the list's end, the next page loads. */
 const LOAD_AHEAD_PX = 240;
 
+// Our texts show as written, never in capitals.
+const noCaps = { textTransform: 'none' } as const;
+
 const footerText: Record<LoadMore, string> = {
   idle: '',
   loading: 'Đang tải...',
@@ -127,7 +130,7 @@ export function ListPlayListWidget({
         {state.loadMore === 'failed' && (
           <Box sx={{ textAlign: 'center', mt: 2 }}>
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{footerText.failed}</Typography>
-            <Button size="small" onClick={() => void state.loadNext().catch(log('playlists'))}>
+            <Button size="small" onClick={() => void state.loadNext().catch(log('playlists'))} sx={noCaps}>
               Thử lại
             </Button>
           </Box>
@@ -149,12 +152,16 @@ export function ListPlayListWidget({
       >
         {footerText[state.loadMore]}
         {state.loadMore === 'failed' && (
-          <Button size="small" onClick={() => void state.loadNext().catch(log('playlists'))} sx={{ ml: 1 }}>
+          <Button
+            size="small"
+            onClick={() => void state.loadNext().catch(log('playlists'))}
+            sx={{ ...noCaps, ml: 1 }}
+          >
             Thử lại
           </Button>
         )}
         {state.loadMore === 'done' && (
-          <Button size="small" onClick={() => void state.loadNext().catch(log('playlists'))}>
+          <Button size="small" onClick={() => void state.loadNext().catch(log('playlists'))} sx={noCaps}>
             Tải thêm
           </Button>
         )}

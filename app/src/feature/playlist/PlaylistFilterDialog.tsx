@@ -44,7 +44,8 @@ function FilterView({
         display: 'flex',
         flexDirection: 'column',
         height: 'calc(100dvh - 200px)',
-        width: 'min(92vw, 480px)',
+        // Inside the dialog's own margins of 32 px a side.
+        width: 'min(calc(100vw - 64px), 480px)',
         bgcolor: 'background.paper',
         color: 'text.primary',
       }}
@@ -85,10 +86,10 @@ function FilterView({
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, p: 2 }}>
-        <Button fullWidth variant="outlined" onClick={() => setIds([])}>
+        <Button fullWidth variant="outlined" onClick={() => setIds([])} sx={{ textTransform: 'none' }}>
           Xoá
         </Button>
-        <Button fullWidth variant="contained" onClick={apply}>
+        <Button fullWidth variant="contained" onClick={apply} sx={{ textTransform: 'none' }}>
           Đồng ý
         </Button>
       </Box>
