@@ -126,14 +126,26 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/user_story_page',
       page: lazyPage(() => import('./feature/user_story/UserStoryPage').then((m) => m.UserStoryPage)),
     },
-    { name: '/user_playlist_page', page: placeholder('UserPlayListPage') },
+    {
+      name: '/user_playlist_page',
+      page: lazyPage(() => import('./feature/playlist/UserPlayListPage').then((m) => m.UserPlayListPage)),
+    },
     {
       name: '/dic_online_page',
       page: lazyPage(() => import('./feature/tudien/DicOnlinePage').then((m) => m.DicOnlinePage)),
     },
-    { name: '/add_playlist_page', page: placeholder('AddPlayListPage') },
-    { name: '/list_playlist_page', page: placeholder('ListPlayListPage') },
-    { name: '/follow_playlist_page', page: placeholder('PlayListFollowPage') },
+    {
+      name: '/add_playlist_page',
+      page: lazyPage(() => import('./feature/playlist/AddPlayListPage').then((m) => m.AddPlayListPage)),
+    },
+    {
+      name: '/list_playlist_page',
+      page: lazyPage(() => import('./feature/playlist/ListPlayListPage').then((m) => m.ListPlayListPage)),
+    },
+    {
+      name: '/follow_playlist_page',
+      page: lazyPage(() => import('./feature/playlist/ListPlayListPage').then((m) => m.PlayListFollowPage)),
+    },
     { name: '/bxh_tuchan_page', page: placeholder('BXHTuChanPage') },
     {
       name: '/story_download_page',

@@ -136,12 +136,13 @@ export class Converter {
   }
 
   /**
-   * The stored categories of the first three identifiers of a comma-separated list, in order.
-   * Empty identifiers and identifiers that are not among the stored categories are skipped.
+   * The stored categories of the first `max` (three unless given) identifiers of a
+   * comma-separated list, in order. Empty identifiers and identifiers that are not among the
+   * stored categories are skipped.
    */
-  static cateID2List(ids: string): CategoryModel[] {
+  static cateID2List(ids: string, max = 3): CategoryModel[] {
     const out: CategoryModel[] = [];
-    for (const id of ids.split(',').slice(0, 3)) {
+    for (const id of ids.split(',').slice(0, max)) {
       if (id === '') continue;
       const found = findCategory(id);
       if (found) out.push(found);

@@ -109,7 +109,9 @@ export function AddPlayListWidget({
   const [map] = useState<JsonMap>(() => start.toJson());
   const [name, setName] = useState(start.playlist_name);
   const [chosen, setChosen] = useState<CategoryModel[]>(() =>
-    start.playlist_id > 0 ? Converter.cateID2List(start.playlist_cat) : [],
+    // All of an edited playlist's categories, up to the editor's own limit: starting from fewer
+    // would drop one on every save.
+    start.playlist_id > 0 ? Converter.cateID2List(start.playlist_cat, MAX_CATEGORIES) : [],
   );
   const [checked, setChecked] = useState(false);
   const [save, setSave] = useState<SaveState>('idle');

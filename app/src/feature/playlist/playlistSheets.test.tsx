@@ -174,7 +174,7 @@ describe('AddPlayListWidget', () => {
     expect(pref.myPlaylists).toBeNull();
   });
 
-  it('editing starts with the first three categories and keeps the stories the server holds now', async () => {
+  it('editing starts with all four categories and keeps the stories the server holds now', async () => {
     const mine = playlist(2, 'Truyện hay nhất', ['4'], '1,2,3,4');
     onServer[1].playlist_story.push('6');
     act(() => void showAddPlayListWidget(mine));
@@ -184,11 +184,11 @@ describe('AddPlayListWidget', () => {
         .getAllByRole('button')
         .filter((b) => b.classList.contains('MuiChip-root'))
         .map((c) => c.textContent),
-    ).toEqual(['Tiên Hiệp', 'Kiếm Hiệp', 'Đô Thị']);
+    ).toEqual(['Tiên Hiệp', 'Kiếm Hiệp', 'Đô Thị', 'Huyền Huyễn']);
     fireEvent.click(screen.getByText('Lưu lại'));
     await settle();
     await settle();
-    expect(sent).toMatchObject([{ playlist_id: 2, playlist_cat: '1,2,3', playlist_story: '4,6' }]);
+    expect(sent).toMatchObject([{ playlist_id: 2, playlist_cat: '1,2,3,4', playlist_story: '4,6' }]);
   });
 
   it('a save that fails leaves the editor open and sends the user nowhere', async () => {
