@@ -367,7 +367,8 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
       desc: player.chapter?.chapter_name ?? '',
       rate: pref.speedPlay,
       isTTS: player.isTTSMode,
-      ttsIgnoreError: String(pref.serverConfig.ignoreError ?? '') === '1',
+      // The flag is the text "1": the integer 1 some servers send is not the same setting.
+      ttsIgnoreError: pref.serverConfig.ignoreError === '1',
     })
     .catch((e: unknown) => console.error('service did not start', e));
   player.publishState(position, player.duration, true, AudioProcessingState.completed);
