@@ -62,7 +62,10 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
   const speech = new ScriptedSpeechEngine(voices, speechAvailable);
   const notification = new RecordingNotification();
   const screens = { openTtsSettings: vi.fn(), openBatteryOptimization: vi.fn(), openChat: vi.fn() };
+  // Whether the server of a failing audio address answers (the network is not asked in tests).
+  const server = { reachable: true };
   const service = new AudioService({
+    reachable: async () => server.reachable,
     channels: loop.host,
     speech,
     segmentMedia,
@@ -102,6 +105,7 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
     ui: call('ui'),
     bg: call('background'),
     ended,
+    server,
   };
 }
 
@@ -199,8 +203,16 @@ describe('the segment queue', () => {
     expect(t.speech.speaking).toBe(ignore);
   });
 
-  it('a broken audio file reports not playing, then the error, and play retries it', async () => {
+  it.each([
+    ['a broken audio file', true, /^Không phát được audio \(/],
+    [
+      'an address whose server cannot be reached',
+      false,
+      /^Không kết nối được máy chủ, vui lòng kiểm tra mạng và thử lại$/,
+    ],
+  ])('%s reports not playing, then the error, and play retries it', async (_, reachable, message) => {
     const t = setup();
+    t.server.reachable = reachable;
     await t.ui('addUrl', audio(0));
     await t.ui('start', startArgs(0));
     await settle();
@@ -208,7 +220,7 @@ describe('the segment queue', () => {
     await settle();
     expect(t.heard.ui.map(([m]) => m)).toEqual(['playstatus', 'playstatus', 'error']);
     expect(t.heard.ui[1]).toEqual(['playstatus', { status: false }]);
-    expect(String((t.heard.ui[2][1] as { error: string }).error)).toMatch(/Không phát được audio/);
+    expect(String((t.heard.ui[2][1] as { error: string }).error)).toMatch(message);
     await expect(t.ui('play')).resolves.toBe(true);
     await settle();
     expect(t.segmentMedia.played).toEqual(['https://files.test/0.mp3', 'https://files.test/0.mp3']);

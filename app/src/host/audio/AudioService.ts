@@ -23,6 +23,8 @@ export interface AudioServiceDeps {
   readLocal: LocalFileReader;
   notification: MediaNotification;
   screens: PlatformScreens;
+  /** Whether a failed audio address's server answers; the network is asked when not given. */
+  reachable?: (src: string) => Promise<boolean>;
 }
 
 type Args = Record<string, unknown>;
@@ -51,15 +53,21 @@ export class AudioService {
   pauseOnCalls = false;
 
   constructor(private readonly deps: AudioServiceDeps) {
-    this.segments = new SegmentPlayer(deps.segmentMedia, deps.speech, new SourceResolver(deps.readLocal), {
-      ended: (position, hash) => this.emit('ended', { position, hash }),
-      playingChanged: (playing) => {
-        this.music.setUnderPlayback(playing);
-        deps.notification.setPlaying(playing);
-        this.emit('playstatus', { status: playing });
+    this.segments = new SegmentPlayer(
+      deps.segmentMedia,
+      deps.speech,
+      new SourceResolver(deps.readLocal),
+      {
+        ended: (position, hash) => this.emit('ended', { position, hash }),
+        playingChanged: (playing) => {
+          this.music.setUnderPlayback(playing);
+          deps.notification.setPlaying(playing);
+          this.emit('playstatus', { status: playing });
+        },
+        failed: (message) => this.emit('error', { error: message }),
       },
-      failed: (message) => this.emit('error', { error: message }),
-    });
+      deps.reachable,
+    );
     this.music = new BackgroundMusic(deps.musicMedia, new SourceResolver(deps.readLocal));
     deps.notification.onAction((action) => this.onNotification(action));
     deps.channels.setHandler(MAIN_CHANNEL, (call) => this.handle(MAIN_CHANNEL, call));
