@@ -34,6 +34,7 @@ const logFailure = logger('shell');
 function connectShell(): void {
   setSessionExpiryUi(shellSessionExpiry);
   setErrorPresenter((text) => DialogUtil.showErrorMessage(text));
+  MyPlayer.noticeStream.subscribe((text) => DialogUtil.showToast(text));
   if (isHosted()) {
     const navigation = openMethodChannel(NAVIGATION_CHANNEL);
     statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));

@@ -4,6 +4,7 @@ import { BACKGROUND_CHANNEL, MAIN_CHANNEL, type RealmRole } from '../../platform
 import { ScriptedSpeechEngine } from '../../platform/speech/ScriptedSpeechEngine';
 import type { SpeechVoiceInfo } from '../../platform/speech/SpeechEngine';
 import { AudioService } from './AudioService';
+import { broadcastPlaybackPeers, type PlaybackPeers } from './PlaybackPeers';
 import { FakeMediaElement } from './FakeMediaElement';
 import { RecordingNotification } from './MediaNotification';
 
@@ -54,7 +55,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
+function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true, peers?: PlaybackPeers) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const loop = createLoopbackChannels();
   const segmentMedia = new FakeMediaElement();
@@ -66,6 +67,7 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
   const server = { reachable: true };
   const service = new AudioService({
     reachable: async () => server.reachable,
+    peers,
     channels: loop.host,
     speech,
     segmentMedia,
@@ -108,6 +110,35 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
     server,
   };
 }
+
+describe('one tab plays at a time', () => {
+  it('a tab that starts playing pauses the one that was playing, which hears why', async () => {
+    // Each tab's service over its own end of one channel, as two tabs of a browser profile.
+    const name = `tabs-${Math.random()}`;
+    const [a, b] = [
+      setup([VI], true, broadcastPlaybackPeers(name)),
+      setup([VI], true, broadcastPlaybackPeers(name)),
+    ];
+    await a.ui('addUrl', audio(0));
+    await a.ui('start', startArgs(0));
+    await settle();
+    expect(a.service.playing).toBe(true);
+
+    await b.ui('addUrl', audio(4));
+    await b.ui('start', startArgs(4));
+    await vi.waitFor(() => expect(a.service.playing).toBe(false));
+    expect(b.service.playing).toBe(true);
+    expect(a.heard.ui.map(([m]) => m)).toEqual(['playstatus', 'playstatus', 'playingElsewhere']);
+    expect(a.heard.ui[1]).toEqual(['playstatus', { status: false }]);
+    expect(a.notification.playing).toBe(false);
+    await settle();
+    // The paused tab resumes where it was, and the other one pauses in turn.
+    await expect(a.ui('play')).resolves.toBe(true);
+    await vi.waitFor(() => expect(b.service.playing).toBe(false));
+    expect(a.segmentMedia.src).toBe('https://files.test/0.mp3');
+    expect(b.heard.ui.map(([m]) => m).at(-1)).toBe('playingElsewhere');
+  });
+});
 
 describe('the segment queue', () => {
   it('plays queued audio by position from the start position and reports each end in order', async () => {
