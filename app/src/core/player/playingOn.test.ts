@@ -107,10 +107,10 @@ describe('break keywords', () => {
       line = 12,
       paragraph = 13,
       keys = ['#Hết (chương)'],
-    }: { line?: number; paragraph?: number; keys?: string[] } = {},
+    }: { line?: number; paragraph?: number; keys?: readonly string[] } = {},
   ) {
     const kit = await startKit({ chapters: [chapter(10, 20), chapter(11, 20)] });
-    SharePref.instance.listBreakKey = keys;
+    SharePref.instance.listBreakKey = [...keys];
     SharePref.instance.currentChapters[0].indexBreak = line;
     kit.repo.text2Speech.mockImplementation(async (c: number, p: ChapterPiece, h: number) => {
       const text = h === paragraph && at !== null ? 'x'.repeat(at) + 'hết chương) rồi' : String(p.text);
