@@ -41,6 +41,16 @@ describe('the history writes of a start', () => {
     expect(historyRows()).toEqual([[10, 3, 0]]);
   });
 
+  it('a draft chapter refused for a paid voice still records the paragraph it was asked for', async () => {
+    const kit = await startKit();
+    SharePref.instance.currentVoice = Object.assign(SharePref.instance.currentVoice, { vip: 1 });
+    SharePref.instance.currentChapters[0].chapter_draf = 1;
+    await kit.player.start(0, 5);
+    await kit.settle();
+    expect(kit.channel.starts()).toEqual([]);
+    expect(historyRows()).toEqual([[10, 5, 0]]);
+  });
+
   it('a start replaced while its paragraphs are being built is recorded, and so is the one after it', async () => {
     const kit = await startKit();
     const late = deferred<SpeechItem[]>();
