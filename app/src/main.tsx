@@ -21,6 +21,7 @@ import { AppNavigator } from './utils/AppNavigator';
 import { DialogUtil } from './utils/DialogUtil';
 import { afterFirstPage } from './utils/firstPage';
 import { HostHistoryBridge } from './utils/HostHistoryBridge';
+import { shellSessionExpiry } from './utils/shellSessionExpiry';
 import { statusBar } from './utils/statusBar';
 
 // The realm listens to the host from its first moment: a host call that arrives before any
@@ -31,14 +32,9 @@ const logFailure = logger('shell');
 
 /** Wires the shell's pieces that other layers call back into. */
 function connectShell(): void {
-  setSessionExpiryUi({
-    isDialogOpen: () => AppNavigator.popupOnTop,
-    showNotice: (text) => DialogUtil.showMsgDialog(text),
-    openLoginPage: () => {
-      AppNavigator.push('/login_page');
-    },
-  });
+  setSessionExpiryUi(shellSessionExpiry);
   setErrorPresenter((text) => DialogUtil.showErrorMessage(text));
+  MyPlayer.noticeStream.subscribe((text) => DialogUtil.showToast(text));
   if (isHosted()) {
     const navigation = openMethodChannel(NAVIGATION_CHANNEL);
     statusBar.connectHost((color) => navigation.invokeMethod('statusBar.color', { color }));

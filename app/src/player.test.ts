@@ -163,6 +163,17 @@ describe('reactions to the service', () => {
     expect(states.at(-1)).toEqual(state(6, 20, true, AudioProcessingState.none));
   });
 
+  it('a pause because another tab plays shows the player paused and gives the notice', async () => {
+    const { player, background, states } = await setup();
+    const notices: string[] = [];
+    MyPlayer.noticeStream.subscribe((t) => notices.push(t));
+    player.publishState(2, 10, true, AudioProcessingState.none);
+    background.call('playstatus', { status: false });
+    background.call('playingElsewhere', {});
+    expect(states.at(-1)).toEqual(state(2, 10, false, AudioProcessingState.none));
+    expect(notices).toEqual(['Đang phát ở một thẻ khác']);
+  });
+
   it('an error publishes mp3Error with its text; "notification" restarts the chapter instead', async () => {
     const { player, background, errors } = await setup();
     const start = vi.spyOn(player, 'start').mockResolvedValue();

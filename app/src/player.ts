@@ -1,5 +1,5 @@
 import { AudioManager, AudioManagerEvents, type TTSEngineInfo } from '@ta/hostlink';
-import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, type Observable } from 'rxjs';
 import { repository, type RestClient } from './core/data/RestClient';
 import { SharePref } from './core/data/SharePref';
 import type { Chapter } from './core/models/Chapter';
@@ -49,6 +49,9 @@ class Latest<T> {
   }
 }
 
+/** The notice of a tab whose playback another tab of the app took over. */
+export const PLAYING_ELSEWHERE_TEXT = 'Đang phát ở một thẻ khác';
+
 const FIRST_STATE = () => new PlaybackState(0, 20, false, AudioProcessingState.none);
 
 // One set per execution context: each realm loads its own copy of this module.
@@ -57,6 +60,7 @@ let _chapterIndexSubject = new Latest<number>();
 let _loadMp3Subject = new Latest<number>();
 let _playErrorSubject = new Latest<PlaybackError>();
 let _downloadSubject = new Latest<DownloadStatus | null>();
+let _noticeSubject = new Subject<string>();
 
 let uiPlayer: MyPlayer | undefined;
 
@@ -222,6 +226,10 @@ export class MyPlayer {
   static get playbErrorStream(): Observable<PlaybackError> {
     return _playErrorSubject.stream;
   }
+  /** Short notices for the user about playback (shown as a toast), not errors. */
+  static get noticeStream(): Observable<string> {
+    return _noticeSubject.asObservable();
+  }
   /** Download progress; null marks a finished queue. */
   static get downloadStream(): Observable<DownloadStatus | null> {
     return _downloadSubject.stream;
@@ -238,6 +246,7 @@ export class MyPlayer {
     _loadMp3Subject = new Latest<number>();
     _playErrorSubject = new Latest<PlaybackError>();
     _downloadSubject = new Latest<DownloadStatus | null>();
+    _noticeSubject = new Subject<string>();
   }
 
   // ---- read-only accessors ----
@@ -365,6 +374,10 @@ export class MyPlayer {
         break;
       case AudioManagerEvents.stopBackground:
         this.removeTimer();
+        break;
+      case AudioManagerEvents.playingElsewhere:
+        // The service has paused already and said so ("playstatus"); the user learns why.
+        _noticeSubject.next(PLAYING_ELSEWHERE_TEXT);
         break;
       default:
         // ready, buffering, unknow: nothing to do.

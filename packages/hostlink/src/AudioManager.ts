@@ -13,6 +13,8 @@ export const AudioManagerEvents = {
   next: 'next',
   previous: 'previous',
   ended: 'ended',
+  /** Another tab of the app started playing and this one paused. */
+  playingElsewhere: 'playingElsewhere',
   unknow: 'unknow',
 } as const;
 export type AudioManagerEvents = (typeof AudioManagerEvents)[keyof typeof AudioManagerEvents];
@@ -180,6 +182,7 @@ export class AudioManager {
         break;
       case 'next':
       case 'previous':
+      case 'playingElsewhere':
         deliver(method);
         break;
       default:

@@ -172,15 +172,15 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
     if (chapter.chapter_draf === 1 && voice.vip > 0) {
       player.publishState(p, player.duration, false, AudioProcessingState.completed);
       player._addPlayError(PlaybackError.unknow, StartText.draftVip);
-      savePostion(player);
+      savePostion(player, p);
       return;
     }
   }
 
-  // When the chapter is about to play, the history write waits until the first segments were
-  // handed over: a database write at this point would only hold the start back.
-  if (hasText(chapter) && pref.autoPlay) run.positionToSave = true;
-  else savePostion(player);
+  // Written before any check or synthesis, with the start's paragraph (no segment is built yet):
+  // a start that is replaced or stalls in address retries is still in the history. The write is
+  // not waited for, so it does not hold the start back.
+  savePostion(player, p);
   player.publishState(p, player.duration, false, AudioProcessingState.connecting);
   player.paragraphFiles = [];
   if (player.audioScheduler.running || player.cancelling) {
@@ -229,7 +229,6 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
       );
     } catch (e) {
       if (current()) player._addPlayError(PlaybackError.mp3Error, e instanceof Error ? e.message : String(e));
-      savePending(player, run);
       return;
     }
     if (!current()) return;
@@ -246,7 +245,6 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
   player.publishState(p, length, player.isPlaying, AudioProcessingState.connecting);
   if (startSegments.length === 0) {
     player.publishState(p, length, false, AudioProcessingState.completed);
-    savePending(player, run);
     return;
   }
   const completed = () => {
@@ -351,7 +349,6 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
       if (player.startRun !== run) return;
       player.publishState(player.position, length, player.isPlaying, AudioProcessingState.completed);
       player._addPlayError(PlaybackError.mp3Error, PlaybackErrorText.audioFailed);
-      savePending(player, run);
       return;
     }
   }
@@ -368,19 +365,12 @@ export async function _checkStartUrlCompleted(player: MyPlayer, run: StartRun): 
       desc: player.chapter?.chapter_name ?? '',
       rate: pref.speedPlay,
       isTTS: player.isTTSMode,
-      ttsIgnoreError: String(pref.serverConfig.ignoreError ?? '') === '1',
+      // The flag is the text "1": the integer 1 some servers send is not the same setting.
+      ttsIgnoreError: pref.serverConfig.ignoreError === '1',
     })
     .catch((e: unknown) => console.error('service did not start', e));
   player.publishState(position, player.duration, true, AudioProcessingState.completed);
   await player.playBgMusic(pref.currentBgMusicUrl).catch((e: unknown) => console.warn('background music', e));
   // Segments built while the first ones were being checked go out as their turn comes.
   feedService(player, run);
-  savePending(player, run);
-}
-
-/** The history write a playing start put off, once. */
-function savePending(player: MyPlayer, run: StartRun): void {
-  if (!run.positionToSave || player.startRun !== run) return;
-  run.positionToSave = false;
-  savePostion(player);
 }

@@ -101,9 +101,16 @@ describe('playing on through a chapter', () => {
 
 describe('break keywords', () => {
   /** Paragraph 13 holds the keyword `at` characters in; the break line is 12. */
-  async function breakKit(at: number | null, { line = 12, paragraph = 13 } = {}) {
+  async function breakKit(
+    at: number | null,
+    {
+      line = 12,
+      paragraph = 13,
+      keys = ['#Hết (chương)'],
+    }: { line?: number; paragraph?: number; keys?: readonly string[] } = {},
+  ) {
     const kit = await startKit({ chapters: [chapter(10, 20), chapter(11, 20)] });
-    SharePref.instance.listBreakKey = ['#Hết (chương)'];
+    SharePref.instance.listBreakKey = [...keys];
     SharePref.instance.currentChapters[0].indexBreak = line;
     kit.repo.text2Speech.mockImplementation(async (c: number, p: ChapterPiece, h: number) => {
       const text = h === paragraph && at !== null ? 'x'.repeat(at) + 'hết chương) rồi' : String(p.text);
@@ -120,6 +127,15 @@ describe('break keywords', () => {
     ['not found', null, {}, 60_000, false],
     ['found before the break line', 5, { paragraph: 8 }, 60_000, false],
     ['in a chapter without a break line', 5, { line: -1 }, 60_000, false],
+    // Keywords that clean to nothing are passed over, as the break-line search passes them.
+    ['not found, with keywords that clean to nothing', null, { keys: ['#/', ' (@) ', ''] }, 60_000, false],
+    [
+      'found 45 characters in after keywords that clean to nothing',
+      45,
+      { keys: ['[]', '#Hết (chương)'] },
+      2000,
+      true,
+    ],
   ] as const)('%s', async (_, at, where, wait, moves) => {
     const { kit, start } = await breakKit(at, where);
     const before = 'paragraph' in where ? where.paragraph - 1 : 12;

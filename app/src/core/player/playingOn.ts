@@ -6,6 +6,7 @@ import type { Chapter } from '../models/Chapter';
 import type { Segment } from '../../player';
 import { savePostion, sendSegment } from './segmentDelivery';
 import type { StartRun } from './startRun';
+import { isUsableBreakKey } from '../../utils/text/breakText';
 
 /** How far ahead of the segment that ended the service is kept supplied. */
 const LOOK_AHEAD = 3;
@@ -73,6 +74,8 @@ function breakKeywordAt(chapter: Chapter | null, next: Segment): number {
   for (const raw of SharePref.instance.listBreakKey) {
     let key = String(raw ?? '').replace(/[#/]/g, '');
     for (const ch of ['[', ']', '@', '(', '\\']) key = key.split(ch).join('');
+    // A keyword that cleans to nothing would be found at once in every segment.
+    if (!isUsableBreakKey(key)) continue;
     const k = text.indexOf(key.toLowerCase());
     if (k >= 0) return k;
   }

@@ -125,11 +125,11 @@ function pregenerate(player: MyPlayer, index: number): void {
 }
 
 /** Records the story, chapter and paragraph being played in the listening history. */
-export function savePostion(player: MyPlayer): void {
+export function savePostion(player: MyPlayer, position = player.readPosition): void {
   const pref = SharePref.instance;
   const story = pref.currentStory;
   if (!story || !player.chapter || adultBlocked()) return;
-  const recent = story.toRecent(player.chapter, player.readPosition, player.chapterIndex);
+  const recent = story.toRecent(player.chapter, position, player.chapterIndex);
   DatabaseClient.intance
     .insertRecentStory(recent)
     .catch((e: unknown) => console.warn('history not saved', e));

@@ -21,8 +21,6 @@ export class StartRun {
   lastEnded = -1;
   /** The last known segment ended while later paragraphs were still being built. */
   waiting = false;
-  /** The listening history is to be written once the first segments are with the service. */
-  positionToSave = false;
 
   constructor(readonly chapterId: number) {}
 }

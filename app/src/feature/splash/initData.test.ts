@@ -20,7 +20,7 @@ async function openStore() {
   return SharePref.instance;
 }
 
-function fakeClient(rows: ConfigRow[] | null, overrides: Partial<StartupClient> = {}): StartupClient {
+function fakeClient(rows: unknown, overrides: Partial<StartupClient> = {}): StartupClient {
   return {
     getNewTTSApi: async () => ['k1'],
     getTTSApi: async () => ['z1'],
@@ -166,6 +166,14 @@ describe('start-up sequence', () => {
     pref.serverConfig = { ads_mode: 'x' };
     await initData(platform(fakeClient(null)).p);
     expect(ads.initAdsSdk).toHaveBeenCalledWith(1, { ads_mode: 'x' }, null);
+  });
+
+  it('a configuration reply that is not a list counts as no rows: the stored map stays', async () => {
+    const pref = await openStore();
+    pref.serverConfig = { ads_mode: '2' };
+    await initData(platform(fakeClient({ setting_key: 'serverConfig' })).p);
+    expect(pref.serverConfig).toEqual({ ads_mode: '2' });
+    expect(ads.initAdsSdk).toHaveBeenCalledWith(2, { ads_mode: '2' }, null);
   });
 
   it('a failing device-maker lookup and failing key loads do not stop the sequence', async () => {

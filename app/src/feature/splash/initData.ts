@@ -153,7 +153,7 @@ export async function initData(platform: StartupPlatform): Promise<void> {
       .catch(logFailure('categories not loaded'));
 
     const rows = await repository.getConfig();
-    const sdkAds = rows ? applyConfigRows(rows, pref) : null;
+    const sdkAds = Array.isArray(rows) ? applyConfigRows(rows as ConfigRow[], pref) : null;
 
     const config = pref.serverConfig;
     if (Object.keys(config).length > 0) {

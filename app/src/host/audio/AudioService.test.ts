@@ -4,6 +4,7 @@ import { BACKGROUND_CHANNEL, MAIN_CHANNEL, type RealmRole } from '../../platform
 import { ScriptedSpeechEngine } from '../../platform/speech/ScriptedSpeechEngine';
 import type { SpeechVoiceInfo } from '../../platform/speech/SpeechEngine';
 import { AudioService } from './AudioService';
+import { broadcastPlaybackPeers, type PlaybackPeers } from './PlaybackPeers';
 import { FakeMediaElement } from './FakeMediaElement';
 import { RecordingNotification } from './MediaNotification';
 
@@ -54,7 +55,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
+function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true, peers?: PlaybackPeers) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const loop = createLoopbackChannels();
   const segmentMedia = new FakeMediaElement();
@@ -62,7 +63,11 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
   const speech = new ScriptedSpeechEngine(voices, speechAvailable);
   const notification = new RecordingNotification();
   const screens = { openTtsSettings: vi.fn(), openBatteryOptimization: vi.fn(), openChat: vi.fn() };
+  // Whether the server of a failing audio address answers (the network is not asked in tests).
+  const server = { reachable: true };
   const service = new AudioService({
+    reachable: async () => server.reachable,
+    peers,
     channels: loop.host,
     speech,
     segmentMedia,
@@ -102,8 +107,38 @@ function setup(voices: SpeechVoiceInfo[] = [VI], speechAvailable = true) {
     ui: call('ui'),
     bg: call('background'),
     ended,
+    server,
   };
 }
+
+describe('one tab plays at a time', () => {
+  it('a tab that starts playing pauses the one that was playing, which hears why', async () => {
+    // Each tab's service over its own end of one channel, as two tabs of a browser profile.
+    const name = `tabs-${Math.random()}`;
+    const [a, b] = [
+      setup([VI], true, broadcastPlaybackPeers(name)),
+      setup([VI], true, broadcastPlaybackPeers(name)),
+    ];
+    await a.ui('addUrl', audio(0));
+    await a.ui('start', startArgs(0));
+    await settle();
+    expect(a.service.playing).toBe(true);
+
+    await b.ui('addUrl', audio(4));
+    await b.ui('start', startArgs(4));
+    await vi.waitFor(() => expect(a.service.playing).toBe(false));
+    expect(b.service.playing).toBe(true);
+    expect(a.heard.ui.map(([m]) => m)).toEqual(['playstatus', 'playstatus', 'playingElsewhere']);
+    expect(a.heard.ui[1]).toEqual(['playstatus', { status: false }]);
+    expect(a.notification.playing).toBe(false);
+    await settle();
+    // The paused tab resumes where it was, and the other one pauses in turn.
+    await expect(a.ui('play')).resolves.toBe(true);
+    await vi.waitFor(() => expect(b.service.playing).toBe(false));
+    expect(a.segmentMedia.src).toBe('https://files.test/0.mp3');
+    expect(b.heard.ui.map(([m]) => m).at(-1)).toBe('playingElsewhere');
+  });
+});
 
 describe('the segment queue', () => {
   it('plays queued audio by position from the start position and reports each end in order', async () => {
@@ -199,8 +234,16 @@ describe('the segment queue', () => {
     expect(t.speech.speaking).toBe(ignore);
   });
 
-  it('a broken audio file reports not playing, then the error, and play retries it', async () => {
+  it.each([
+    ['a broken audio file', true, /^Không phát được audio \(/],
+    [
+      'an address whose server cannot be reached',
+      false,
+      /^Không kết nối được máy chủ, vui lòng kiểm tra mạng và thử lại$/,
+    ],
+  ])('%s reports not playing, then the error, and play retries it', async (_, reachable, message) => {
     const t = setup();
+    t.server.reachable = reachable;
     await t.ui('addUrl', audio(0));
     await t.ui('start', startArgs(0));
     await settle();
@@ -208,7 +251,7 @@ describe('the segment queue', () => {
     await settle();
     expect(t.heard.ui.map(([m]) => m)).toEqual(['playstatus', 'playstatus', 'error']);
     expect(t.heard.ui[1]).toEqual(['playstatus', { status: false }]);
-    expect(String((t.heard.ui[2][1] as { error: string }).error)).toMatch(/Không phát được audio/);
+    expect(String((t.heard.ui[2][1] as { error: string }).error)).toMatch(message);
     await expect(t.ui('play')).resolves.toBe(true);
     await settle();
     expect(t.segmentMedia.played).toEqual(['https://files.test/0.mp3', 'https://files.test/0.mp3']);

@@ -10,6 +10,7 @@ import type { MediaElementLike } from './MediaElement';
 import type { MediaNotification, NotificationAction } from './MediaNotification';
 import type { PlatformScreens } from './PlatformScreens';
 import { SegmentPlayer } from './SegmentPlayer';
+import type { PlaybackPeers } from './PlaybackPeers';
 import { SourceResolver, type LocalFileReader } from './SourceResolver';
 import { checkTts, listTtsEngines } from './ttsEngines';
 
@@ -23,6 +24,10 @@ export interface AudioServiceDeps {
   readLocal: LocalFileReader;
   notification: MediaNotification;
   screens: PlatformScreens;
+  /** Whether a failed audio address's server answers; the network is asked when not given. */
+  reachable?: (src: string) => Promise<boolean>;
+  /** The audio services of the app's other tabs: only one of them plays at a time. */
+  peers?: PlaybackPeers;
 }
 
 type Args = Record<string, unknown>;
@@ -51,17 +56,25 @@ export class AudioService {
   pauseOnCalls = false;
 
   constructor(private readonly deps: AudioServiceDeps) {
-    this.segments = new SegmentPlayer(deps.segmentMedia, deps.speech, new SourceResolver(deps.readLocal), {
-      ended: (position, hash) => this.emit('ended', { position, hash }),
-      playingChanged: (playing) => {
-        this.music.setUnderPlayback(playing);
-        deps.notification.setPlaying(playing);
-        this.emit('playstatus', { status: playing });
+    this.segments = new SegmentPlayer(
+      deps.segmentMedia,
+      deps.speech,
+      new SourceResolver(deps.readLocal),
+      {
+        ended: (position, hash) => this.emit('ended', { position, hash }),
+        playingChanged: (playing) => {
+          this.music.setUnderPlayback(playing);
+          deps.notification.setPlaying(playing);
+          this.emit('playstatus', { status: playing });
+          if (playing) deps.peers?.announce();
+        },
+        failed: (message) => this.emit('error', { error: message }),
       },
-      failed: (message) => this.emit('error', { error: message }),
-    });
+      deps.reachable,
+    );
     this.music = new BackgroundMusic(deps.musicMedia, new SourceResolver(deps.readLocal));
     deps.notification.onAction((action) => this.onNotification(action));
+    deps.peers?.onOtherPlaying(() => this.playingElsewhere());
     deps.channels.setHandler(MAIN_CHANNEL, (call) => this.handle(MAIN_CHANNEL, call));
     deps.channels.setHandler(BACKGROUND_CHANNEL, (call) => this.handle(BACKGROUND_CHANNEL, call));
     void this.refreshVoices();
@@ -86,9 +99,17 @@ export class AudioService {
     this.send(BACKGROUND_CHANNEL, 'stopBackground', {});
   }
 
+  /** Another tab started playing: this one pauses, and its realm is told why. */
+  private playingElsewhere(): void {
+    if (!this.segments.playing) return;
+    this.segments.pause();
+    this.emit('playingElsewhere', {});
+  }
+
   /** Stops everything (the host page is closing). */
   dispose(): void {
     this.release();
+    this.deps.peers?.close();
     this.deps.channels.setHandler(MAIN_CHANNEL, null);
     this.deps.channels.setHandler(BACKGROUND_CHANNEL, null);
   }

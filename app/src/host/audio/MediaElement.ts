@@ -39,6 +39,31 @@ export function mediaErrorText(el: MediaElementLike): string {
   return [MEDIA_ERRORS[e.code] ?? `mã ${e.code}`, e.message].filter(Boolean).join(': ');
 }
 
+/** How long the reachability probe of a failed address may take. */
+const PROBE_TIMEOUT_MS = 4000;
+
+/**
+ * Whether the server of an address that failed to play answers at all. A media element reports a
+ * lost connection as an unsupported source, so the service asks the network itself before it
+ * blames the file. Local (blob, data) addresses need no server and count as reachable.
+ */
+export async function addressReachable(src: string): Promise<boolean> {
+  if (/^(blob|data):/i.test(src)) return true;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    // An opaque answer is enough: any answer at all means the server is there.
+    await fetch(src, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Empties an element's source so that it lets go of the previous media. */
 export function unloadMedia(el: MediaElementLike): void {
   el.pause();

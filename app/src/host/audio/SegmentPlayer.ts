@@ -4,8 +4,11 @@ import {
   type SpeechEngine,
   type SpeechVoiceInfo,
 } from '../../platform/speech/SpeechEngine';
-import { mediaErrorText, unloadMedia, type MediaElementLike } from './MediaElement';
+import { addressReachable, mediaErrorText, unloadMedia, type MediaElementLike } from './MediaElement';
 import type { SourceResolver } from './SourceResolver';
+
+/** What the user is told when an audio address cannot be reached at all. */
+export const NO_CONNECTION_TEXT = 'Không kết nối được máy chủ, vui lòng kiểm tra mạng và thử lại';
 
 /** One entry of the play queue, as "addUrl" gave it. */
 export interface Segment {
@@ -71,6 +74,7 @@ export class SegmentPlayer {
     private readonly speech: SpeechEngine,
     private readonly sources: SourceResolver,
     private readonly events: SegmentPlayerEvents,
+    private readonly reachable: (src: string) => Promise<boolean> = addressReachable,
   ) {
     media.loop = false;
     media.addEventListener('ended', () => {
@@ -78,7 +82,7 @@ export class SegmentPlayer {
     });
     media.addEventListener('error', () => {
       if (this.active?.kind === 'media' && this.playingNow && this.media.src)
-        this.fail(`Không phát được audio (${mediaErrorText(this.media)})`);
+        this.mediaFailed(mediaErrorText(this.media));
     });
   }
 
@@ -252,7 +256,7 @@ export class SegmentPlayer {
       const name = (e as { name?: string })?.name;
       // An interrupted play() (a new source or a pause came first) is not a failure.
       if (token !== this.token || name === 'AbortError' || !this.playingNow) return;
-      this.fail(`Không phát được audio (${(e as Error)?.message ?? String(e)})`);
+      this.mediaFailed((e as Error)?.message ?? String(e));
     });
   }
 
@@ -264,6 +268,18 @@ export class SegmentPlayer {
     this.current = a.position + 1;
     this.events.ended(a.position, a.segment.hash);
     if (this.playingNow && this.started) this.begin();
+  }
+
+  /** The element failed: a lost connection is told as such, anything else as the file's fault. */
+  private mediaFailed(detail: string): void {
+    const token = this.token;
+    void this.reachable(this.media.src)
+      .catch(() => true)
+      .then((reached) => {
+        // A pause, a seek or a new source since then has its own outcome.
+        if (token !== this.token || !this.playingNow) return;
+        this.fail(reached ? `Không phát được audio (${detail})` : NO_CONNECTION_TEXT);
+      });
   }
 
   private fail(text: string): void {

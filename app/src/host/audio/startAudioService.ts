@@ -3,6 +3,7 @@ import { WebSpeechEngine } from '../../platform/speech/WebSpeechEngine';
 import { AudioService } from './AudioService';
 import { createAudioElement } from './MediaElement';
 import { MediaSessionNotification } from './MediaNotification';
+import { broadcastPlaybackPeers } from './PlaybackPeers';
 import { BrowserScreens } from './PlatformScreens';
 import { readFromOriginFiles } from './SourceResolver';
 
@@ -24,5 +25,6 @@ export function startAudioService(channels: HostChannels, options: AudioServiceO
     readLocal: readFromOriginFiles,
     notification: new MediaSessionNotification(),
     screens: new BrowserScreens(options.ttsHelpAddress),
+    peers: broadcastPlaybackPeers(),
   });
 }

@@ -7,6 +7,15 @@ export type ChapterLine = { text?: unknown } & Record<string, unknown>;
 const FIRST_TESTED_LINE = 10;
 
 /**
+ * Whether a break keyword can be searched for: a keyword that is empty or only blanks (after
+ * whatever cleaning its search applies) would be found everywhere, in every line at once.
+ * The break-line search and the player's early move-on both go by this one rule.
+ */
+export function isUsableBreakKey(key: unknown): key is string {
+  return typeof key === 'string' && key.trim() !== '';
+}
+
+/**
  * The index of the chapter's break line: the first line from index 10 on whose cleaned text
  * contains one of the keywords (plain, case-sensitive), or -1.
  *
@@ -18,7 +27,7 @@ export function findBreakLine(
   keywords: readonly unknown[],
   rules: CleaningRules,
 ): number {
-  const usable = keywords.filter((k): k is string => typeof k === 'string' && k.trim() !== '');
+  const usable = keywords.filter(isUsableBreakKey);
   if (usable.length === 0) return -1;
   for (let i = FIRST_TESTED_LINE; i < lines.length; i++) {
     const raw = lines[i]?.text;

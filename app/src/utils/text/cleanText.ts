@@ -44,7 +44,13 @@ export interface CleaningRules {
  * completed step left it is returned.
  */
 export function cleanParagraph(input: string, rules: CleaningRules): string {
-  let text = input.replaceAll('<br>', ' ');
+  // Text as outside sites send it: decomposed diacritics (NFD) would lose their tones to the
+  // allowed-character step, and a no-break space (or its entity) and line-break tags in their
+  // other spellings would glue the words on both sides. Each counts as the blank it stands for.
+  let text = input
+    .normalize('NFC')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/&nbsp;|\u00a0/gi, ' ');
   if (isImageUrl(text)) return input;
   try {
     const script = text.indexOf('var _avlVar=');

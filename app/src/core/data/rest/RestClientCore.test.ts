@@ -82,10 +82,20 @@ describe('reply handling', () => {
     await expect(client.doPost(`${server.api}test/slow`)).rejects.toThrow(MSG_NO_CONNECTION);
   });
 
-  it('has a time-out by default', () => {
-    const client = new RestClientCore();
-    expect(client.timeouts.connectMs).toBeGreaterThan(0);
-    expect(client.timeouts.receiveMs).toBeGreaterThan(0);
+  it('waits 15 s for a reply and 30 s for its body by default', async () => {
+    expect(new RestClientCore().timeouts).toEqual({ connectMs: 15_000, receiveMs: 30_000 });
+    server.route('/api/test/slow', { hang: true });
+    const client = await newClient(server.api);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let outcome = 'pending';
+    client.doPost(`${server.api}test/slow`).then(
+      () => (outcome = 'answered'),
+      (e: Error) => (outcome = e.message),
+    );
+    await vi.advanceTimersByTimeAsync(14_990);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(10);
+    await vi.waitFor(() => expect(outcome).toBe(MSG_NO_CONNECTION));
   });
 
   it('refuses to post before init', async () => {

@@ -31,9 +31,20 @@ describe('getConfig', () => {
   });
 
   it.each([
+    ['no rows', { body: { error: 0, data: null } }, null],
+    ['rows that are not a list', { body: { error: 0, data: { a: 1 } } }, { a: 1 }],
+    ['an expired session', { status: 401 }, null],
+  ])('after %s answers the reply data and keeps the run online', async (_name, reply, data) => {
+    SharePref.instance.configLoaded = false;
+    server.route('/api/Datacommon/get_all', reply);
+    const client = await newClient(server.api);
+    expect(await client.getConfig()).toEqual(data);
+    expect(SharePref.instance.configLoaded).toBe(true);
+  });
+
+  it.each([
     ['a server failure', { status: 500 }],
     ['an error reply', { body: { error: 1, msg: 'x' } }],
-    ['no rows', { body: { error: 0, data: null } }],
     ['no connection', { reset: true }],
   ])('answers null after %s and marks the run offline', async (_name, reply) => {
     SharePref.instance.configLoaded = true;

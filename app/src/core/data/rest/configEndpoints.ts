@@ -67,13 +67,17 @@ export async function getRemoteConfig(): Promise<void> {
 
 /** The server's configuration rows. */
 export const configEndpoints = {
-  /** The rows, or null when they could not be loaded (the run then counts as offline). */
-  async getConfig(this: RestClient): Promise<ConfigRow[] | null> {
+  /**
+   * The reply's `data` (a list of rows when the server has them), or null when the request
+   * failed: only a failed request makes the run count as offline. A reply without rows (an
+   * expired session answers `data` null) still reached the server, so the caller reads it as
+   * no rows instead.
+   */
+  async getConfig(this: RestClient): Promise<unknown> {
     try {
       const res = await this.doPost(`${getApiAddress()}Datacommon/get_all`);
-      if (!Array.isArray(res.data)) throw new Error('configuration rows missing');
       SharePref.instance.configLoaded = true;
-      return res.data as ConfigRow[];
+      return res.data;
     } catch (e) {
       console.warn('server configuration unavailable', e);
       SharePref.instance.configLoaded = false;

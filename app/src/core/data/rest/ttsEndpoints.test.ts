@@ -151,6 +151,16 @@ describe('text2Speech', () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  it('plays pieces synthesised before from the cache even when the key list has become empty', async () => {
+    server.route('/tts', { body: { error: 0, async: `${server.origin}/f/1.mp3` } });
+    const text = 'Trời đã sáng rồi.';
+    const [first] = await say(text);
+    SharePref.instance.apiNewKeys = [];
+    server.reset();
+    expect(await say(text)).toEqual([first]);
+    expect(server.seen).toHaveLength(0);
+  });
+
   it('sends each piece with the name dictionary applied once', async () => {
     configure({ story_tu_dien: ',3,' });
     const map = new TudienMap();

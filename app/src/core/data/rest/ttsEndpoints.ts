@@ -93,7 +93,6 @@ export const ttsEndpoints = {
       }
 
       const keys = pref.apiNewKeys;
-      if (keys.length === 0) throw new Error('no speech-service key');
       const items: SpeechItem[] = [];
       for (let i = 0; i < pieces.length; i++) {
         // The dictionary was applied once, by textParse: the piece goes out as it is.
@@ -109,6 +108,8 @@ export const ttsEndpoints = {
           items.push(synthesised(known));
           continue;
         }
+        // Only a piece that must be synthesised needs a key: cached pieces play without one.
+        if (keys.length === 0) throw new Error('no speech-service key');
         const apiKey = String(keys[Math.floor(Math.random() * keys.length)]);
         const reply = await sendHttp(
           {
