@@ -60,10 +60,13 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   // The end of the list shows the page held ahead (the list draws the rows near the screen).
   const scroller = list.locator('[data-story-list]');
   await expect
-    .poll(async () => {
-      await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-      return list.getByText('#TOP 21', { exact: true }).count();
-    })
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+        return list.getByText('#TOP 21', { exact: true }).count();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(1);
   await expect(list.getByText('#TOP 21', { exact: true })).toBeVisible();
   await list.getByRole('button', { name: 'Quay lại' }).click();

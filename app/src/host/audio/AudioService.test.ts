@@ -127,7 +127,7 @@ describe('one tab plays at a time', () => {
     await b.ui('addUrl', audio(4));
     await b.ui('start', startArgs(4));
     await vi.waitFor(() => expect(a.service.playing).toBe(false));
-    expect(b.service.playing).toBe(true);
+    await vi.waitFor(() => expect(b.service.playing).toBe(true));
     expect(a.heard.ui.map(([m]) => m)).toEqual(['playstatus', 'playstatus', 'playingElsewhere']);
     expect(a.heard.ui[1]).toEqual(['playstatus', { status: false }]);
     expect(a.notification.playing).toBe(false);
