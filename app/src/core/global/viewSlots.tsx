@@ -61,7 +61,9 @@ export const viewSlots: {
   EditProfilePage: lazyView(() =>
     import('../../feature/user/EditProfilePage').then((m) => m.EditProfilePage),
   ),
-  UserChitChatWidget: null,
+  UserChitChatWidget: lazyView(() =>
+    import('../../feature/comment/wall/UserChitChatWidget').then((m) => m.UserChitChatWidget),
+  ),
   BannerAds: BannerAdsSlot,
   AppBarBanner: AppBarBannerSlot,
   VoidListChoose: lazyView(() => import('../../feature/main/VoidListChoose').then((m) => m.VoidListChoose)),
@@ -69,8 +71,10 @@ export const viewSlots: {
     import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),
   ),
   ReadMode: lazyView(() => import('./widgets/ReadMode').then((m) => m.ReadMode)),
-  StoryComment: null,
-  StorySameAuthor: null,
+  StoryComment: lazyView(() => import('../../feature/comment/StoryComment').then((m) => m.StoryComment)),
+  StorySameAuthor: lazyView(() =>
+    import('../../feature/comment/StorySameAuthor').then((m) => m.StorySameAuthor),
+  ),
   DownloadButton: lazyView(() =>
     import('../../feature/download/DownloadButton').then((m) => m.DownloadButton),
   ),

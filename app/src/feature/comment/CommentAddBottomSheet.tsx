@@ -28,7 +28,8 @@ export function CommentAddBottomSheet({ onDone, close, ...input }: CommentAddBot
 
 /** Opens the comment sheet (elevation 1) above the current page. */
 export function showCommentAddBottomSheet(input: StoryPostInput, onDone: (comment: Comment) => void): void {
-  void DialogUtil.showModalBottomSheet((close) => (
-    <CommentAddBottomSheet {...input} onDone={onDone} close={() => close()} />
-  ), { elevation: 1 }).catch(log('comment sheet'));
+  void DialogUtil.showModalBottomSheet(
+    (close) => <CommentAddBottomSheet {...input} onDone={onDone} close={() => close()} />,
+    { elevation: 1 },
+  ).catch(log('comment sheet'));
 }

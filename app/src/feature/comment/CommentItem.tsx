@@ -43,7 +43,14 @@ export function CommentTopRow({ comment }: { comment: AuthorFields }) {
         e.stopPropagation();
         Routes.toNamedUntil(comment.comment_poster);
       }}
-      sx={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'flex-start', gap: 1, py: 0.5 }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1,
+        py: 0.5,
+      }}
     >
       <UserCircleAvatar avatar={comment.user_avatar} size={20} style={comment.user_style} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
@@ -83,7 +90,15 @@ export function CountButton({
         e.stopPropagation();
         onPress();
       }}
-      sx={{ minWidth: 44, height: 36, px: 1, gap: 0.5, borderRadius: 1, fontSize: 13, color: 'text.secondary' }}
+      sx={{
+        minWidth: 44,
+        height: 36,
+        px: 1,
+        gap: 0.5,
+        borderRadius: 1,
+        fontSize: 13,
+        color: 'text.secondary',
+      }}
     >
       {icon}
       {count !== undefined && <span>{count}</span>}

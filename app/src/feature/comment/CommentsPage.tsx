@@ -71,7 +71,9 @@ export function CommentsPage() {
           sx={{ display: 'flex', width: '100%', gap: 1, p: 1, borderTop: 1, borderColor: 'divider' }}
         >
           <UserCircleAvatar avatar={me.user_avatar} size={28} style={me.user_style} />
-          <Box sx={{ flex: 1, textAlign: 'left', color: 'text.secondary', fontSize: 15 }}>{CommentText.hint}</Box>
+          <Box sx={{ flex: 1, textAlign: 'left', color: 'text.secondary', fontSize: 15 }}>
+            {CommentText.hint}
+          </Box>
           <Send color="primary" />
         </ButtonBase>
       }
@@ -79,7 +81,12 @@ export function CommentsPage() {
       {empty ? (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{CommentText.noComments}</Box>
       ) : (
-        <Box ref={scroll.ref} onScroll={scroll.onScroll} data-comment-list="" sx={{ height: '100%', overflowY: 'auto', px: 1 }}>
+        <Box
+          ref={scroll.ref}
+          onScroll={scroll.onScroll}
+          data-comment-list=""
+          sx={{ height: '100%', overflowY: 'auto', px: 1 }}
+        >
           {pager.shown.map((c) => (
             <CommentItem key={c.comment_id} comment={c} title={data.title} />
           ))}

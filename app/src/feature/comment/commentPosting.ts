@@ -127,10 +127,13 @@ export async function notifyStoryThread(
   myName: string,
   deps: PostingDeps = defaultPostingDeps,
 ): Promise<number> {
-  const list = participantList(await deps.client().getAllUserReview(input.parent, input.objectId, input.type));
+  const list = participantList(
+    await deps.client().getAllUserReview(input.parent, input.objectId, input.type),
+  );
   const notice = storyNotice(myName, input.type, input.title);
   const targets = fanOutTargets(list, input.notifyUser, me);
-  for (const t of targets) deps.notify(notice.message, String(t.receiver), notice.type, input.objectId, input.title);
+  for (const t of targets)
+    deps.notify(notice.message, String(t.receiver), notice.type, input.objectId, input.title);
   return targets.length;
 }
 
@@ -203,6 +206,12 @@ export async function notifyWallThread(
   const extra = input.parentId > 0 ? input.parentPosterId : 0;
   const targets = fanOutTargets(list, extra, me);
   for (const t of targets)
-    deps.notify(wallNotice(myName, t.level), String(t.receiver), 'user_comment', input.wallUserId, String(input.parentId));
+    deps.notify(
+      wallNotice(myName, t.level),
+      String(t.receiver),
+      'user_comment',
+      input.wallUserId,
+      String(input.parentId),
+    );
   return targets.length;
 }

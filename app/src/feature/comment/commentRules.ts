@@ -94,7 +94,11 @@ export function fanOutTargets(list: readonly Participant[], extra: number, me: n
 }
 
 /** The notification of a story or playlist reply: its message and type. */
-export function storyNotice(userName: string, type: string, title: string): { message: string; type: string } {
+export function storyNotice(
+  userName: string,
+  type: string,
+  title: string,
+): { message: string; type: string } {
   return type === 'story'
     ? { message: userName + ' đã trả lời bình luận của bạn trong truyện: ' + title, type: 'comment' }
     : { message: userName + ' đã trả lời bình luận của bạn trong Playlist: ' + title, type: 'playlist' };
