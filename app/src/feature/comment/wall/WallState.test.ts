@@ -10,7 +10,8 @@ import { toggleBlock, WallState, type WallClient } from './WallState';
 
 const wc = (id: number, over: Partial<CommentUser> = {}) =>
   Object.assign(new CommentUser(), { comment_id: String(id), comment_user: 2, comment_poster: 5, ...over });
-const owner = (id: number, blocks: string[] = []) => Object.assign(new User(), { user_id: id, user_blocks: blocks });
+const owner = (id: number, blocks: string[] = []) =>
+  Object.assign(new User(), { user_id: id, user_blocks: blocks });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let pages: Map<number, number>;
@@ -126,12 +127,42 @@ describe('the wall', () => {
 describe('the wall menu', () => {
   const keys = (c: CommentUser, canPin = true) => wallMenu(c, canPin).map((i) => `${i.title}:${i.key}`);
   it.each([
-    ['one’s own comment on one’s own wall', wc(1, { comment_user: 7, comment_poster: 7 }), true, ['Gỡ bình luận này:delete', 'Ghim bình luận này:pin']],
-    ['another’s comment on one’s own wall', wc(1, { comment_user: 7, comment_poster: 5 }), true, ['Gỡ bình luận này:delete', 'Ghim bình luận này:pin', 'Chặn người này:block']],
-    ['a pinned one', wc(1, { comment_user: 7, comment_poster: 7, comment_pin: 1 }), true, ['Gỡ bình luận này:delete']],
+    [
+      'one’s own comment on one’s own wall',
+      wc(1, { comment_user: 7, comment_poster: 7 }),
+      true,
+      ['Gỡ bình luận này:delete', 'Ghim bình luận này:pin'],
+    ],
+    [
+      'another’s comment on one’s own wall',
+      wc(1, { comment_user: 7, comment_poster: 5 }),
+      true,
+      ['Gỡ bình luận này:delete', 'Ghim bình luận này:pin', 'Chặn người này:block'],
+    ],
+    [
+      'a pinned one',
+      wc(1, { comment_user: 7, comment_poster: 7, comment_pin: 1 }),
+      true,
+      ['Gỡ bình luận này:delete'],
+    ],
     ['a reply row', wc(1, { comment_user: 7, comment_poster: 7 }), false, ['Gỡ bình luận này:delete']],
-    ['one’s own comment on another wall', wc(1, { comment_user: 2, comment_poster: 7 }), true, ['Gỡ bình luận này:delete']],
-    ['another’s comment elsewhere', wc(1), true, ['Bình luận nhãm:report1', 'Chửi bậy:report2', 'Chính trị tôn giáo:report3', 'Khiêu dâm, đồi truỵ:report3']],
+    [
+      'one’s own comment on another wall',
+      wc(1, { comment_user: 2, comment_poster: 7 }),
+      true,
+      ['Gỡ bình luận này:delete'],
+    ],
+    [
+      'another’s comment elsewhere',
+      wc(1),
+      true,
+      [
+        'Bình luận nhãm:report1',
+        'Chửi bậy:report2',
+        'Chính trị tôn giáo:report3',
+        'Khiêu dâm, đồi truỵ:report3',
+      ],
+    ],
   ])('%s', (_, c, canPin, expected) => {
     expect(keys(c, canPin)).toEqual(expected);
   });
