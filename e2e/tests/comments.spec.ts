@@ -98,6 +98,12 @@ test('comments: write, reply, like and edit on a story; the feed; a wall with pi
   // The wall's owner comments on a demo story.
   let ui = await openAs(page, base, owner.email, PASSWORD);
   const detail = await openDetail(ui);
+  // The related tab shows the author's stories in a grid.
+  await detail.getByRole('tab', { name: 'Truyện liên quan' }).click();
+  const related = detail.locator('[data-related]');
+  await expect(related).toBeVisible();
+  await expect(related.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'related');
   await detail.getByRole('tab', { name: /Bình luận/ }).click();
   const tab = detail.locator('[data-story-comments]');
   await tab.getByRole('button', { name: 'Viết bình luận của bạn..' }).click();
@@ -187,6 +193,8 @@ test('comments: write, reply, like and edit on a story; the feed; a wall with pi
   await ui.getByRole('dialog').getByRole('button', { name: 'Đồng ý' }).click();
   await expect(ui.getByText('Chặn người dùng thành công')).toBeVisible();
   await shot(page, 'wall-owner');
+
+  await expect(ui.getByText('Chặn người dùng thành công')).toHaveCount(0, { timeout: 15_000 });
 
   // Activity while the wall is scrolled down raises the badge.
   const scroller = ownPage.locator('[data-user-scroll]');

@@ -82,7 +82,11 @@ export function UserChitChatWidget({ user }: { user: User }) {
   };
   const badge = badgeText(wall.unseen);
   return (
-    <Box data-wall="" sx={{ display: 'flex', flexDirection: 'column', minHeight: 200 }}>
+    // Room under the last row while the badge button floats, so it never covers a row's controls.
+    <Box
+      data-wall=""
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 200, pb: badge ? '80px' : 0 }}
+    >
       <Box sx={{ px: '30px', py: 1, display: 'flex', justifyContent: 'center' }}>
         <RoundedButton text={CommentText.write} onPressed={write} padding="6px 16px" />
       </Box>
