@@ -30,8 +30,9 @@ export function StoryComment({ story }: { story: Story }) {
   const alive = useRef(true);
   const storyId = story.story_id;
   const load = useCallback(() => {
-    repository
-      .getCommentByBook(1, 'story', '', storyId, 1, 10)
+    // Started inside a promise, so even a request that throws at once only ends in the log.
+    Promise.resolve()
+      .then(() => repository.getCommentByBook(1, 'story', '', storyId, 1, 10))
       .then((comments) => {
         if (alive.current) setList(comments);
       })

@@ -29,8 +29,9 @@ export function StorySameAuthor({ story }: { story: Story }) {
   const { story_id: id, story_director: author, story_cat: cat } = story;
   useEffect(() => {
     let alive = true;
-    repository
-      .getStoryListByAuthor(id, author, relatedCategory(cat))
+    // Started inside a promise, so even a request that throws at once only ends in the log.
+    Promise.resolve()
+      .then(() => repository.getStoryListByAuthor(id, author, relatedCategory(cat)))
       .then((list) => {
         if (alive) setStories(list);
       })
