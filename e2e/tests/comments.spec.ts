@@ -107,6 +107,12 @@ test('comments: write, reply, like and edit on a story; the feed; a wall with pi
   await detail.getByRole('tab', { name: /Bình luận/ }).click();
   const tab = detail.locator('[data-story-comments]');
   await tab.getByRole('button', { name: 'Viết bình luận của bạn..' }).click();
+  // Too short a text is refused and stays in the open sheet.
+  await ui.getByPlaceholder('Nhập bình luận của bạn').fill('  hay  ');
+  await ui.getByRole('button', { name: 'Gửi' }).click();
+  await expect(ui.getByText('Bình luận của bạn quá ngắn!')).toBeVisible();
+  await expect(ui.getByPlaceholder('Nhập bình luận của bạn')).toHaveValue('  hay  ');
+  await shot(page, 'composer');
   await send(ui, 'Truyện hay, cảm ơn tác giả');
   const item = tab.locator('[data-comment-item]').filter({ hasText: 'Truyện hay, cảm ơn tác giả' });
   await expect(item).toBeVisible();
