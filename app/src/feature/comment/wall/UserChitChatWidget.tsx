@@ -91,7 +91,8 @@ export function UserChitChatWidget({ user }: { user: User }) {
         <RoundedButton text={CommentText.write} onPressed={write} padding="6px 16px" />
       </Box>
       <Box ref={listRef} data-wall-list="" sx={{ px: '10px' }}>
-        {wall.comments.length === 0 && wall.load !== 'loading' ? (
+        {/* Until the profile arrives the owner is the guest record: nothing is known yet. */}
+        {wall.comments.length === 0 && wall.load !== 'loading' && user.user_id !== -1 ? (
           <Box sx={{ textAlign: 'center', py: 4 }}>{WallText.empty}</Box>
         ) : (
           wall.comments.map((c) => (
@@ -99,7 +100,7 @@ export function UserChitChatWidget({ user }: { user: User }) {
           ))
         )}
         <Box sx={{ py: 1, minHeight: 40 }}>
-          {wall.load === 'loading' && <LoadingWidget />}
+          {(wall.load === 'loading' || user.user_id === -1) && <LoadingWidget />}
           {wall.load === 'failed' && (
             <Box sx={{ textAlign: 'center' }}>
               <Button sx={{ textTransform: 'none' }} onClick={() => wall.loadMore()}>
