@@ -48,7 +48,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       page: lazyPage(() => import('./feature/auth/PageNewLogin').then((m) => m.PageNewLogin)),
     },
     { name: '/registor_page', page: placeholder('RegisterPage') },
-    { name: '/review_page', page: placeholder('CommentsPage') },
+    {
+      name: '/review_page',
+      page: lazyPage(() => import('./feature/comment/CommentsPage').then((m) => m.CommentsPage)),
+    },
     {
       name: '/chapters_page',
       page: lazyPage(() => import('./feature/detail/ChaptersPage').then((m) => m.ChaptersPage)),
@@ -70,7 +73,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       page: lazyPage(() => import('./feature/chapter_edit/PageEditChapter').then((m) => m.PageEditChapter)),
     },
     { name: '/request_page', page: placeholder('StoryRequestPage') },
-    { name: '/reviews_page', page: placeholder('SocialPage') },
+    {
+      name: '/reviews_page',
+      page: lazyPage(() => import('./feature/comment/SocialPage').then((m) => m.SocialPage)),
+    },
     {
       name: '/turn_read_page',
       page: lazyPage(() => import('./feature/chapter_info/PageTurnRead').then((m) => m.PageTurnRead)),

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { lazyView, type LazyView } from '../../utils/lazyView';
 import { AppBarBannerSlot, BannerAdsSlot } from '../sdk_ads/adSlots';
 import type { NhacNenEntry } from '../data/SharePref';
@@ -9,6 +9,19 @@ import type { User } from '../models/User';
 
 /** A view that another area supplies, loaded on first use; none until that area has built it. */
 export type Slot<P extends object = object> = ComponentType<P> | LazyView<P> | null;
+
+/**
+ * A lazy view that waits for its code inside its own boundary, so the page around it draws at
+ * once (a tab below the fold need not hold back the page).
+ */
+function deferred<P extends object>(View: LazyView<P>): ComponentType<P> {
+  const Deferred = (props: P) => (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
+  return Deferred;
+}
 
 /** The voice and background-music lists hand the chosen entry to the chooser's caller. */
 export interface SelectProps<T> {
@@ -61,7 +74,9 @@ export const viewSlots: {
   EditProfilePage: lazyView(() =>
     import('../../feature/user/EditProfilePage').then((m) => m.EditProfilePage),
   ),
-  UserChitChatWidget: null,
+  UserChitChatWidget: deferred(
+    lazyView(() => import('../../feature/comment/wall/UserChitChatWidget').then((m) => m.UserChitChatWidget)),
+  ),
   BannerAds: BannerAdsSlot,
   AppBarBanner: AppBarBannerSlot,
   VoidListChoose: lazyView(() => import('../../feature/main/VoidListChoose').then((m) => m.VoidListChoose)),
@@ -69,8 +84,12 @@ export const viewSlots: {
     import('../../feature/main/BackgroundMusicList').then((m) => m.BackgroundMusicList),
   ),
   ReadMode: lazyView(() => import('./widgets/ReadMode').then((m) => m.ReadMode)),
-  StoryComment: null,
-  StorySameAuthor: null,
+  StoryComment: deferred(
+    lazyView(() => import('../../feature/comment/StoryComment').then((m) => m.StoryComment)),
+  ),
+  StorySameAuthor: deferred(
+    lazyView(() => import('../../feature/comment/StorySameAuthor').then((m) => m.StorySameAuthor)),
+  ),
   DownloadButton: lazyView(() =>
     import('../../feature/download/DownloadButton').then((m) => m.DownloadButton),
   ),
