@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
@@ -25,23 +25,14 @@ import {
   titleStyle,
 } from './pageTurnLook';
 import { PageTurnReadState } from './PageTurnReadState';
+import { useOpenedPageState } from '../../utils/useOpenedPageState';
 
 export const NOTICE_TEXT =
   "Chế độ này dùng cho các bạn chi muốn đọc, không muốn nghe, các bạn bỏ 'Tự động đọc' trong phần Cài đặt chung để lưu lại lịch sử đọc nhé.";
 
 /** The page's state, made once with the status bar's height and disposed with the page. */
 function usePageState(args: unknown): PageTurnReadState {
-  const [state] = useState(() => new PageTurnReadState([15, readSafeInsets().top, 15, 10]));
-  useEffect(() => {
-    state.open(args);
-    return () => state.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
-  }, []);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
-  return state;
+  return useOpenedPageState(() => new PageTurnReadState([15, readSafeInsets().top, 15, 10]), args);
 }
 
 /** One element of the page list as drawn: padding, background, then the justified text. */

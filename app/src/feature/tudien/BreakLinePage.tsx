@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import HelpOutline from '@mui/icons-material/HelpOutline';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+
 import { DialogUtil } from '../../utils/DialogUtil';
 import { useRouteArguments } from '../../utils/routeHooks';
 import { openBreakTextEditor } from './AddOrEditBreakText';
@@ -13,6 +13,7 @@ import { BreakLinePageState } from './BreakLinePageState';
 import { ToolScaffold } from './ToolScaffold';
 import { useLongPress } from './useLongPress';
 import { logger } from '../../platform/log/logger';
+import { useOpenedPageState } from '../../utils/useOpenedPageState';
 
 export const BREAK_HELP_TEXT =
   '1. Đây là chức năng qua chương khi gặp những từ dư thừa ở cuối chương.\n\n2. Nhấn giữ vào dòng mà bạn muốn khi đọc đến những từ đó, App sẽ tự động qua chương.\n\n3. Nhớ để những từ không bị trùng nếu không app sẽ nhảy chương không đúng.';
@@ -21,17 +22,7 @@ export const BREAK_NOTE_TEXT = 'App sẽ tự động qua chương mới khi đ�
 const log = logger('break-line page')('failed');
 
 function usePageState(args: unknown): BreakLinePageState {
-  const [state] = useState(() => new BreakLinePageState(openBreakTextEditor));
-  useEffect(() => {
-    state.open(args);
-    return () => state.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
-  }, []);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
-  return state;
+  return useOpenedPageState(() => new BreakLinePageState(openBreakTextEditor), args);
 }
 
 /** The keywords, each in a bubble with its edit and delete buttons. */

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { deepPurple } from '@mui/material/colors';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+
 import { MoreButtonItem, MoreButtonWidget } from '../../core/global/widgets/MoreButtonWidget';
 import { Converter } from '../../utils/converter';
 import { useRouteArguments } from '../../utils/routeHooks';
@@ -12,6 +12,7 @@ import { DicOnlinePageState, type FilterKey, type SharedDictionary } from './Dic
 import { DictionaryTitle, openDictionarySheet } from './DicOnlineSheet';
 import { ToolScaffold } from './ToolScaffold';
 import { logger } from '../../platform/log/logger';
+import { useOpenedPageState } from '../../utils/useOpenedPageState';
 
 const FILTERS = [
   new MoreButtonItem<FilterKey>('Từ điển theo truyện', 'story', 'story'),
@@ -25,17 +26,7 @@ const accent = deepPurple.A200;
 const log = logger('online dictionaries');
 
 function usePageState(args: unknown): DicOnlinePageState {
-  const [state] = useState(() => new DicOnlinePageState());
-  useEffect(() => {
-    state.open(args);
-    return () => state.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
-  }, []);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
-  return state;
+  return useOpenedPageState(() => new DicOnlinePageState(), args);
 }
 
 function DictionaryCard({ state, item }: { state: DicOnlinePageState; item: SharedDictionary }) {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Share from '@mui/icons-material/Share';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { RoundedButton } from '../../core/global/widgets/RoundedButton';
 import { useRouteArguments } from '../../utils/routeHooks';
@@ -17,6 +17,7 @@ import { PullRefresh } from './PullRefresh';
 import { ToolScaffold } from './ToolScaffold';
 import { TudienPageState } from './TudienPageState';
 import { logger } from '../../platform/log/logger';
+import { useOpenedPageState } from '../../utils/useOpenedPageState';
 
 export const EMPTY_DICTIONARY_TEXT =
   '1. Chức năng này không áp dụng cho giọng Ban Mai, Lê Minh, Lan Nhi. \n\n2. Phải thật cẩn thận khi sử dụng chức năng này, nếu thay thế sai sẽ làm lỗi tất cả các truyện. \n\n3. Nếu cảm thấy câu chữ trong truyện không đúng vui lòng xoá hết từ điển và mở lại app trước khi báo lỗi.';
@@ -36,17 +37,7 @@ const cell = {
 } as const;
 
 function usePageState(args: unknown): TudienPageState {
-  const [state] = useState(() => new TudienPageState(openEntryForm));
-  useEffect(() => {
-    state.open(args);
-    return () => state.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opened once, with the argument the page was pushed with; `state` never changes
-  }, []);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
-  return state;
+  return useOpenedPageState(() => new TudienPageState(openEntryForm), args);
 }
 
 function HeaderRow() {
