@@ -14,6 +14,7 @@ import {
   refusalText,
   storyNotice,
   wallNotice,
+  type PostReply,
 } from './commentRules';
 
 const log = logger('comments');
@@ -58,9 +59,19 @@ export interface StoryPostInput {
   type: string;
 }
 
-async function failureOf<T>(work: () => Promise<PostOutcome<T>>): Promise<PostOutcome<T>> {
+/**
+ * Sends one post and reads the server's answer: a refusal gives its text, a failure its message,
+ * and an accepted post what `accepted` makes of the reply.
+ */
+async function sendPost<T>(
+  send: () => Promise<unknown>,
+  accepted: (reply: PostReply) => T,
+): Promise<PostOutcome<T>> {
   try {
-    return await work();
+    const reply = asPostReply(await send());
+    if (!reply) return { ok: false, error: CommentText.dataError };
+    if (reply.type !== 'ok') return { ok: false, error: refusalText(reply) };
+    return { ok: true, comment: accepted(reply) };
   } catch (e) {
     return { ok: false, error: errorText(e) || CommentText.dataError };
   }
@@ -80,13 +91,13 @@ export function postStoryComment(
   if (refusal) return Promise.resolve({ ok: false, error: refusal });
   const edit = input.edit;
   if (edit) {
-    return failureOf(async () => {
-      const reply = asPostReply(await deps.client().editComment(edit.comment_id, text));
-      if (!reply) return { ok: false, error: CommentText.dataError };
-      if (reply.type !== 'ok') return { ok: false, error: refusalText(reply) };
-      edit.comment_content = text;
-      return { ok: true, comment: edit };
-    });
+    return sendPost(
+      () => deps.client().editComment(edit.comment_id, text),
+      () => {
+        edit.comment_content = text;
+        return edit;
+      },
+    );
   }
   const me = pref.currentLogin;
   const c = new Comment();
@@ -109,15 +120,15 @@ export function postStoryComment(
     user_canhgioi: me.user_canhgioi,
     user_canhgioinho: me.user_canhgioinho,
   });
-  return failureOf(async () => {
-    const reply = asPostReply(await deps.client().addComment(c));
-    if (!reply) return { ok: false, error: CommentText.dataError };
-    if (reply.type !== 'ok') return { ok: false, error: refusalText(reply) };
-    void notifyStoryThread(input, me.user_id, me.user_name, deps).catch(log('thread not notified'));
-    pref.lastCommentTime = deps.now();
-    c.comment_id = String(reply.data);
-    return { ok: true, comment: c };
-  });
+  return sendPost(
+    () => deps.client().addComment(c),
+    (reply) => {
+      void notifyStoryThread(input, me.user_id, me.user_name, deps).catch(log('thread not notified'));
+      pref.lastCommentTime = deps.now();
+      c.comment_id = String(reply.data);
+      return c;
+    },
+  );
 }
 
 /** Tells each other poster of the thread, and the user to notify, of a new comment. */
@@ -157,13 +168,13 @@ export function postWallComment(
   if (refusal) return Promise.resolve({ ok: false, error: refusal });
   const edit = input.editComment;
   if (edit) {
-    return failureOf(async () => {
-      const reply = asPostReply(await deps.client().editCommentUser(edit.comment_id, text));
-      if (!reply) return { ok: false, error: CommentText.dataError };
-      if (reply.type !== 'ok') return { ok: false, error: refusalText(reply) };
-      edit.comment_content = text;
-      return { ok: true, comment: edit };
-    });
+    return sendPost(
+      () => deps.client().editCommentUser(edit.comment_id, text),
+      () => {
+        edit.comment_content = text;
+        return edit;
+      },
+    );
   }
   const me = pref.currentLogin;
   const c = new CommentUser();
@@ -184,15 +195,15 @@ export function postWallComment(
     comment_pin: 0,
     comment_time: Math.trunc(deps.now() / 1000),
   });
-  return failureOf(async () => {
-    const reply = asPostReply(await deps.client().addCommentUser(c));
-    if (!reply) return { ok: false, error: CommentText.dataError };
-    if (reply.type !== 'ok') return { ok: false, error: refusalText(reply) };
-    void notifyWallThread(input, me.user_id, me.user_name, deps).catch(log('wall thread not notified'));
-    pref.lastCommentTime = deps.now();
-    c.comment_id = String(reply.data);
-    return { ok: true, comment: c };
-  });
+  return sendPost(
+    () => deps.client().addCommentUser(c),
+    (reply) => {
+      void notifyWallThread(input, me.user_id, me.user_name, deps).catch(log('wall thread not notified'));
+      pref.lastCommentTime = deps.now();
+      c.comment_id = String(reply.data);
+      return c;
+    },
+  );
 }
 
 /** Tells each other participant of a wall thread (and the author answered) of a new comment. */
