@@ -57,18 +57,11 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   await page.waitForTimeout(450);
   await page.screenshot({ path: shot('ranking-sort-row') });
 
-  // The end of the list shows the page held ahead (the list draws the rows near the screen).
+  // The end of the list shows the page held ahead (the list draws the rows near the screen). One
+  // scroll to the end only: scrolling on past the next page would draw its first rows away again.
   const scroller = list.locator('[data-story-list]');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-        return list.getByText('#TOP 21', { exact: true }).count();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(1);
-  await expect(list.getByText('#TOP 21', { exact: true })).toBeVisible();
+  await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+  await expect(list.getByText('#TOP 21', { exact: true })).toBeVisible({ timeout: 30_000 });
   await list.getByRole('button', { name: 'Quay lại' }).click();
 
   await ui.getByText('Lọc truyện', { exact: true }).click();
