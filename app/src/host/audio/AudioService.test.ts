@@ -119,10 +119,17 @@ describe('one tab plays at a time', () => {
       setup([VI], true, broadcastPlaybackPeers(name)),
       setup([VI], true, broadcastPlaybackPeers(name)),
     ];
+    // Heard after the tabs' own ends of the channel: once it hears the first tab's news, so has b,
+    // and b's start cannot be taken for news that was still on its way.
+    const probe = new BroadcastChannel(name);
+    const announced = new Promise<void>((resolve) => (probe.onmessage = () => resolve()));
     await a.ui('addUrl', audio(0));
     await a.ui('start', startArgs(0));
     await settle();
     expect(a.service.playing).toBe(true);
+    await announced;
+    probe.close();
+    await settle();
 
     await b.ui('addUrl', audio(4));
     await b.ui('start', startArgs(4));
