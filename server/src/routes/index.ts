@@ -9,6 +9,7 @@ import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
 import { mountImageRecognition } from './imageRecognition.js';
 import { mountPageProxy } from './pageProxy.js';
+import { mountProductPages } from './productPages.js';
 import { mountMessaging } from './messaging.js';
 import { mountStatic } from './static.js';
 
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   mountAds,
   mountImageRecognition,
   mountPageProxy,
+  mountProductPages,
   mountApiNotFound,
   mountStatic,
 ];
