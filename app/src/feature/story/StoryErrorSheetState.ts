@@ -152,10 +152,13 @@ export class StoryErrorSheetState {
       return;
     }
     SharePref.instance.lastErrorReportTime = this.now();
-    report.error_id = Converter.toInt(answer.data, 0);
-    report.error_time = Converter.toInt(answer.data2, 0);
+    const accepted: JsonMap = {
+      ...report,
+      error_id: Converter.toInt(answer.data, 0),
+      error_time: Converter.toInt(answer.data2, 0),
+    };
     this.close();
-    this.input.onDone(report);
+    this.input.onDone(accepted);
   }
 
   /** An edit changes only the description, and only in a copy until the server took it. */
