@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Story } from '../../core/models/Story';
 import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
-import { renderApp } from '../../test/renderApp';
+import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { notices, openStore, settle, stubCalls } from '../main/test/tabsTestKit';
 import { RequestListPage } from './RequestListPage';
@@ -84,7 +84,7 @@ async function show() {
   await renderApp([
     { name: '/', page: () => <div>home</div> },
     { name: '/RequestListPage', page: RequestListPage },
-    '/detail_story',
+    { name: '/detail_story', page: namedPage('page /detail_story') },
   ]);
   act(() => void AppNavigator.push('/RequestListPage'));
   await settle();

@@ -8,8 +8,8 @@ import { StoryErrorSheetState, type ErrorSheetInput } from './StoryErrorSheetSta
 let pref: SharePref;
 let clock: number;
 let insertUpdateError: Mock<(report: JsonMap) => Promise<unknown>>;
-let close: ReturnType<typeof vi.fn>;
-let onDone: ReturnType<typeof vi.fn>;
+let close: Mock<() => void>;
+let onDone: Mock<(report: JsonMap) => void>;
 let errors: string[];
 let dialogs: string[];
 

@@ -4,7 +4,7 @@ import type { SharePref } from '../../core/data/SharePref';
 import { setDeploymentForTest } from '../../deployment';
 import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
-import { renderApp } from '../../test/renderApp';
+import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { GlobalBloc } from '../auth/GlobalBloc';
 import { notices, openStore, settle, stubCalls } from '../main/test/tabsTestKit';
@@ -49,7 +49,7 @@ async function show() {
   await renderApp([
     { name: '/', page: () => <div>home</div> },
     { name: '/request_page', page: StoryRequestPage },
-    '/RequestListPage',
+    { name: '/RequestListPage', page: namedPage('page /RequestListPage') },
   ]);
   act(() => void AppNavigator.push('/request_page'));
   await settle();
