@@ -126,8 +126,11 @@ describe('"DS truyện đã yêu cầu"', () => {
       'Truyện đã bị xoá vì trùng lặp hoặc vi phạm quy định, vui lòng thử tìm lại trong phần tìm kiếm',
     ]);
     act(() => read[0].click());
-    await settle();
-    expect(AppNavigator.currentName).toBe('/detail_story');
+    // The detail page opens behind the interstitial gate, which may take a few turns.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(AppNavigator.currentName).toBe('/detail_story');
+    });
   });
 });
 
