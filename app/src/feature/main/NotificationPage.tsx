@@ -80,6 +80,11 @@ function NotificationRow({ card, state }: { card: NotificationCard; state: Notif
 /** "Thông báo": the user's notifications, live, newest first. */
 export function NotificationPage() {
   const state = useMemo(() => new NotificationPageState(openWallThread), []);
+  return <NotificationView state={state} />;
+}
+
+/** The page's view over a given state (tests give one over their own store). */
+export function NotificationView({ state }: { state: NotificationPageState }) {
   useBehavior(state.changes);
   useEffect(() => {
     state.start();
