@@ -82,8 +82,14 @@ export function StoryErrorAddBottomSheet(props: StoryErrorAddBottomSheetProps) {
         slotProps={{ htmlInput: { 'aria-label': 'Mô tả lỗi' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-        <Button onClick={() => onClose?.()}>Hủy</Button>
-        <Button disabled={state.sending} onClick={() => void state.send().catch(log('report not sent'))}>
+        <Button sx={{ textTransform: 'none' }} onClick={() => onClose?.()}>
+          Hủy
+        </Button>
+        <Button
+          sx={{ textTransform: 'none' }}
+          disabled={state.sending}
+          onClick={() => void state.send().catch(log('report not sent'))}
+        >
           Gửi
         </Button>
       </Box>
