@@ -165,7 +165,7 @@ describe('"Thông báo"', () => {
     await vi.waitFor(() => expect(cards()).toHaveLength(1));
     tapCard(0);
     await settle();
-    expect(notices()).toEqual(['Không tải được truyện, vui lòng thử lại sau']);
+    await vi.waitFor(() => expect(notices()).toEqual(['Không tải được truyện, vui lòng thử lại sau']));
     expect((await messages().get()).docs).toHaveLength(1);
     expect(AppNavigator.currentName).toBe('/notif_page');
     await act(() => write({ type: 'newChapter', story_id: 9, message: 'mới' }));

@@ -122,9 +122,11 @@ describe('"DS truyện đã yêu cầu"', () => {
     expect(read).toHaveLength(2);
     act(() => read[1].click());
     await settle();
-    expect(notices()).toEqual([
-      'Truyện đã bị xoá vì trùng lặp hoặc vi phạm quy định, vui lòng thử tìm lại trong phần tìm kiếm',
-    ]);
+    await vi.waitFor(() =>
+      expect(notices()).toEqual([
+        'Truyện đã bị xoá vì trùng lặp hoặc vi phạm quy định, vui lòng thử tìm lại trong phần tìm kiếm',
+      ]),
+    );
     act(() => read[0].click());
     // The detail page opens behind the interstitial gate, which may take a few turns.
     await vi.waitFor(async () => {

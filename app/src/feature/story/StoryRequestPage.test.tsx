@@ -120,9 +120,11 @@ describe('"Yêu cầu truyện"', () => {
     act(() => sendButton()!.click());
     await settle();
     if (!sent) {
-      expect(notices()).toEqual([
-        'Bạn không còn đủ Điểm Cống hiến để yêu cầu, vui lòng làm thêm nhiệm vụ hoặc xem QC',
-      ]);
+      await vi.waitFor(() =>
+        expect(notices()).toEqual([
+          'Bạn không còn đủ Điểm Cống hiến để yêu cầu, vui lòng làm thêm nhiệm vụ hoặc xem QC',
+        ]),
+      );
       expect(screen.queryByText(/Bạn muốn yêu cầu truyện/)).toBeNull();
       return;
     }
@@ -143,8 +145,8 @@ describe('"Yêu cầu truyện"', () => {
     await settle();
     expect(pref.currentLogin.user_point).toBe(125);
     expect(updates).toHaveBeenCalledWith(pref.currentLogin);
-    expect(notices()).toContain('Yêu cầu truyện thành công');
-    expect(AppNavigator.currentName).toBe('/RequestListPage');
+    await vi.waitFor(() => expect(notices()).toContain('Yêu cầu truyện thành công'));
+    await vi.waitFor(() => expect(AppNavigator.currentName).toBe('/RequestListPage'));
     act(() => void AppNavigator.pop());
     await settle();
     expect((screen.getByLabelText('Link truyện') as HTMLTextAreaElement).value).toBe('');
@@ -166,7 +168,7 @@ describe('"Yêu cầu truyện"', () => {
     act(() => sendButton()!.click());
     await confirmDialog();
     await settle();
-    expect(notices()).toEqual([text]);
+    await vi.waitFor(() => expect(notices()).toEqual([text]));
     expect(pref.currentLogin.user_point).toBe(250);
     expect(AppNavigator.currentName).toBe('/request_page');
     expect((screen.getByLabelText('Link truyện') as HTMLTextAreaElement).value).toBe(
@@ -182,7 +184,7 @@ describe('"Yêu cầu truyện"', () => {
     typeLink('https://khac.net/truyen');
     act(() => sendButton()!.click());
     await settle();
-    expect(notices()).toEqual(['Link truyện không đúng hoặc không được hỗ trợ']);
+    await vi.waitFor(() => expect(notices()).toEqual(['Link truyện không đúng hoặc không được hỗ trợ']));
     expect(storyRequest).not.toHaveBeenCalled();
   });
 });
