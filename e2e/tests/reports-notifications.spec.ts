@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { uiFrame } from '../support/ui';
+import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -70,7 +70,7 @@ test('reports, a story request, a notification and the ranking, as the signed-in
   await page.goto(freshStandIn.url + '/');
   const ui = await uiFrame(page);
   await expect(ui.getByRole('tab', { name: 'Của tôi' })).toHaveAttribute('aria-selected', 'true');
-  await ui.getByRole('button', { name: 'Bỏ qua' }).click();
+  await skipCoachMarks(ui);
 
   // Sign in through the drawer's invitation.
   await ui.getByLabel('menu').click();
