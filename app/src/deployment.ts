@@ -23,6 +23,10 @@ export interface DeploymentFile {
   websiteAddress: string;
   /** The built-in privacy policy page, when the server configuration names none. */
   privacyPolicyAddress: string;
+  /** The users' ranking web page (its root path); opened with "?user=" and "&token=". */
+  rankingAddress: string;
+  /** The story editor web page, when the server configuration names none ("editorUrl"). */
+  storyEditorAddress: string;
   /** Mail domain of the private e-mail relay of Apple sign-in: such an address is no real e-mail. */
   appleRelayDomain: string;
   /** Chat link prefix of the Zalo messenger; the administrator's number follows it. */

@@ -72,7 +72,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/chapter_edit_page',
       page: lazyPage(() => import('./feature/chapter_edit/PageEditChapter').then((m) => m.PageEditChapter)),
     },
-    { name: '/request_page', page: placeholder('StoryRequestPage') },
+    {
+      name: '/request_page',
+      page: lazyPage(() => import('./feature/story/StoryRequestPage').then((m) => m.StoryRequestPage)),
+    },
     {
       name: '/reviews_page',
       page: lazyPage(() => import('./feature/comment/SocialPage').then((m) => m.SocialPage)),
@@ -81,12 +84,18 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/turn_read_page',
       page: lazyPage(() => import('./feature/chapter_info/PageTurnRead').then((m) => m.PageTurnRead)),
     },
-    { name: '/notif_page', page: placeholder('NotificationPage') },
+    {
+      name: '/notif_page',
+      page: lazyPage(() => import('./feature/main/NotificationPage').then((m) => m.NotificationPage)),
+    },
     {
       name: '/search',
       page: lazyPage(() => import('./feature/search/SearchBarPage').then((m) => m.SearchBarPage)),
     },
-    { name: '/RequestListPage', page: placeholder('RequestListPage') },
+    {
+      name: '/RequestListPage',
+      page: lazyPage(() => import('./feature/story/RequestListPage').then((m) => m.RequestListPage)),
+    },
     {
       name: '/WebViewPage',
       page: lazyPage(() => import('./feature/chapter_edit/WebViewPage').then((m) => m.WebViewPage)),
@@ -115,7 +124,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/readnow_page',
       page: lazyPage(() => import('./feature/chapter_info/ReadNowPage2').then((m) => m.ReadNowPage2)),
     },
-    { name: '/error_page', page: placeholder('StoryErrorPage') },
+    {
+      name: '/error_page',
+      page: lazyPage(() => import('./feature/story/StoryErrorPage').then((m) => m.StoryErrorPage)),
+    },
     {
       name: '/helper_page',
       page: lazyPage(() => import('./feature/other_page/HelperPage').then((m) => m.HelperPage)),
@@ -152,7 +164,10 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       name: '/follow_playlist_page',
       page: lazyPage(() => import('./feature/playlist/ListPlayListPage').then((m) => m.PlayListFollowPage)),
     },
-    { name: '/bxh_tuchan_page', page: placeholder('BXHTuChanPage') },
+    {
+      name: '/bxh_tuchan_page',
+      page: lazyPage(() => import('./feature/tuchan/BXHTuChanPage').then((m) => m.BXHTuChanPage)),
+    },
     {
       name: '/story_download_page',
       page: lazyPage(() => import('./feature/download/StoryDownloadPage').then((m) => m.StoryDownloadPage)),

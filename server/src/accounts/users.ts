@@ -183,6 +183,8 @@ interface DemoAccount {
   user_email: string;
   user_phone?: string;
   password: string;
+  /** Contribution points the account starts with. */
+  user_point?: number;
 }
 
 /**
@@ -209,5 +211,8 @@ export function seedUsers(ctx: ServerContext): void {
       user_phone: a.user_phone ?? '',
       passwordHash: hashPasswordSync(a.password),
     });
+    // A starting balance lets the development account try what costs contribution points.
+    if (Number.isSafeInteger(a.user_point) && a.user_point! > 0)
+      ctx.db.prepare('UPDATE users SET user_point = ? WHERE user_id = ?').run(a.user_point, a.user_id);
   }
 }

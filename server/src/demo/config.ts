@@ -47,7 +47,8 @@ export function serverConfigMap(settings: ServerSettings): Record<string, unknow
     cate_filter: 3,
     show_source: 0,
     check_otp: 1,
-    request_story: 1,
+    // The source sites by name, and the stand-in's two sites as their addresses hold them.
+    request_story: 'truyenmau, truyenphu, /source/main/, /source/alt/',
     yc_cong_hien: 125,
     allowEditor: 1,
     editorUrl: '{origin}/pages/editor',

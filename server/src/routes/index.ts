@@ -9,6 +9,7 @@ import { mountCommunity } from './community.js';
 import { mountFaults } from './faults.js';
 import { mountImageRecognition } from './imageRecognition.js';
 import { mountPageProxy } from './pageProxy.js';
+import { mountProductPages } from './productPages.js';
 import { mountMessaging } from './messaging.js';
 import { mountPages } from './pages.js';
 import { mountStatic } from './static.js';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   mountImageRecognition,
   mountPageProxy,
   mountPages,
+  mountProductPages,
   mountApiNotFound,
   mountStatic,
 ];

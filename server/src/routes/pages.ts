@@ -38,10 +38,6 @@ const TEXT_PAGES: Record<string, TextPage> = {
       'Máy chủ thử nghiệm không có cửa hàng nào: không có gì được gửi đi.',
     ],
   },
-  '/pages/editor': {
-    title: 'Trang biên tập',
-    paragraphs: ['Trang này đứng thay cho trang biên tập truyện của sản phẩm.'],
-  },
   '/pages/quest/diemdanh': {
     title: 'Điểm danh mỗi ngày',
     paragraphs: ['Trang này đứng thay cho trang giải thích nhiệm vụ điểm danh.'],
