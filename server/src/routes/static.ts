@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerContext } from '../context.js';
 import { appSecurityHeaders } from '../api/securityHeaders.js';
 import { repoRoot } from '../settings.js';
+import { compressedFiles } from './compressedFiles.js';
 
 /** Serves the built app (app/dist unless set): the host page at "/", the realm pages by name. */
 export function mountStatic(app: Hono, ctx: ServerContext): void {
@@ -12,6 +13,8 @@ export function mountStatic(app: Hono, ctx: ServerContext): void {
   const root = path.relative(process.cwd(), dist) || '.';
   // Only what reaches this module is the app's own: every earlier route answered before it.
   app.use('*', appSecurityHeaders(ctx));
+  // compressed for browsers that take it (a slow network's first open waits on these bytes)
+  app.use('*', compressedFiles(dist));
   app.use('/assets/*', serveStatic({ root }));
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
   app.get('/background.html', serveStatic({ root, path: 'background.html' }));
