@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { build as buildWorker } from 'rolldown';
 import type { Plugin } from 'vite';
+import { realmPreloads } from './realmPreloads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // The deployment settings file is chosen at build time; the development file holds made-up values.
@@ -375,6 +376,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       ...(command === 'build' && !testHooks ? [noTestModules] : []),
+      // The host page fetches the interface realm's scripts at once, not a few round trips later.
+      realmPreloads({ host: 'index.html', realm: 'app.html' }),
       // The offline shell: the list of the build's files and the service worker that keeps them.
       shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
     ],

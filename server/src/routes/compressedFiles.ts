@@ -22,7 +22,7 @@ const MAX_FILE_BYTES = 16 * 2 ** 20;
 /** Kept compressed copies; the build has a few hundred files. */
 const MAX_ENTRIES = 2000;
 /** A year: names under /assets/ carry a hash of their content, so a changed file is a new name. */
-const HASHED_CACHE = 'public, max-age=31536000, immutable';
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 
 interface Packed {
   mtimeMs: number;

@@ -5,7 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerContext } from '../context.js';
 import { appSecurityHeaders } from '../api/securityHeaders.js';
 import { repoRoot } from '../settings.js';
-import { compressedFiles } from './compressedFiles.js';
+import { compressedFiles, HASHED_CACHE } from './compressedFiles.js';
 
 /** Serves the built app (app/dist unless set): the host page at "/", the realm pages by name. */
 export function mountStatic(app: Hono, ctx: ServerContext): void {
@@ -15,7 +15,8 @@ export function mountStatic(app: Hono, ctx: ServerContext): void {
   app.use('*', appSecurityHeaders(ctx));
   // compressed for browsers that take it (a slow network's first open waits on these bytes)
   app.use('*', compressedFiles(dist));
-  app.use('/assets/*', serveStatic({ root }));
+  // names under /assets/ carry a hash of their content: a changed file is a new name
+  app.use('/assets/*', serveStatic({ root, onFound: (_path, c) => c.header('cache-control', HASHED_CACHE) }));
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
   app.get('/background.html', serveStatic({ root, path: 'background.html' }));
   app.use('*', serveStatic({ root }));
