@@ -132,8 +132,12 @@ export function paging(limit: number, page: number, maxLimit = 200): { limit: nu
   return { limit, offset: (page - 1) * limit };
 }
 
-/** One page of a story listing with the filters of the list and discover pages. */
-export function listStories(db: Database.Database, q: StoryListQuery): StoryPage {
+/**
+ * One page of a story listing with the filters of the list and discover pages. `total` counts
+ * every match unless `withTotal` is false (the home boards show rows only; the count is a scan
+ * of the catalogue), when it is -1.
+ */
+export function listStories(db: Database.Database, q: StoryListQuery, { withTotal = true } = {}): StoryPage {
   const where: string[] = ['s.story_approve = 1'];
   const params: Record<string, unknown> = { uid: q.uid };
   let sortKey = q.sortBy || 'story_time_update';
@@ -190,8 +194,9 @@ export function listStories(db: Database.Database, q: StoryListQuery): StoryPage
 
   const { limit, offset } = paging(q.limit, q.page);
   const cond = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number })
-    .n;
+  const total = withTotal
+    ? (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n
+    : -1;
   const rows = db.prepare(storyPageSql(cond, order)).all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
