@@ -73,6 +73,33 @@ describe('the list', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('a long list draws only the rows around the view, the current one among them after the jump', async () => {
+    const list = Array.from({ length: 5000 }, (_, i) => chapter(i + 1, `Chương ${i + 1}`));
+    stubCalls({ getChapterByBookId: vi.fn(async () => list) });
+    await open({ recent: 3001 });
+    expect(rows().length).toBeGreaterThan(10);
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()[0].getAttribute('data-chapter-row')).toBe('1');
+    // jsdom lays nothing out: the list's scroll position is what the page writes to it
+    const box = document.querySelector<HTMLElement>('[data-chapter-list]')!;
+    let top = 0;
+    Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    expect(top).toBe(jumpOffset(3000));
+    fireEvent.scroll(box);
+    const drawn = rows().map((r) => r.getAttribute('data-chapter-row'));
+    expect(drawn).toContain('3001');
+    expect(drawn.length).toBeLessThan(60);
+    const current = rows().filter((r) => r.getAttribute('aria-current') === 'true');
+    expect(current.map((r) => r.textContent)).toEqual([expect.stringContaining('3001. Chương 3001')]);
+    // the spacers keep the full height, so the scroll bar stands for the whole story
+    const spacers = [...box.children].filter((c) => !c.hasAttribute('data-chapter-row'));
+    const height = (el: Element) => parseFloat(getComputedStyle(el).height) || 0;
+    expect(spacers.reduce((a, el) => a + height(el), 0) + drawn.length * 50).toBe(5000 * 50);
+  });
+
   it('new chapters asked for on opening join the held list once', async () => {
     const held = [chapter(1), chapter(2)];
     stubCalls({ requsetNewChapterByBookId: vi.fn(async () => [chapter(2), chapter(3)]) });
