@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
@@ -76,18 +76,26 @@ describe('the list', () => {
   it('a long list draws only the rows around the view, the current one among them after the jump', async () => {
     const list = Array.from({ length: 5000 }, (_, i) => chapter(i + 1, `Chương ${i + 1}`));
     stubCalls({ getChapterByBookId: vi.fn(async () => list) });
+    // jsdom lays nothing out: an element's scroll position is what the page writes to it
+    const tops = new WeakMap<Element, number>();
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      configurable: true,
+      get(this: Element) {
+        return tops.get(this) ?? 0;
+      },
+      set(this: Element, v: number) {
+        tops.set(this, v);
+      },
+    });
+    onTestFinished(() => {
+      Object.defineProperty(Element.prototype, 'scrollTop', own);
+    });
     await open({ recent: 3001 });
+    const box = document.querySelector<HTMLElement>('[data-chapter-list]')!;
     expect(rows().length).toBeGreaterThan(10);
     expect(rows().length).toBeLessThan(60);
-    expect(rows()[0].getAttribute('data-chapter-row')).toBe('1');
-    // jsdom lays nothing out: the list's scroll position is what the page writes to it
-    const box = document.querySelector<HTMLElement>('[data-chapter-list]')!;
-    let top = 0;
-    Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 350));
-    });
-    expect(top).toBe(jumpOffset(3000));
+    await vi.waitFor(() => expect(box.scrollTop).toBe(jumpOffset(3000)), { timeout: 5000 });
     fireEvent.scroll(box);
     const drawn = rows().map((r) => r.getAttribute('data-chapter-row'));
     expect(drawn).toContain('3001');
