@@ -69,8 +69,8 @@ export function installUiTestHooks(mode: string): void {
     case 'shell':
       // Browser tests of the shell drive the route stack directly.
       (window as unknown as { __shell: unknown }).__shell = {
-        push: (name: string) => {
-          AppNavigator.push(name);
+        push: (name: string, args?: unknown) => {
+          void AppNavigator.push(name, args === undefined ? undefined : { arguments: args }).catch(() => {});
         },
         names: () => AppNavigator.stack.map((e) => e.name),
       };

@@ -3,13 +3,41 @@ import { ApiError } from '../api/form.js';
 import type { StoryRow } from './records.js';
 import { foldVietnamese } from './text.js';
 
-/** Every story read selects the caller's follow flag and rating and the nomination rank. */
-const STORY_SELECT = `SELECT s.*,
-  (SELECT COUNT(*) FROM stories r WHERE r.story_decu > s.story_decu) + 1 AS story_rank,
+/**
+ * The nomination rank of every nomination count, computed once per query: 1 + the number of
+ * stories with more nominations. A rank counted per row (a correlated COUNT) made a deep page cost
+ * its offset times the catalogue, as SQLite evaluates result columns of every row it skips.
+ */
+const DECU_RANKS = `WITH decu_ranks AS (
+  SELECT story_decu,
+    1 + COALESCE(SUM(COUNT(*)) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+      AS story_rank
+  FROM stories GROUP BY story_decu)`;
+
+/**
+ * Every story read selects the caller's follow flag and rating and the nomination rank. `pick` is
+ * a query of the story ids to read (filtered, ordered and paged on the bare table, so the extra
+ * columns are computed for the rows returned only); `order` orders the result the same way.
+ */
+function storyRowsSql(pick: string, order: string): string {
+  return `${DECU_RANKS}
+  SELECT s.*, dr.story_rank AS story_rank,
   EXISTS (SELECT 1 FROM story_follows f WHERE f.user_id = @uid AND f.story_id = s.story_id) AS followed,
   COALESCE((SELECT sr.rating FROM story_ratings sr WHERE sr.user_id = @uid AND sr.story_id = s.story_id), -1)
     AS user_rating
-  FROM stories s`;
+  FROM stories s JOIN decu_ranks dr ON dr.story_decu = s.story_decu
+  WHERE s.story_id IN (${pick})
+  ORDER BY ${order}`;
+}
+
+/** One page of stories matching `cond`, ordered by `order` (ties: newest id first). */
+function storyPageSql(cond: string, order: string): string {
+  const full = `${order}, s.story_id DESC`;
+  return storyRowsSql(
+    `SELECT s.story_id FROM stories s WHERE ${cond} ORDER BY ${full} LIMIT @limit OFFSET @offset`,
+    full,
+  );
+}
 
 /** Sort keys the app sends ("sort_by") and the order each stands for. Nothing else reaches SQL. */
 const SORTS: Record<string, string> = {
@@ -104,8 +132,12 @@ export function paging(limit: number, page: number, maxLimit = 200): { limit: nu
   return { limit, offset: (page - 1) * limit };
 }
 
-/** One page of a story listing with the filters of the list and discover pages. */
-export function listStories(db: Database.Database, q: StoryListQuery): StoryPage {
+/**
+ * One page of a story listing with the filters of the list and discover pages. `total` counts
+ * every match unless `withTotal` is false (the home boards show rows only; the count is a scan
+ * of the catalogue), when it is -1.
+ */
+export function listStories(db: Database.Database, q: StoryListQuery, { withTotal = true } = {}): StoryPage {
   const where: string[] = ['s.story_approve = 1'];
   const params: Record<string, unknown> = { uid: q.uid };
   let sortKey = q.sortBy || 'story_time_update';
@@ -162,18 +194,16 @@ export function listStories(db: Database.Database, q: StoryListQuery): StoryPage
 
   const { limit, offset } = paging(q.limit, q.page);
   const cond = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number })
-    .n;
-  const rows = db
-    .prepare(`${STORY_SELECT} WHERE ${cond} ORDER BY ${order}, s.story_id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit, offset }) as StoryRow[];
+  const total = withTotal
+    ? (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n
+    : -1;
+  const rows = db.prepare(storyPageSql(cond, order)).all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
 
 /** One story with the caller's columns, or undefined. */
 export function getStory(db: Database.Database, storyId: number, uid: number): StoryRow | undefined {
-  return db.prepare(`${STORY_SELECT} WHERE s.story_id = @id`).get({ id: storyId, uid }) as
-    StoryRow | undefined;
+  return db.prepare(storyRowsSql('@id', 's.story_id')).get({ id: storyId, uid }) as StoryRow | undefined;
 }
 
 /**
@@ -196,10 +226,14 @@ export function relatedStories(
     return `s.story_cat LIKE @cat${i} ESCAPE '\\'`;
   });
   const match = [`(@author <> '' AND s.director_search = @author)`, ...any].join(' OR ');
+  const relatedOrder = '(s.director_search = @author) DESC, s.story_viewed DESC, s.story_id DESC';
   return db
     .prepare(
-      `${STORY_SELECT} WHERE s.story_id <> @id AND s.story_approve = 1 AND (${match})
-       ORDER BY (s.director_search = @author) DESC, s.story_viewed DESC, s.story_id DESC LIMIT @limit`,
+      storyRowsSql(
+        `SELECT s.story_id FROM stories s WHERE s.story_id <> @id AND s.story_approve = 1 AND (${match})
+         ORDER BY ${relatedOrder} LIMIT @limit`,
+        relatedOrder,
+      ),
     )
     .all(params) as StoryRow[];
 }
@@ -224,9 +258,7 @@ export function storiesByPublisher(
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number })
     .n;
   const rows = db
-    .prepare(
-      `${STORY_SELECT} WHERE ${cond} ORDER BY s.story_time_update DESC, s.story_id DESC LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(storyPageSql(cond, 's.story_time_update DESC'))
     .all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
@@ -242,9 +274,7 @@ export function searchStories(
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number })
     .n;
   const rows = db
-    .prepare(
-      `${STORY_SELECT} WHERE ${cond} ORDER BY s.story_viewed DESC, s.story_id DESC LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(storyPageSql(cond, 's.story_viewed DESC'))
     .all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }

@@ -5,6 +5,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { ServerContext } from '../context.js';
 import { appSecurityHeaders } from '../api/securityHeaders.js';
 import { repoRoot } from '../settings.js';
+import { compressedFiles, HASHED_CACHE } from './compressedFiles.js';
 
 /** Whether `path` names the host page or one of the app's routes. */
 export function isAppRoute(path: string): boolean {
@@ -17,7 +18,10 @@ export function mountStatic(app: Hono, ctx: ServerContext): void {
   const root = path.relative(process.cwd(), dist) || '.';
   // Only what reaches this module is the app's own: every earlier route answered before it.
   app.use('*', appSecurityHeaders(ctx));
-  app.use('/assets/*', serveStatic({ root }));
+  // compressed for browsers that take it (a slow network's first open waits on these bytes)
+  app.use('*', compressedFiles(dist));
+  // names under /assets/ carry a hash of their content: a changed file is a new name
+  app.use('/assets/*', serveStatic({ root, onFound: (_path, c) => c.header('cache-control', HASHED_CACHE) }));
   app.get('/app.html', serveStatic({ root, path: 'app.html' }));
   app.get('/background.html', serveStatic({ root, path: 'background.html' }));
   app.use('*', serveStatic({ root }));

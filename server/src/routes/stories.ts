@@ -206,20 +206,24 @@ export function mountStories(app: Hono, ctx: ServerContext): void {
       .prepare('SELECT type, label, size FROM dashboard_boards ORDER BY position')
       .all() as { type: string; label: string; size: number }[];
     const data = boards.map((b) => {
-      const result = listStories(req.ctx.db, {
-        type: b.type,
-        limit: b.size,
-        page: 1,
-        sortBy: '',
-        sortChap: '',
-        cate: [],
-        status: '',
-        storyType: '',
-        lRate: 0,
-        rRate: 10,
-        author: '',
-        uid: uidOf(req),
-      });
+      const result = listStories(
+        req.ctx.db,
+        {
+          type: b.type,
+          limit: b.size,
+          page: 1,
+          sortBy: '',
+          sortChap: '',
+          cate: [],
+          status: '',
+          storyType: '',
+          lRate: 0,
+          rRate: 10,
+          author: '',
+          uid: uidOf(req),
+        },
+        { withTotal: false },
+      );
       return { type: b.type, label: b.label, data: result.rows.map((r) => storyJson(r, req.origin, false)) };
     });
     return ok(data);

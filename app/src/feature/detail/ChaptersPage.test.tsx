@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
 import { Story } from '../../core/models/Story';
@@ -87,6 +87,41 @@ describe('the list', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-chapter-list]')).not.toBeNull());
     expect(server).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(0);
+  });
+
+  it('a long list draws only the rows around the view, the current one among them after the jump', async () => {
+    const list = Array.from({ length: 5000 }, (_, i) => chapter(i + 1, `Chương ${i + 1}`));
+    stubCalls({ getChapterByBookId: vi.fn(async () => list) });
+    // jsdom lays nothing out: an element's scroll position is what the page writes to it
+    const tops = new WeakMap<Element, number>();
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      configurable: true,
+      get(this: Element) {
+        return tops.get(this) ?? 0;
+      },
+      set(this: Element, v: number) {
+        tops.set(this, v);
+      },
+    });
+    onTestFinished(() => {
+      Object.defineProperty(Element.prototype, 'scrollTop', own);
+    });
+    await open({ recent: 3001 });
+    const box = document.querySelector<HTMLElement>('[data-chapter-list]')!;
+    expect(rows().length).toBeGreaterThan(10);
+    expect(rows().length).toBeLessThan(60);
+    await vi.waitFor(() => expect(box.scrollTop).toBe(jumpOffset(3000)), { timeout: 5000 });
+    fireEvent.scroll(box);
+    const drawn = rows().map((r) => r.getAttribute('data-chapter-row'));
+    expect(drawn).toContain('3001');
+    expect(drawn.length).toBeLessThan(60);
+    const current = rows().filter((r) => r.getAttribute('aria-current') === 'true');
+    expect(current.map((r) => r.textContent)).toEqual([expect.stringContaining('3001. Chương 3001')]);
+    // the spacers keep the full height, so the scroll bar stands for the whole story
+    const spacers = [...box.children].filter((c) => !c.hasAttribute('data-chapter-row'));
+    const height = (el: Element) => parseFloat(getComputedStyle(el).height) || 0;
+    expect(spacers.reduce((a, el) => a + height(el), 0) + drawn.length * 50).toBe(5000 * 50);
   });
 
   it('new chapters asked for on opening join the held list once', async () => {

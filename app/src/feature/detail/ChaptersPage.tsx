@@ -2,7 +2,7 @@ import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
@@ -34,6 +34,27 @@ export interface ChaptersPageArgs {
   recent?: number;
   offline?: boolean;
   needRequestNewChapter?: boolean;
+}
+
+/** Rows drawn beyond each edge of the visible ones, so a fling shows rows, not a gap. */
+const OVERSCAN = 12;
+/** The list's padding above its first row. */
+const PADDING = 8;
+
+/**
+ * The rows to draw, [first, end), for a list scrolled to `scrollTop` in a box `height` px tall
+ * (a box not laid out yet counts as the window's height): only those, so a story of thousands of
+ * chapters draws a screenful.
+ */
+export function visibleRows(
+  scrollTop: number,
+  height: number,
+  count: number,
+): { first: number; end: number } {
+  const view = height > 0 ? height : typeof window === 'undefined' ? 844 : window.innerHeight || 844;
+  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW_HEIGHT) - OVERSCAN);
+  const end = Math.min(count, Math.ceil((scrollTop - PADDING + view) / ROW_HEIGHT) + OVERSCAN);
+  return { first: Math.min(first, end), end };
 }
 
 /** Where the list starts so that the current chapter is sixth from the top; none near the top. */
@@ -133,6 +154,16 @@ export function ChaptersPage() {
     return () => clearTimeout(timer);
   }, [index, chapters]);
 
+  // The window of rows follows the scroll position; a new state only when the window moves.
+  const [range, setRange] = useState(() => visibleRows(0, 0, chapters?.length ?? 0));
+  const count = chapters?.length ?? 0;
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    const next = visibleRows(box?.scrollTop ?? 0, box?.clientHeight ?? 0, count);
+    setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+  }, [count]);
+  useLayoutEffect(measure, [measure, chapters]);
+
   const canEdit = SharePref.instance.currentLogin.user_id === story.user_asign;
   return (
     <SubPageScaffold title={ChaptersText.title} page="ChaptersPage" scroll={false}>
@@ -142,6 +173,7 @@ export function ChaptersPage() {
         <Box sx={{ position: 'relative', height: '100%' }}>
           <Box
             ref={scroller}
+            onScroll={measure}
             data-chapter-list=""
             sx={{
               height: '100%',
@@ -151,50 +183,62 @@ export function ChaptersPage() {
               scrollbarWidth: 'none',
             }}
           >
-            {chapters.map((c, i) => (
-              <Box
-                key={c.chapter_id}
-                data-chapter-row={c.chapter_id}
-                aria-current={i === index ? 'true' : undefined}
-                sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-              >
-                <ButtonBase
-                  onClick={() =>
-                    void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
-                  }
-                  sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1 }}
+            <Box sx={{ height: range.first * ROW_HEIGHT }} />
+            {chapters.slice(range.first, range.end).map((c, k) => {
+              const i = range.first + k;
+              return (
+                <Box
+                  key={c.chapter_id}
+                  data-chapter-row={c.chapter_id}
+                  aria-current={i === index ? 'true' : undefined}
+                  sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
                 >
-                  <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
-                    {AppUtil.getChapterIcon(i === index, { size: 22 })}
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                    <Box
-                      sx={{
-                        fontSize: 12,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        fontWeight: i === index ? 'bold' : 'normal',
-                      }}
-                    >
-                      {`${i + 1}. ${c.chapter_name}`}
-                    </Box>
-                    <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
-                      {Converter.timeAgo(c.chapter_time_update)}
-                    </Box>
-                  </Box>
-                </ButtonBase>
-                {canEdit && (
-                  <IconButton
-                    aria-label="Sửa chương"
-                    onClick={() => void editChapter(story, c).catch(log('edit'))}
-                    sx={{ color: 'error.main' }}
+                  <ButtonBase
+                    onClick={() =>
+                      void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
+                    }
+                    sx={{
+                      flex: 1,
+                      minWidth: 0,
+                      height: '100%',
+                      justifyContent: 'flex-start',
+                      gap: 1.5,
+                      px: 1,
+                    }}
                   >
-                    <Edit fontSize="small" />
-                  </IconButton>
-                )}
-              </Box>
-            ))}
+                    <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
+                      {AppUtil.getChapterIcon(i === index, { size: 22 })}
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+                      <Box
+                        sx={{
+                          fontSize: 12,
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          fontWeight: i === index ? 'bold' : 'normal',
+                        }}
+                      >
+                        {`${i + 1}. ${c.chapter_name}`}
+                      </Box>
+                      <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
+                        {Converter.timeAgo(c.chapter_time_update)}
+                      </Box>
+                    </Box>
+                  </ButtonBase>
+                  {canEdit && (
+                    <IconButton
+                      aria-label="Sửa chương"
+                      onClick={() => void editChapter(story, c).catch(log('edit'))}
+                      sx={{ color: 'error.main' }}
+                    >
+                      <Edit fontSize="small" />
+                    </IconButton>
+                  )}
+                </Box>
+              );
+            })}
+            <Box sx={{ height: (chapters.length - range.end) * ROW_HEIGHT }} />
           </Box>
           {/* Thousands of chapters: the thumb is the way to cross them with a finger. */}
           <ScrollThumb scroller={scroller} shape="semicircle" />

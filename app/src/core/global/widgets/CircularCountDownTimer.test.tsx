@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircularCountDownTimer, CountDownController, countdownText } from './CircularCountDownTimer';
 
@@ -74,6 +75,32 @@ describe('CircularCountDownTimer', () => {
       vi.advanceTimersByTime(30_000);
     });
     expect(timer()).toBe('01:00');
+  });
+
+  it('a tick redraws the ring without a React render, so it never holds back a page being rendered', () => {
+    let commits = 0;
+    render(
+      <Profiler id="ring" onRender={() => commits++}>
+        <CircularCountDownTimer
+          duration={60}
+          ringColor="#e0e0e0"
+          backgroundColor="#009688"
+          controller={new CountDownController()}
+        />
+      </Profiler>,
+    );
+    const before = commits;
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
+    expect(timer()).toBe('00:40');
+    expect(arc()).toBeCloseTo(2 / 3, 2);
+    expect(commits).toBe(before);
+    act(() => {
+      vi.advanceTimersByTime(41_000);
+    });
+    expect(timer()).toBeNull();
+    expect(commits).toBeGreaterThan(before);
   });
 
   it('attaches to its controller for its life only', () => {

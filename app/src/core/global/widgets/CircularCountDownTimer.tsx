@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CountDownController, CountDownRing } from './countDownController';
 
 export { adsCountdownController, CountDownController, type CountDownRing } from './countDownController';
@@ -35,9 +35,19 @@ interface Run {
   lengthMs: number;
 }
 
+/** The fraction of the run still to go at `now`, 1 to 0. */
+function fractionLeft(run: Run, now: number): number {
+  return run.lengthMs <= 0 ? 0 : Math.max(0, 1 - (now - run.startedAt) / run.lengthMs);
+}
+
 /**
  * A 50 × 50 countdown: a green arc from the top, clockwise, over the fraction of time left, the
  * time left in the middle, and `completeChild` in its place once the count is over.
+ *
+ * A tick writes the arc and the time straight into the ring's own elements instead of updating
+ * React state: a state update every 100 ms would interrupt (and so restart) any page whose first
+ * render React is time-slicing, such as a lazily loaded page under this tab, for as long as the
+ * count runs. React renders again only when a run starts or ends.
  */
 export function CircularCountDownTimer({
   duration,
@@ -49,8 +59,11 @@ export function CircularCountDownTimer({
   completeChild,
 }: CircularCountDownTimerProps) {
   const [run, setRun] = useState<Run>(() => ({ startedAt: Date.now(), lengthMs: duration * 1000 }));
-  const [now, setNow] = useState(() => Date.now());
-  const [timeVisible, setTimeVisible] = useState(true);
+  // the run that has reached zero (a new run is counting until it does)
+  const [endedRun, setEndedRun] = useState<Run | null>(null);
+  const done = run.lengthMs <= 0 || endedRun === run;
+  const arcRef = useRef<SVGCircleElement>(null);
+  const timeRef = useRef<HTMLSpanElement>(null);
   const callbacks = useRef({ onStart, onComplete });
   callbacks.current = { onStart, onComplete };
 
@@ -59,36 +72,53 @@ export function CircularCountDownTimer({
   useEffect(() => {
     const ring: CountDownRing = {
       restart(seconds) {
-        const t = Date.now();
-        setRun({ startedAt: t, lengthMs: seconds * 1000 });
-        setNow(t);
+        setRun({ startedAt: Date.now(), lengthMs: seconds * 1000 });
       },
     };
     controller._attach(ring, firstDuration.current);
     return () => controller._detach(ring);
   }, [controller]);
 
-  const value = run.lengthMs <= 0 ? 0 : Math.max(0, 1 - (now - run.startedAt) / run.lengthMs);
-  const done = value <= 0;
+  const r = SIZE / 2;
+  const circumference = 2 * Math.PI * r;
 
-  // Each run starts (time shown, onStart) and, once it reaches zero, completes (time hidden,
-  // onComplete); the clock ticks only while a run is under way.
+  // Each run starts (time shown, onStart) and, once it reaches zero, completes (onComplete).
   useEffect(() => {
-    setTimeVisible(true);
     callbacks.current.onStart?.();
   }, [run]);
   useEffect(() => {
-    if (done) {
-      setTimeVisible(false);
-      callbacks.current.onComplete?.();
-      return;
-    }
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(timer);
+    if (done) callbacks.current.onComplete?.();
   }, [done, run]);
 
-  const r = SIZE / 2;
-  const circumference = 2 * Math.PI * r;
+  // The clock: drawn before the first paint of a run, then every tick while it counts.
+  useLayoutEffect(() => {
+    if (done) return;
+    let shownText = '';
+    const draw = (): boolean => {
+      const value = fractionLeft(run, Date.now());
+      if (value <= 0) return false;
+      const arc = arcRef.current;
+      if (arc) {
+        arc.setAttribute('data-arc', value.toFixed(3));
+        arc.setAttribute('stroke-dasharray', `${value * circumference} ${circumference}`);
+      }
+      const text = countdownText((run.lengthMs / 1000) * value);
+      if (timeRef.current && text !== shownText) timeRef.current.textContent = shownText = text;
+      return true;
+    };
+    if (!draw()) {
+      setEndedRun(run);
+      return;
+    }
+    const timer = setInterval(() => {
+      if (!draw()) {
+        clearInterval(timer);
+        setEndedRun(run);
+      }
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [done, run, circumference]);
+
   return (
     <Box sx={{ position: 'relative', width: SIZE, height: SIZE }} data-countdown={done ? 'done' : 'counting'}>
       <svg
@@ -106,9 +136,9 @@ export function CircularCountDownTimer({
           strokeWidth={STROKE}
           strokeLinecap="round"
         />
-        {value > 0 && (
+        {!done && (
           <circle
-            data-arc={value.toFixed(3)}
+            ref={arcRef}
             cx={r}
             cy={r}
             r={r}
@@ -116,7 +146,6 @@ export function CircularCountDownTimer({
             stroke={green[500]}
             strokeWidth={STROKE}
             strokeLinecap="round"
-            strokeDasharray={`${value * circumference} ${circumference}`}
             transform={`rotate(-90 ${r} ${r})`}
           />
         )}
@@ -131,10 +160,13 @@ export function CircularCountDownTimer({
           justifyContent: 'center',
         }}
       >
-        {timeVisible && !done ? (
-          <Box component="span" role="timer" sx={{ color: '#fff', fontSize: 12, fontWeight: 700 }}>
-            {countdownText((run.lengthMs / 1000) * value)}
-          </Box>
+        {!done ? (
+          <Box
+            component="span"
+            role="timer"
+            ref={timeRef}
+            sx={{ color: '#fff', fontSize: 12, fontWeight: 700 }}
+          />
         ) : (
           completeChild
         )}
