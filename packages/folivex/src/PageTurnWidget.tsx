@@ -92,8 +92,12 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
           // The canvas gets its size and context now, not in the drag's first frame.
           const c = canvas.current;
           if (c) {
-            prepareCanvas(c, width, height);
-            c.getContext('2d');
+            const ratio = prepareCanvas(c, width, height);
+            // One flat draw now allocates the canvas's pixels and makes the picture drawable
+            // there, work that would otherwise land in the drag's first frame.
+            const ctx = c.getContext('2d');
+            ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+            ctx?.drawImage(pic.source, 0, 0, width, height);
           }
           // A page already curling switches from its slide to the curl.
           redraw.current();
