@@ -20,6 +20,18 @@ export interface PageTurnWidgetProps {
 
 const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
+/** Sizes the canvas to the page at the device's pixel ratio (kept when already so); the ratio. */
+function prepareCanvas(c: HTMLCanvasElement, width: number, height: number): number {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  if (c.width !== w || c.height !== h) {
+    c.width = w;
+    c.height = h;
+  }
+  return ratio;
+}
+
 /**
  * One page: while it lies flat it is the live page itself; while it curls, its picture is
  * painted strip by strip on a canvas; turned away it shows nothing. The picture is made ahead,
@@ -53,13 +65,7 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
       liveEl.style.visibility = 'hidden';
       liveEl.style.transform = '';
       c.style.display = 'block';
-      const ratio = globalThis.devicePixelRatio || 1;
-      const w = Math.round(width * ratio);
-      const h = Math.round(height * ratio);
-      if (c.width !== w || c.height !== h) {
-        c.width = w;
-        c.height = h;
-      }
+      const ratio = prepareCanvas(c, width, height);
       const ctx = c.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -83,6 +89,16 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
         .then((pic) => {
           if (!live) return;
           image.current = pic;
+          // The canvas gets its size and context now, not in the drag's first frame.
+          const c = canvas.current;
+          if (c) {
+            const ratio = prepareCanvas(c, width, height);
+            // One flat draw now allocates the canvas's pixels and makes the picture drawable
+            // there, work that would otherwise land in the drag's first frame.
+            const ctx = c.getContext('2d');
+            ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+            ctx?.drawImage(pic.source, 0, 0, width, height);
+          }
           // A page already curling switches from its slide to the curl.
           redraw.current();
         })

@@ -28,7 +28,10 @@ export function svgPageCapture(css: string, pixelRatio = globalThis.devicePixelR
       canvas.width = w;
       canvas.height = h;
       canvas.getContext('2d')?.drawImage(img, 0, 0, w, h);
-      return { source: canvas, width: w, height: h };
+      // An immutable bitmap is drawn from without a snapshot of the canvas, and a curl draws
+      // one strip of it per column every frame.
+      const source = typeof createImageBitmap === 'function' ? await createImageBitmap(canvas) : canvas;
+      return { source, width: w, height: h };
     } finally {
       URL.revokeObjectURL(url);
     }

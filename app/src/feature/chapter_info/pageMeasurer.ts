@@ -17,6 +17,7 @@ const cssText = (css: Record<string, unknown>) =>
  * one synchronous layout of that element alone (it is out of the page's flow and contained).
  */
 export class DomTextMeasurer implements TextMeasurer {
+  private readonly box: HTMLDivElement;
   private readonly el: HTMLDivElement;
   private current: 'body' | 'title' | null = null;
 
@@ -25,25 +26,35 @@ export class DomTextMeasurer implements TextMeasurer {
     private readonly styles: { body: PageTextStyle; title: PageTextStyle },
     doc: Document = document,
   ) {
+    // The box is a layout boundary of fixed size: a text changed inside it lays out the box's
+    // content alone, not the whole document around it.
+    this.box = doc.createElement('div');
+    this.box.setAttribute('aria-hidden', 'true');
+    this.box.style.cssText =
+      `position:fixed;left:-10000px;top:0;width:${width}px;height:1px;overflow:hidden;` +
+      'contain:strict;visibility:hidden;pointer-events:none';
     this.el = doc.createElement('div');
-    this.el.setAttribute('aria-hidden', 'true');
     this.el.dataset.pageMeasurer = '';
-    doc.body.appendChild(this.el);
+    this.box.appendChild(this.el);
+    doc.body.appendChild(this.box);
+  }
+
+  private useStyle(style: 'body' | 'title'): void {
+    if (this.current === style) return;
+    this.current = style;
+    this.el.style.cssText =
+      `display:block;contain:layout style;width:${this.width}px;` +
+      cssText({ ...PAGE_BLOCK_CSS, ...textCss(this.styles[style]) });
   }
 
   height(text: string, style: 'body' | 'title'): number {
-    if (this.current !== style) {
-      this.current = style;
-      this.el.style.cssText =
-        `position:fixed;left:-10000px;top:0;visibility:hidden;contain:layout style;width:${this.width}px;` +
-        cssText({ ...PAGE_BLOCK_CSS, ...textCss(this.styles[style]) });
-    }
+    this.useStyle(style);
     this.el.textContent = text;
     return this.el.getBoundingClientRect().height;
   }
 
   dispose(): void {
-    this.el.remove();
+    this.box.remove();
   }
 }
 
@@ -59,13 +70,17 @@ export class LineSumMeasurer implements TextMeasurer {
 
   constructor(private readonly inner: TextMeasurer) {}
 
+  private splitLines(text: string): string[] {
+    const parts = text.split('\n');
+    if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
+    return parts;
+  }
+
   height(text: string, style: 'body' | 'title'): number {
     if (style === 'title') return this.inner.height(text, style);
     if (text === '') return 0;
-    const parts = text.split('\n');
-    if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
     let sum = 0;
-    for (const line of parts) {
+    for (const line of this.splitLines(text)) {
       let h = this.lines.get(line);
       if (h === undefined) {
         h = this.inner.height(line === '' ? '\n' : line, 'body');

@@ -74,13 +74,28 @@ function head(text: string, n: number): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
 }
 
+/** The part of the browser's task scheduler used here (not in every browser nor in Node). */
+interface PostTaskScheduler {
+  postTask(
+    run: () => void,
+    options: { priority: 'user-blocking' | 'user-visible' | 'background' },
+  ): Promise<void>;
+}
+
 const macrotask: Pause = (delayMs) =>
   new Promise((resolve) => {
     if (delayMs > 0) {
       setTimeout(resolve, delayMs);
       return;
     }
-    // A message is not clamped as nested zero timeouts are.
+    // A task posted at the highest priority runs before the other work queued meanwhile (the
+    // neighbours' texts, network answers), while frames still get their turn; neither it nor a
+    // message is clamped as nested zero timeouts are.
+    const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+    if (scheduler?.postTask) {
+      scheduler.postTask(resolve, { priority: 'user-blocking' }).catch(() => resolve());
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
