@@ -28,11 +28,14 @@ export function setListViewportForTest(
   mockViewport = viewport;
 }
 
+/** A row's frame: a plain element, as a fling draws several rows in one go. */
+const rowFrame = { padding: '0 8px' } as const;
+
 const Row = memo(function Row({ story, label }: { story: Story | null; label: string }) {
   return (
-    <Box data-list-row="" sx={{ px: '8px' }}>
+    <div data-list-row="" style={rowFrame}>
       {story ? <StoryItemViewList story={story} label={label} /> : <InlineAdaptive />}
-    </Box>
+    </div>
   );
 });
 

@@ -2,12 +2,13 @@ import IconButton from '@mui/material/IconButton';
 import { pink, yellow } from '@mui/material/colors';
 import { useTheme, type Theme } from '@mui/material/styles';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { realText, type Story } from '../../models/Story';
 import { Converter } from '../../../utils/converter';
 import { DialogUtil } from '../../../utils/DialogUtil';
 import { ImagePoster } from './ImagePoster';
-import { clampLines, openStoryDetail } from './StoryItemView';
+import { themedClasses, fontOf } from './rowClasses';
+import { openStoryDetail } from './StoryItemView';
 
 export interface StoryItemViewListProps {
   story: Story;
@@ -20,65 +21,34 @@ export interface StoryItemViewListProps {
 }
 
 /*
- * The row is drawn with plain elements and style objects made once per theme: a list page draws
- * several rows in the frame after a fling, and a styling pass per text line (as the themed text
- * components do) costs more than the rest of the row on a phone.
+ * The row is drawn with plain elements and class names of one style sheet per theme: a list
+ * page draws several rows in the frame after a fling, and a styling pass per text line (as the
+ * themed text components do) costs more than the rest of the row on a phone.
  */
-interface RowStyles {
-  line: CSSProperties;
-  caption: CSSProperties;
-  title: CSSProperties;
-  label: CSSProperties;
-}
+type RowPart =
+  'row' | 'cover' | 'bare' | 'coverButton' | 'facts' | 'line' | 'caption' | 'title' | 'label' | 'star';
+const rowClasses = new WeakMap<Theme, Record<RowPart, string>>();
 
-const rowStyles = new WeakMap<Theme, RowStyles>();
-
-function stylesOf(theme: Theme): RowStyles {
-  let s = rowStyles.get(theme);
-  if (!s) {
-    const { body2, subtitle1 } = theme.typography;
-    const text = { margin: 0 };
-    s = {
-      line: {
-        ...text,
-        ...(body2 as CSSProperties),
-        lineHeight: 1.6,
-        whiteSpace: 'pre',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      },
-      caption: { color: theme.palette.text.secondary, fontWeight: 300 },
-      title: {
-        ...text,
-        ...(subtitle1 as CSSProperties),
-        fontWeight: 600,
-        lineHeight: 1.3,
-        marginBottom: 2,
-        ...clampLines(2),
-      },
-      label: { ...text, ...(subtitle1 as CSSProperties), color: pink[400], fontWeight: 600 },
+function classesOf(theme: Theme): Record<RowPart, string> {
+  return themedClasses('story-row', theme, rowClasses, (t) => {
+    const { body2, subtitle1 } = t.typography;
+    const bare =
+      'border:0;margin:0;padding:0;background:none;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:rgba(0,0,0,0.08)';
+    return {
+      row: 'display:flex;margin-top:16px;align-items:stretch',
+      cover: 'position:relative;margin-right:20px;flex-shrink:0',
+      bare,
+      coverButton: `${bare};display:block`,
+      facts: `${bare};flex:1;min-width:0;display:block;text-align:left`,
+      line: `margin:0;${fontOf(body2)};font-weight:${String(body2.fontWeight)};line-height:1.6;white-space:pre;overflow:hidden;text-overflow:ellipsis`,
+      caption: `color:${t.palette.text.secondary};font-weight:300`,
+      title: `margin:0 0 2px;${fontOf(subtitle1)};font-weight:600;line-height:1.3;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;word-break:break-word`,
+      label: `margin:0;${fontOf(subtitle1)};line-height:${String(subtitle1.lineHeight)};color:${pink[400]};font-weight:600`,
+      star: `color:${yellow[800]}`,
     };
-    rowStyles.set(theme, s);
-  }
-  return s;
+  });
 }
 
-const row: CSSProperties = { display: 'flex', marginTop: 16, alignItems: 'stretch' };
-const coverBox: CSSProperties = { position: 'relative', marginRight: 20, flexShrink: 0 };
-/** A button with no look of its own (the row's parts are the tap targets). */
-const bare: CSSProperties = {
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'rgba(0,0,0,0.08)',
-};
-const coverButton: CSSProperties = { ...bare, display: 'block' };
-const factsButton: CSSProperties = { ...bare, flex: 1, minWidth: 0, display: 'block', textAlign: 'left' };
-const star: CSSProperties = { color: yellow[800] };
 const removeSx = {
   position: 'absolute',
   top: '50%',
@@ -89,10 +59,18 @@ const removeSx = {
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
 } as const;
 
-function Line({ caption, styles, children }: { caption: string; styles: RowStyles; children: ReactNode }) {
+function Line({
+  caption,
+  css,
+  children,
+}: {
+  caption: string;
+  css: Record<RowPart, string>;
+  children: ReactNode;
+}) {
   return (
-    <p style={styles.line}>
-      <span style={styles.caption}>{caption}</span>
+    <p className={css.line}>
+      <span className={css.caption}>{caption}</span>
       {children}
     </p>
   );
@@ -100,7 +78,7 @@ function Line({ caption, styles, children }: { caption: string; styles: RowStyle
 
 /** A list row: the cover and the story's facts; a tap opens the story. */
 export function StoryItemViewList({ story, label = '', isRemove = false, onRemove }: StoryItemViewListProps) {
-  const styles = stylesOf(useTheme());
+  const css = classesOf(useTheme());
   const askRemove = () => {
     DialogUtil.showComfirmMsg('Bạn muốn xoá truyện này ra khỏi Playlist?', {
       okCallback: () => onRemove?.(story.story_id),
@@ -108,9 +86,9 @@ export function StoryItemViewList({ story, label = '', isRemove = false, onRemov
   };
   const open = () => openStoryDetail(story);
   return (
-    <div style={row}>
-      <div style={coverBox}>
-        <button type="button" onClick={open} aria-label={story.story_name} style={coverButton}>
+    <div className={css.row}>
+      <div className={css.cover}>
+        <button type="button" onClick={open} aria-label={story.story_name} className={css.coverButton}>
           <ImagePoster url={story.story_img} width={100} height={150} radius={4} />
         </button>
         {isRemove && (
@@ -119,29 +97,29 @@ export function StoryItemViewList({ story, label = '', isRemove = false, onRemov
           </IconButton>
         )}
       </div>
-      <button type="button" onClick={open} style={factsButton}>
-        <h6 style={styles.title}>{story.story_name}</h6>
-        <Line caption="Tác giả: " styles={styles}>
+      <button type="button" onClick={open} className={css.facts}>
+        <h6 className={css.title}>{story.story_name}</h6>
+        <Line caption="Tác giả: " css={css}>
           {story.story_director}
         </Line>
-        <Line caption="Thể loại: " styles={styles}>
+        <Line caption="Thể loại: " css={css}>
           {Converter.cate2AllName(story.story_cat)}
         </Line>
-        <Line caption="Đã xem: " styles={styles}>
+        <Line caption="Đã xem: " css={css}>
           {Converter.viewFormat(story.story_viewed)}
           {'  -  Đánh giá: '}
           {realText(story.story_rating)}
-          <span style={star}>{' ☆'}</span>
+          <span className={css.star}>{' ☆'}</span>
         </Line>
-        <Line caption="Số chương: " styles={styles}>
+        <Line caption="Số chương: " css={css}>
           {Converter.numFormat(story.story_chapters)}
           {'  -  Bình luận: '}
           {Converter.numFormat(story.story_comment)}
         </Line>
-        <Line caption="Cập nhật: " styles={styles}>
+        <Line caption="Cập nhật: " css={css}>
           {Converter.timeAgo(story.story_time_update)}
         </Line>
-        <h6 style={styles.label}>{label}</h6>
+        <h6 className={css.label}>{label}</h6>
       </button>
     </div>
   );
