@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverPng, plainCapitals } from './coverPng';
+import { coverPng, plainCapitals } from './coverPng.js';
 
 describe('the raster cover', () => {
   it.each([
