@@ -4,7 +4,14 @@ import InputBase from '@mui/material/InputBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useReducer, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { SearchBarController } from './SearchBarController';
 import type { TextController } from './TextController';
 
@@ -36,6 +43,12 @@ export interface SearchBarProps<T> {
   /** Shown at the end of the results after a further page failed. */
   moreFailedWidget?: ReactNode;
 }
+
+/**
+ * A result's cell. Results below the screen are neither laid out nor painted until they come
+ * near it (the browser keeps their last size), so a page of results shows in one short frame.
+ */
+const resultCell: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 120px' };
 
 /** Pixels from the end at which the results count as pulled up to their end. */
 const END_SLACK = 24;
@@ -86,7 +99,9 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
       <Box data-search-results="" onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${props.crossAxisCount ?? 1}, 1fr)` }}>
           {controller.results.map((item, i) => (
-            <Box key={i}>{props.onItemFound(item, i)}</Box>
+            <div key={i} style={resultCell}>
+              {props.onItemFound(item, i)}
+            </div>
           ))}
         </Box>
         <Box

@@ -85,8 +85,9 @@ export function generateLargeCatalogue(db: Database.Database, opts: LargeCatalog
         story_time_update: now - Math.floor(rnd() * 86400 * 365),
         publisher: pick(PUBLISHERS),
       });
+      // Raster covers: a phone decodes them off its main thread while a list of thousands scrolls.
       db.prepare(
-        "UPDATE stories SET story_img = '{origin}/covers/' || story_id || '.svg' WHERE story_id = ?",
+        "UPDATE stories SET story_img = '{origin}/covers/' || story_id || '.png' WHERE story_id = ?",
       ).run(id);
       insertChapters(db, id, chaptersOf(id, big ? bigStoryChapters : 3 + Math.floor(rnd() * 38)));
       if (big) bigId = id;

@@ -185,4 +185,19 @@ describe('demo catalogue', () => {
     expect((await srv.get('/source/main/bia/lu-khach-phuong-nam.svg')).status).toBe(200);
     expect((await srv.get('/covers/999.svg')).status).toBe(404);
   });
+
+  it('draws the raster cover of a story as a 240 x 360 PNG, the same picture every time', async () => {
+    const srv = testServer();
+    const read = async () => {
+      const res = await srv.get('/covers/1.png');
+      expect(res.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const png = await read();
+    expect([...png.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([240, 360]);
+    expect((await read()).equals(png)).toBe(true);
+    expect((await srv.get('/covers/999.png')).status).toBe(404);
+    expect((await srv.get('/covers/1.gif')).status).toBe(404);
+  });
 });

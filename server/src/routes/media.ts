@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { avatarSvg, coverSvg, illustrationPng } from '../catalogue/artwork.js';
+import { coverPng } from '../catalogue/coverPng.js';
 import { ILLUSTRATION_TEXTS } from '../catalogue/illustrationTexts.js';
 import { repoRoot } from '../settings.js';
 
@@ -18,16 +19,36 @@ function illustration(story: number, no: number): Buffer {
 
 const SVG = { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' };
 
+const PNG = { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' };
+
+/** Covers drawn lately (a list of thousands asks each once; the oldest goes first). */
+const drawnCovers = new Map<string, Buffer>();
+const DRAWN_COVERS_KEPT = 500;
+
+function cachedCoverPng(title: string, author: string): Buffer {
+  const key = `${title}\u0000${author}`;
+  let png = drawnCovers.get(key);
+  if (!png) {
+    png = coverPng(title, author);
+    if (drawnCovers.size >= DRAWN_COVERS_KEPT) drawnCovers.delete(drawnCovers.keys().next().value!);
+    drawnCovers.set(key, png);
+  }
+  return png;
+}
+
 /** Our own drawn covers, publisher avatars and chapter illustrations. */
 export function mountMedia(app: Hono, ctx: ServerContext): void {
   app.get('/covers/:file', (c) => {
     const file = c.req.param('file');
-    let m = /^(\d{1,12})\.svg$/.exec(file);
+    let m = /^(\d{1,12})\.(svg|png)$/.exec(file);
     if (m) {
       const story = ctx.db
         .prepare('SELECT story_name, story_director FROM stories WHERE story_id = ?')
         .get(Number(m[1])) as { story_name: string; story_director: string } | undefined;
       if (!story) return c.text('Không có ảnh bìa này', 404);
+      if (m[2] === 'png') {
+        return c.body(new Uint8Array(cachedCoverPng(story.story_name, story.story_director)), 200, PNG);
+      }
       return c.body(coverSvg(story.story_name, story.story_director), 200, SVG);
     }
     m = /^avatar-(\d{1,12})\.svg$/.exec(file);

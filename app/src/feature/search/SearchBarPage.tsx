@@ -3,12 +3,11 @@ import Clear from '@mui/icons-material/Clear';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import FilterList from '@mui/icons-material/FilterList';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { SearchBar } from '@ta/quorix';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TapCell } from '../../core/global/widgets/TapCell';
 import { useBehavior } from '../../utils/useBehavior';
 import { AppNavigator } from '../../utils/AppNavigator';
@@ -24,6 +23,21 @@ export const SearchText = {
 } as const;
 
 const ROW_MS = 400;
+
+/** A result's tap target: a plain button without a look of its own, cheap to draw by the page. */
+const resultButton: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'rgba(0,0,0,0.08)',
+};
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -162,12 +176,9 @@ export function SearchBarPage() {
         onCancelled={() => {}}
         crossAxisCount={1}
         onItemFound={(record) => (
-          <ButtonBase
-            onClick={() => state.openResult(record)}
-            sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-          >
+          <button type="button" onClick={() => state.openResult(record)} style={resultButton}>
             <SearchResultRow kind={state.kind} record={record} />
-          </ButtonBase>
+          </button>
         )}
         moreFailedWidget={
           <Box sx={{ color: 'text.secondary', fontSize: 13 }}>Tải thêm không được, kéo lên để thử lại</Box>

@@ -28,11 +28,17 @@ export function setListViewportForTest(
   mockViewport = viewport;
 }
 
+/**
+ * A row's frame: a plain element, as a fling draws several rows in one go. Its contents are
+ * contained, so laying out or painting a new row never reaches the rows around it.
+ */
+const rowFrame = { padding: '0 8px', contain: 'content' } as const;
+
 const Row = memo(function Row({ story, label }: { story: Story | null; label: string }) {
   return (
-    <Box data-list-row="" sx={{ px: '8px' }}>
+    <div data-list-row="" style={rowFrame}>
       {story ? <StoryItemViewList story={story} label={label} /> : <InlineAdaptive />}
-    </Box>
+    </div>
   );
 });
 
@@ -106,7 +112,10 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
       scrollerRef={attach}
       data={list}
       computeItemKey={(i) => i}
-      increaseViewportBy={400}
+      // Rows drawn beyond the screen: enough that a fling shows no gap, few enough that a jump to
+      // the end draws its rows within one short task on a phone.
+      increaseViewportBy={200}
+      defaultItemHeight={182}
       itemContent={(_, story) => <Row story={story} label={story && label ? label(story) : ''} />}
       components={{ Footer }}
       context={{ loading }}

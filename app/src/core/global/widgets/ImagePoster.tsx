@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState, type CSSProperties } from 'react';
 import { asset } from '../../../utils/asset';
 
@@ -16,15 +15,17 @@ export interface ImagePosterProps {
 
 /**
  * A story cover filling exactly the given box. The default cover stands behind it while it loads
- * and replaces it when it fails; the browser's cache keeps what was loaded.
+ * and replaces it when it fails; the browser's cache keeps what was loaded. The box is a plain
+ * element with a fixed size (no styling pass per cover, no relayout when the picture arrives), and
+ * the picture is decoded off the main thread, so a long list of covers scrolls without a stall.
  */
 export function ImagePoster({ url, width, height, radius = 0, style }: ImagePosterProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const fallback = asset(DEFAULT_COVER);
   const failed = !url || failedUrl === url;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width,
         height,
         flexShrink: 0,
@@ -32,13 +33,14 @@ export function ImagePoster({ url, width, height, radius = 0, style }: ImagePost
         borderRadius: `${radius}px`,
         backgroundImage: `url("${fallback}")`,
         backgroundSize: '100% 100%',
+        ...style,
       }}
-      style={style}
     >
       <img
         src={failed ? fallback : url}
         alt=""
         loading="lazy"
+        decoding="async"
         draggable={false}
         data-failed={failed || undefined}
         onError={() => {
@@ -48,6 +50,6 @@ export function ImagePoster({ url, width, height, radius = 0, style }: ImagePost
         }}
         style={{ width: '100%', height: '100%', objectFit: failed ? 'fill' : 'cover', display: 'block' }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,15 +1,14 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { pink, yellow } from '@mui/material/colors';
-import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import type { ReactNode } from 'react';
 import { realText, type Story } from '../../models/Story';
 import { Converter } from '../../../utils/converter';
 import { DialogUtil } from '../../../utils/DialogUtil';
 import { ImagePoster } from './ImagePoster';
-import { clampLines, openStoryDetail } from './StoryItemView';
+import { themedClasses, fontOf } from './rowClasses';
+import { openStoryDetail } from './StoryItemView';
 
 export interface StoryItemViewListProps {
   story: Story;
@@ -21,80 +20,107 @@ export interface StoryItemViewListProps {
   onRemove?: (storyId: number) => void;
 }
 
-const oneLine = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/*
+ * The row is drawn with plain elements and class names of one style sheet per theme: a list
+ * page draws several rows in the frame after a fling, and a styling pass per text line (as the
+ * themed text components do) costs more than the rest of the row on a phone.
+ */
+type RowPart =
+  'row' | 'cover' | 'bare' | 'coverButton' | 'facts' | 'line' | 'caption' | 'title' | 'label' | 'star';
+const rowClasses = new WeakMap<Theme, Record<RowPart, string>>();
 
-function Line({ caption, children }: { caption: string; children: ReactNode }) {
+function classesOf(theme: Theme): Record<RowPart, string> {
+  return themedClasses('story-row', theme, rowClasses, (t) => {
+    const { body2, subtitle1 } = t.typography;
+    const bare =
+      'border:0;margin:0;padding:0;background:none;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:rgba(0,0,0,0.08)';
+    return {
+      row: 'display:flex;margin-top:16px;align-items:stretch',
+      cover: 'position:relative;margin-right:20px;flex-shrink:0',
+      bare,
+      coverButton: `${bare};display:block`,
+      facts: `${bare};flex:1;min-width:0;display:block;text-align:left`,
+      line: `margin:0;${fontOf(body2)};font-weight:${String(body2.fontWeight)};line-height:1.6;white-space:pre;overflow:hidden;text-overflow:ellipsis`,
+      caption: `color:${t.palette.text.secondary};font-weight:300`,
+      title: `margin:0 0 2px;${fontOf(subtitle1)};font-weight:600;line-height:1.3;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;word-break:break-word`,
+      label: `margin:0;${fontOf(subtitle1)};line-height:${String(subtitle1.lineHeight)};color:${pink[400]};font-weight:600`,
+      star: `color:${yellow[800]}`,
+    };
+  });
+}
+
+const removeSx = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  bgcolor: 'rgba(0,0,0,0.55)',
+  color: '#fff',
+  '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
+} as const;
+
+function Line({
+  caption,
+  css,
+  children,
+}: {
+  caption: string;
+  css: Record<RowPart, string>;
+  children: ReactNode;
+}) {
   return (
-    <Typography variant="body2" sx={{ ...oneLine, lineHeight: 1.6 }}>
-      <Box component="span" sx={{ color: 'text.secondary', fontWeight: 300 }}>
-        {caption}
-      </Box>
+    <p className={css.line}>
+      <span className={css.caption}>{caption}</span>
       {children}
-    </Typography>
+    </p>
   );
 }
 
 /** A list row: the cover and the story's facts; a tap opens the story. */
 export function StoryItemViewList({ story, label = '', isRemove = false, onRemove }: StoryItemViewListProps) {
+  const css = classesOf(useTheme());
   const askRemove = () => {
     DialogUtil.showComfirmMsg('Bạn muốn xoá truyện này ra khỏi Playlist?', {
       okCallback: () => onRemove?.(story.story_id),
     });
   };
+  const open = () => openStoryDetail(story);
   return (
-    <Box sx={{ display: 'flex', mt: 2, alignItems: 'stretch' }}>
-      <Box sx={{ position: 'relative', mr: '20px', flexShrink: 0 }}>
-        <ButtonBase onClick={() => openStoryDetail(story)} aria-label={story.story_name}>
+    <div className={css.row}>
+      <div className={css.cover}>
+        <button type="button" onClick={open} aria-label={story.story_name} className={css.coverButton}>
           <ImagePoster url={story.story_img} width={100} height={150} radius={4} />
-        </ButtonBase>
+        </button>
         {isRemove && (
-          <IconButton
-            aria-label="Xoá khỏi Playlist"
-            onClick={askRemove}
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              bgcolor: 'rgba(0,0,0,0.55)',
-              color: '#fff',
-              '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
-            }}
-          >
+          <IconButton aria-label="Xoá khỏi Playlist" onClick={askRemove} sx={removeSx}>
             <DeleteOutline />
           </IconButton>
         )}
-      </Box>
-      <ButtonBase
-        onClick={() => openStoryDetail(story)}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left' }}
-      >
-        <Typography
-          variant="subtitle1"
-          sx={{ fontWeight: 600, lineHeight: 1.3, mb: '2px', ...clampLines(2) }}
-        >
-          {story.story_name}
-        </Typography>
-        <Line caption="Tác giả: ">{story.story_director}</Line>
-        <Line caption="Thể loại: ">{Converter.cate2AllName(story.story_cat)}</Line>
-        <Line caption="Đã xem: ">
+      </div>
+      <button type="button" onClick={open} className={css.facts}>
+        <h6 className={css.title}>{story.story_name}</h6>
+        <Line caption="Tác giả: " css={css}>
+          {story.story_director}
+        </Line>
+        <Line caption="Thể loại: " css={css}>
+          {Converter.cate2AllName(story.story_cat)}
+        </Line>
+        <Line caption="Đã xem: " css={css}>
           {Converter.viewFormat(story.story_viewed)}
           {'  -  Đánh giá: '}
           {realText(story.story_rating)}
-          <Box component="span" sx={{ color: yellow[800] }}>
-            {' ☆'}
-          </Box>
+          <span className={css.star}>{' ☆'}</span>
         </Line>
-        <Line caption="Số chương: ">
+        <Line caption="Số chương: " css={css}>
           {Converter.numFormat(story.story_chapters)}
           {'  -  Bình luận: '}
           {Converter.numFormat(story.story_comment)}
         </Line>
-        <Line caption="Cập nhật: ">{Converter.timeAgo(story.story_time_update)}</Line>
-        <Typography variant="subtitle1" sx={{ color: pink[400], fontWeight: 600 }}>
-          {label}
-        </Typography>
-      </ButtonBase>
-    </Box>
+        <Line caption="Cập nhật: " css={css}>
+          {Converter.timeAgo(story.story_time_update)}
+        </Line>
+        <h6 className={css.label}>{label}</h6>
+      </button>
+    </div>
   );
 }
