@@ -3,6 +3,7 @@ import { repository, type RestClient } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import { Comment } from '../../core/models/Comment';
 import { CommentUser } from '../../core/models/CommentUser';
+import type { User } from '../../core/models/User';
 import { logger } from '../../platform/log/logger';
 import { errorText } from '../../utils/DialogUtil';
 import {
@@ -77,6 +78,30 @@ async function sendPost<T>(
   }
 }
 
+/** An edit: the comment's text changes only once the server accepted it. */
+function sendEdit<T extends { comment_content: string }>(
+  send: () => Promise<unknown>,
+  edit: T,
+  text: string,
+): Promise<PostOutcome<T>> {
+  return sendPost(send, () => {
+    edit.comment_content = text;
+    return edit;
+  });
+}
+
+/** What a new comment carries of its poster, as the lists show it before a reload. */
+function posterFields(me: User) {
+  return {
+    user_name: me.user_name,
+    user_level: String(me.user_level),
+    user_avatar: me.user_avatar,
+    user_style: me.user_style,
+    user_canhgioi: me.user_canhgioi,
+    user_canhgioinho: me.user_canhgioinho,
+  };
+}
+
 /**
  * Sends a story or playlist comment, a reply, or an edit. An edit changes the comment only
  * once the server accepted it; a new comment sets the shared time and notifies the thread.
@@ -91,13 +116,7 @@ export function postStoryComment(
   if (refusal) return Promise.resolve({ ok: false, error: refusal });
   const edit = input.edit;
   if (edit) {
-    return sendPost(
-      () => deps.client().editComment(edit.comment_id, text),
-      () => {
-        edit.comment_content = text;
-        return edit;
-      },
-    );
+    return sendEdit(() => deps.client().editComment(edit.comment_id, text), edit, text);
   }
   const me = pref.currentLogin;
   const c = new Comment();
@@ -113,12 +132,7 @@ export function postStoryComment(
     comment_poster: me.user_id,
     comment_story: input.objectId,
     comment_time: Math.trunc(deps.now() / 1000),
-    user_name: me.user_name,
-    user_level: String(me.user_level),
-    user_avatar: me.user_avatar,
-    user_style: me.user_style,
-    user_canhgioi: me.user_canhgioi,
-    user_canhgioinho: me.user_canhgioinho,
+    ...posterFields(me),
   });
   return sendPost(
     () => deps.client().addComment(c),
@@ -168,13 +182,7 @@ export function postWallComment(
   if (refusal) return Promise.resolve({ ok: false, error: refusal });
   const edit = input.editComment;
   if (edit) {
-    return sendPost(
-      () => deps.client().editCommentUser(edit.comment_id, text),
-      () => {
-        edit.comment_content = text;
-        return edit;
-      },
-    );
+    return sendEdit(() => deps.client().editCommentUser(edit.comment_id, text), edit, text);
   }
   const me = pref.currentLogin;
   const c = new CommentUser();
@@ -182,12 +190,7 @@ export function postWallComment(
     comment_id: '',
     comment_content: text,
     comment_parent: String(input.parentId),
-    user_name: me.user_name,
-    user_level: String(me.user_level),
-    user_avatar: me.user_avatar,
-    user_style: me.user_style,
-    user_canhgioi: me.user_canhgioi,
-    user_canhgioinho: me.user_canhgioinho,
+    ...posterFields(me),
     comment_level: input.parentId < 1 ? 1 : 2,
     comment_child: 0,
     comment_poster: me.user_id,
