@@ -23,6 +23,16 @@ async function control(url: string, body: unknown): Promise<void> {
   expect(res.status).toBe(200);
 }
 
+/** Opens the main drawer; a tap that lands while the page is still settling is tried again. */
+async function openDrawer(ui: Frame) {
+  const drawer = ui.locator('[data-main-drawer]');
+  await expect(async () => {
+    if (!(await drawer.isVisible())) await ui.getByLabel('menu').click({ timeout: 5_000 });
+    await expect(drawer).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  return drawer;
+}
+
 /** Confirms a rewarded ad, watches it to the end and closes it. */
 async function watchRewardedAd(ui: Frame, confirmation: string): Promise<void> {
   await expect(ui.getByText(confirmation)).toBeVisible();
@@ -62,8 +72,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   );
 
   // "Nhiệm vụ" → "Điểm danh" → the check-in page.
-  await ui.getByLabel('menu').click();
-  await ui.locator('[data-main-drawer]').getByText('Nhiệm vụ', { exact: true }).click();
+  await (await openDrawer(ui)).getByText('Nhiệm vụ', { exact: true }).click();
   const quests = ui.locator('[data-page="QuestPage"]');
   await expect(quests.getByText('Điểm danh hằng ngày')).toBeVisible();
   await page.screenshot({ path: shot('quests') });
@@ -81,8 +90,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
   // The account panel of one's own page shows the new points.
   await checkIn.getByRole('button', { name: 'Quay lại' }).tap();
   await quests.getByRole('button', { name: 'Quay lại' }).tap();
-  await ui.getByLabel('menu').click();
-  await ui.locator('[data-main-drawer]').getByLabel('Tài khoản', { exact: true }).click();
+  await (await openDrawer(ui)).getByLabel('Tài khoản', { exact: true }).click();
   const own = ui.locator('[data-page="UserInfoPage"]');
   const closeAd = ui.getByRole('button', { name: 'Đóng quảng cáo' });
   await expect(own.or(closeAd).first()).toBeVisible({ timeout: 20_000 });
