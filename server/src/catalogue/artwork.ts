@@ -4,14 +4,15 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function hueOf(text: string): number {
+/** A hue of the text's own, the same for the same text. */
+export function hueOf(text: string): number {
   let h = 0;
   for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
   return h % 360;
 }
 
 /** Splits a title into lines of about `width` characters at spaces. */
-function wrap(text: string, width: number): string[] {
+export function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/)) {
@@ -86,6 +87,11 @@ export function illustrationPng(seed: number, width = 360, height = 240): Buffer
       raw[i + 2] = Math.max(0, Math.min(255, Math.round(b)));
     }
   }
+  return encodePng(width, height, raw);
+}
+
+/** A truecolour PNG of `raw`: its scanlines, each a filter byte (0) then its RGB bytes. */
+export function encodePng(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

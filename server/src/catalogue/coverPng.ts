@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng, hueOf, wrap } from './artwork.js';
 
 /*
  * The drawn cover as a PNG: the same picture as the SVG cover (a colour of the title's own, a
@@ -76,25 +76,6 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
-function hueOf(text: string): number {
-  let h = 0;
-  for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) >>> 0;
-  return h % 360;
-}
-
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) lines.push(line);
-  return lines.slice(0, 4);
-}
-
 /** The hills' top edge at x, in the 300-wide drawing's units. */
 const HILLS: [number, number][] = [
   [0, 360],
@@ -110,15 +91,6 @@ function hillTop(x: number): number {
     if (x <= x1) return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
   }
   return HILLS[HILLS.length - 1][1];
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([len, body, crc]);
 }
 
 /** The cover's width and height in pixels (2:3, sharp at 100 x 150 on a 2x screen). */
@@ -176,7 +148,7 @@ export function coverPng(title: string, author: string): Buffer {
       x0 += advance;
     }
   };
-  const lines = wrap(plainCapitals(title), 12);
+  const lines = wrap(plainCapitals(title).trim().replace(/\s+/g, ' '), 12);
   lines.forEach((l, i) => text(l, W / 2, (190 + i * 40 - (lines.length - 1) * 20) * s, 3, [255, 255, 255]));
   const by = plainCapitals(author).trim();
   text(by, W / 2, 400 * s, by.length * 12 <= W - 20 ? 2 : 1, [240, 240, 240]);
@@ -186,15 +158,5 @@ export function coverPng(title: string, author: string): Buffer {
     raw[y * (W * 3 + 1)] = 0; // no filter
     raw.set(px.subarray(y * W * 3, (y + 1) * W * 3), y * (W * 3 + 1) + 1);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(W, 0);
-  header.writeUInt32BE(H, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(W, H, raw);
 }
