@@ -52,3 +52,26 @@ export async function holdDeviceSpeech(): Promise<() => void> {
     fs.rmSync(dir, { recursive: true, force: true });
   };
 }
+
+/**
+ * The lock for the tests of one file whose pages let the device engine speak: `take()` before a
+ * page may speak, `release()` once it has stopped speaking; a test that ends holding it lets it
+ * go after its page has closed.
+ */
+export function deviceSpeechLock(): { take(): Promise<void>; release(): void } {
+  let held: (() => void) | null = null;
+  test.afterEach(async ({ page }) => {
+    await page.close();
+    held?.();
+    held = null;
+  });
+  return {
+    async take() {
+      held = await holdDeviceSpeech();
+    },
+    release() {
+      held?.();
+      held = null;
+    },
+  };
+}

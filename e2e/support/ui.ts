@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 /** The user-interface realm's frame (the app itself). */
 export async function uiFrame(page: Page): Promise<Frame> {
@@ -19,4 +19,17 @@ export async function skipCoachMarks(ui: Frame): Promise<void> {
     if (await skip.isVisible()) await skip.click({ timeout: 2000 }).catch(() => {});
     else await ui.waitForTimeout(100);
   }
+}
+
+/**
+ * Chooses a tab of the main page and waits until it is the chosen one. A press that lands while
+ * the page is still settling on a loaded machine can be lost; it is pressed again, as a user
+ * would press it again.
+ */
+export async function chooseTab(ui: Frame, name: string, press: 'click' | 'tap' = 'click'): Promise<void> {
+  const tab = ui.getByRole('tab', { name, exact: true });
+  await expect(async () => {
+    if ((await tab.getAttribute('aria-selected')) !== 'true') await tab[press]({ timeout: 2000 });
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -179,7 +179,7 @@ test('accounts: sign up, log out and in, recover the password, Google, avatar, f
   await page.keyboard.press('Escape');
 
   // Another demo user's page, reached from a story's uploader line: follow, then their stories.
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
   await discover.getByText('Kiếm Khách Áo Xanh', { exact: true }).first().click();

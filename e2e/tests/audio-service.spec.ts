@@ -9,6 +9,7 @@ import {
   startArgs,
   waitHeard,
 } from '../support/audio';
+import { deviceSpeechLock } from '../support/deviceSpeech';
 import { BACKGROUND, openHost, realmFrame, startBackground } from '../support/realms';
 
 /** The host page in the realm test mode with generated audio and the media calls recorded. */
@@ -79,8 +80,11 @@ test('a file that cannot be played reports not playing, then the error', async (
   expect(await service(ui, 'checkPlaying')).toBe(false);
 });
 
+const speech = deviceSpeechLock();
+
 test('speaks texts with a Vietnamese voice of the browser and reports their ends', async ({ page }) => {
   test.setTimeout(60_000);
+  await speech.take();
   const { ui } = await openAudioHost(page);
   // The browser lists its voices a few seconds after start; both answers wait for them.
   expect(await service(ui, 'checkTTS', { value: 'vi-vn-x-gft-local' })).toBe('ok');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
 import { repoRoot } from '../support/paths';
 import { startStandIn, type StandIn } from '../support/standIn';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -43,7 +43,7 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const ui = await openApp(page);
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   await ui.getByText('Xếp hạng', { exact: true }).click();
 
   const list = ui.locator('[data-page="ListPage"]');

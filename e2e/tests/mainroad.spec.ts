@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
-import { uiFrame } from '../support/ui';
+import { chooseTab, uiFrame } from '../support/ui';
 
 // The project's smoke test: the road of a first-time listener from the main page to listening.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -83,7 +83,7 @@ test.afterEach(async ({ page }) => {
 });
 
 async function openDetail(ui: Frame) {
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
   await discover.getByText(STORY, { exact: true }).first().click();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -43,7 +43,7 @@ async function logInDemo(ui: Frame) {
 
 /** Opens a demo story from the discover tab and adds it to the playlist from its rating row. */
 async function addFromDetail(ui: Frame, story: string) {
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await discover.getByText(story, { exact: true }).first().click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
@@ -135,7 +135,7 @@ test("playlists: create on one's own page, fill from the detail pages, remove, l
   const history = ui.getByRole('dialog').filter({ hasText: 'Bạn có muốn lấy lại lịch sử nghe' });
   if (await history.isVisible()) await history.getByRole('button', { name: 'Hủy' }).click();
 
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   await ui.locator('[data-tab-view="Thư viện"]').getByText('Play list', { exact: true }).click();
   const list = await throughAd(ui, ui.locator('[data-page="ListPlayListPage"]'));
   await expect(list.getByRole('tab', { name: 'Mới tạo' })).toHaveAttribute('aria-selected', 'true');

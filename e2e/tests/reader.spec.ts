@@ -1,9 +1,12 @@
 import path from 'node:path';
 import { expect, test, type Frame } from '@playwright/test';
+import { deviceSpeechLock } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
 import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+const speech = deviceSpeechLock();
 
 /** The highlighted line: its line within the chapter and whether it lies inside the viewport. */
 function highlighted(ui: Frame) {
@@ -32,6 +35,7 @@ test('the reader highlights the paragraph the device engine speaks, follows it, 
   await skipCoachMarks(ui);
 
   // A history row of the demo's first story on the device engine, then the bar opens the reader.
+  await speech.take();
   await ui.evaluate(() =>
     (window as any).__player.seedHistory({ storyId: 1, chapterIndex: 0, position: 0, voice: 'vi-VN' }),
   );

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type APIRequestContext, type Frame, type Locator, type Page } from '@playwright/test';
+import { deviceSpeechLock } from '../support/deviceSpeech';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const speech = deviceSpeechLock();
 
 const STORY = 'Kiếm Khách Áo Xanh';
 const shot = (name: string) => path.join(repoRoot, 'test-results', `reports-${name}-390x844.png`);
@@ -82,11 +85,12 @@ test('reports, a story request, a notification and the ranking, as the signed-in
   await expect(ui.locator('[data-page="PageNewLogin"]')).toHaveCount(0, { timeout: 10_000 });
 
   // The reader's end-of-chapter block: "Báo lỗi", then "Lỗi khác" sends a report of this chapter.
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
   await discover.getByText(STORY, { exact: true }).first().click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
+  await speech.take();
   await detail.getByRole('button', { name: 'ĐỌC NGAY' }).click();
   await ui.getByRole('button', { name: 'Đồng ý' }).click();
   const reader = await throughAd(ui, ui.locator('[data-page="ReadNowPage2"]'));
@@ -151,7 +155,7 @@ test('reports, a story request, a notification and the ranking, as the signed-in
 
   // The request rules are confirmed; a story of an accepted source is requested, then listed.
   const my = ui.locator('[data-tab-view="Của tôi"]');
-  await ui.getByRole('tab', { name: 'Của tôi' }).click();
+  await chooseTab(ui, 'Của tôi');
   await my.getByText('Yêu cầu truyện', { exact: true }).click();
   const form = await throughAd(ui, ui.locator('[data-page="story-request"]'));
   await form.getByRole('button', { name: 'Xác nhận đã đọc trước khi yêu cầu' }).click();

@@ -3,7 +3,7 @@ import type { Frame } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
 import { testKeyHeaders } from '../support/standIn';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -101,7 +101,7 @@ test('a user checks in after an ad, then spins the wheel once its countdown is o
 
   // Back on the main page, the discover tab's ring turns into the wheel button once its time
   // (at least a minute) is over.
-  await ui.getByRole('tab', { name: 'Thư viện' }).tap();
+  await chooseTab(ui, 'Thư viện', 'tap');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('timer')).toBeVisible();
   await page.clock.fastForward('02:00');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { deviceSpeechLock } from '../support/deviceSpeech';
 
 /** What the probe in the page reports back. */
 interface SpeechReport {
@@ -54,8 +55,11 @@ function probe(sentence: string): void {
   pickVoice();
 }
 
+const speech = deviceSpeechLock();
+
 test('the browser speaks a Vietnamese sentence to its end without a user gesture', async ({ page }) => {
   test.setTimeout(60_000);
+  await speech.take();
   let settle: (r: SpeechReport) => void = () => {};
   const report = new Promise<SpeechReport>((resolve) => (settle = resolve));
   await page.exposeFunction('speechProbeDone', (r: SpeechReport) => settle(r));

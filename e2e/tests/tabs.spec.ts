@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { repoRoot } from '../support/paths';
-import { uiFrame } from '../support/ui';
+import { chooseTab, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -25,7 +25,7 @@ test('the app opens on "Của tôi"; "Thư viện" shows the demo boards', async
   await expect(my.getByText('Vui lòng đăng nhập để xem')).toBeVisible();
   await page.screenshot({ path: shot('tabs-personal-390x844.png') });
 
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.locator('[data-carousel]')).toBeVisible();
   await expect(discover.getByText('#TOP 1').first()).toBeVisible();
@@ -40,9 +40,9 @@ test('the app opens on "Của tôi"; "Thư viện" shows the demo boards', async
   // The dashboard keeps its scroll position and its countdown over a tab change.
   const dashboard = discover.locator('[data-dashboard]');
   await dashboard.evaluate((el) => (el.scrollTop = 500));
-  await ui.getByRole('tab', { name: 'Của tôi' }).click();
+  await chooseTab(ui, 'Của tôi');
   await expect(my.getByText('Vui lòng đăng nhập để xem')).toBeVisible();
-  await ui.getByRole('tab', { name: 'Thư viện' }).click();
+  await chooseTab(ui, 'Thư viện');
   await expect.poll(() => dashboard.evaluate((el) => el.scrollTop)).toBe(500);
   await expect(discover.locator('[data-carousel]')).toHaveCount(1);
   expect(errors).toEqual([]);

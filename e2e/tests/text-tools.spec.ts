@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { deviceSpeechLock } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
 import { skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const speech = deviceSpeechLock();
 
 const deployment = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config', 'deployment.dev.json'), 'utf8'));
 const server = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config', 'server.dev.json'), 'utf8'));
@@ -61,6 +64,7 @@ test('names replace text in the reader, are shared and merged; a break keyword m
   await login(ui, demo.user_email, demo.password);
 
   // The demo's first story on the device voice, for which the dictionary applies.
+  await speech.take();
   await ui.evaluate(() =>
     (window as any).__player.seedHistory({ storyId: 1, chapterIndex: 0, position: 0, voice: 'vi-VN' }),
   );
@@ -68,6 +72,8 @@ test('names replace text in the reader, are shared and merged; a break keyword m
   const reader = ui.locator('[data-page="ReadNowPage2"]:not([data-waiting])');
   await expect(reader.locator('[data-title-line]').first()).toBeVisible({ timeout: 30_000 });
   await ui.getByRole('button', { name: 'Dừng' }).click({ timeout: 20_000 });
+  await expect(ui.getByRole('button', { name: 'Phát' }).first()).toBeVisible();
+  speech.release();
 
   // Select a word of the second paragraph, "Names": the form proposes it a second later.
   const menu = ui.locator('[data-selection-menu]');
