@@ -11,6 +11,7 @@ import { setLinkOpenerForTest } from '../../platform/links';
 import { RecordingLinkOpener } from '../../platform/links/RecordingLinkOpener';
 import { namedPage, renderApp } from '../../test/renderApp';
 import { AppNavigator } from '../../utils/AppNavigator';
+import { lazyView } from '../../utils/lazyView';
 import { openFirstPageForTest, resetFirstPageForTest } from '../../utils/firstPage';
 import { fakePlayer, fakeRepository } from './mainTestKit';
 import { MainPage } from './MainPage';
@@ -119,6 +120,28 @@ describe('main page frame', () => {
     expect(screen.queryByText('tab discover')).toBeNull();
     fireEvent.click(screen.getAllByRole('tab')[1]);
     expect(screen.getByText('tab discover')).toBeTruthy();
+  });
+
+  it('the library tab loading its code once the page has settled hides nothing, and a tab press meanwhile counts', async () => {
+    let loaded: () => void = () => {};
+    const code = new Promise<void>((resolve) => (loaded = resolve));
+    viewSlots.MainPageDiscover = lazyView(() => code.then(() => () => <p>tab discover</p>));
+    resetFirstPageForTest({ settleMs: 60_000 });
+    await openMain();
+    act(() => openFirstPageForTest());
+    await flush();
+    // The page and its tabs stay on screen while the other tab's code is on its way.
+    expect(screen.getByText('tab my')).toBeTruthy();
+    expect(document.querySelector('[data-page="MainPage"]')!.closest('[style*="display: none"]')).toBeNull();
+    const tabs = screen.getAllByRole('tab');
+    fireEvent.click(tabs[1]);
+    expect(tabs[1].getAttribute('aria-selected')).toBe('true');
+    await act(async () => {
+      loaded();
+      await code;
+    });
+    await waitFor(() => expect(screen.getByText('tab discover')).toBeTruthy());
+    expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
   });
 
   it('marks the first start as soon as it is up: full-screen ads wait "firstAdsDelay" seconds', async () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SharePref } from '../../core/data/SharePref';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
 import { TabStrip } from '../../core/global/widgets/TabStrip';
@@ -47,6 +47,10 @@ function TabViews({ index }: { index: number }) {
   }, [settled]);
   const [opened, setOpened] = useState(() => new Set([index]));
   if (!opened.has(index)) setOpened(new Set([...opened, index]));
+  // The tab shown first is part of the first page, which waits for its code. Any other tab waits
+  // for its code inside a boundary of its own: joining later, it must not hide the page around
+  // it (the page would blink to the loading view, and a tap on the tabs meanwhile would be lost).
+  const [first] = useState(index);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {tabs.map((slot, i) => (
@@ -57,7 +61,14 @@ function TabViews({ index }: { index: number }) {
           hidden={i !== index}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
         >
-          {(settled || opened.has(i)) && <SlotView slot={slot} props={{}} />}
+          {(settled || opened.has(i)) &&
+            (i === first ? (
+              <SlotView slot={slot} props={{}} />
+            ) : (
+              <Suspense fallback={null}>
+                <SlotView slot={slot} props={{}} />
+              </Suspense>
+            ))}
         </Box>
       ))}
     </Box>
