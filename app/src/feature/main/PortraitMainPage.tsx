@@ -162,7 +162,12 @@ export function PortraitMainPage() {
         setDrawerOpen(true);
       }}
     >
-      {drawerUsed && <DrawerLayer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+      {/* Opened before its code has arrived, the drawer waits for it without hiding the page. */}
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <DrawerLayer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </Scaffold>
   );
   const Box = viewSlots.BoxWithBottomPlayerController;
