@@ -4,29 +4,31 @@ import type { StoryRow } from './records.js';
 import { foldVietnamese } from './text.js';
 
 /**
- * The nomination rank of every nomination count, computed once per query: 1 + the number of
- * stories with more nominations. A rank counted per row (a correlated COUNT) made a deep page cost
- * its offset times the catalogue, as SQLite evaluates result columns of every row it skips.
- */
-const DECU_RANKS = `WITH decu_ranks AS (
-  SELECT story_decu,
-    1 + COALESCE(SUM(COUNT(*)) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
-      AS story_rank
-  FROM stories GROUP BY story_decu)`;
-
-/**
- * Every story read selects the caller's follow flag and rating and the nomination rank. `pick` is
- * a query of the story ids to read (filtered, ordered and paged on the bare table, so the extra
- * columns are computed for the rows returned only); `order` orders the result the same way.
+ * Every story read selects the caller's follow flag and rating and the nomination rank (1 + the
+ * number of stories, approved or not, with more nominations). `pick` is a query of the story ids
+ * to read (filtered, ordered and paged on the list indexes alone, so the wide rows and the extra
+ * columns are read for the rows returned only); `order` orders the result the same way.
+ *
+ * The ranks are counted in one pass over the nominations index, and only down to the page's
+ * fewest nominations: every story ranked above a page's story has at least that many. A rank
+ * counted per row (a correlated COUNT) made a deep page cost its offset times the catalogue, and
+ * one over the whole index cost every page of a large catalogue a full scan.
  */
 function storyRowsSql(pick: string, order: string): string {
-  return `${DECU_RANKS}
+  return `WITH picked AS MATERIALIZED (${pick}),
+  decu_ranks AS (
+    SELECT story_decu,
+      1 + COALESCE(SUM(COUNT(*)) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+        AS story_rank
+    FROM stories
+    WHERE story_decu >= (SELECT MIN(p.story_decu) FROM stories p WHERE p.story_id IN (SELECT story_id FROM picked))
+    GROUP BY story_decu)
   SELECT s.*, dr.story_rank AS story_rank,
   EXISTS (SELECT 1 FROM story_follows f WHERE f.user_id = @uid AND f.story_id = s.story_id) AS followed,
   COALESCE((SELECT sr.rating FROM story_ratings sr WHERE sr.user_id = @uid AND sr.story_id = s.story_id), -1)
     AS user_rating
   FROM stories s JOIN decu_ranks dr ON dr.story_decu = s.story_decu
-  WHERE s.story_id IN (${pick})
+  WHERE s.story_id IN (SELECT story_id FROM picked)
   ORDER BY ${order}`;
 }
 
@@ -203,7 +205,8 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
 
 /** One story with the caller's columns, or undefined. */
 export function getStory(db: Database.Database, storyId: number, uid: number): StoryRow | undefined {
-  return db.prepare(storyRowsSql('@id', 's.story_id')).get({ id: storyId, uid }) as StoryRow | undefined;
+  return db.prepare(storyRowsSql('SELECT @id AS story_id', 's.story_id')).get({ id: storyId, uid }) as
+    StoryRow | undefined;
 }
 
 /**
