@@ -1,35 +1,11 @@
 import type Database from 'better-sqlite3';
+import { ensureStoryListSchema } from './storyListSchema.js';
 
 /**
  * The catalogue's tables. Other areas read `stories` and `chapters` and may write the counters
  * that belong to them (story_decu by nominations, story_comment by comments); `story_ratings`
  * is filled by the rating endpoint and read here for `user_rating`.
  */
-/** The columns the list filters test (beside story_approve, each index's first column). */
-const FILTER_COLUMNS = 'story_rating, story_trangthai, story_type, story_chapters, story_cat';
-
-/** The list orders (see `SORTS` in storyQueries.ts) and the index that serves each. */
-const LIST_ORDERS: Record<string, string> = {
-  stories_list_time: 'story_time_update DESC',
-  stories_list_viewed: 'story_viewed DESC',
-  stories_list_viewed_day: 'story_viewed_day DESC',
-  stories_list_viewed_w: 'story_viewed_w DESC',
-  stories_list_viewed_m: 'story_viewed_m DESC',
-  stories_list_rating: 'story_rating DESC, story_rate DESC',
-  stories_list_rate: 'story_rate DESC',
-  stories_list_decu: 'story_decu DESC',
-  stories_list_chapters: 'story_chapters DESC',
-  stories_list_name: 'search_name ASC',
-};
-
-const LIST_INDEXES = Object.entries(LIST_ORDERS)
-  .map(([name, order]) => {
-    // an order column is not listed twice (the rating order already leads with story_rating)
-    const rest = FILTER_COLUMNS.split(', ').filter((c) => !order.includes(c));
-    return `CREATE INDEX IF NOT EXISTS ${name} ON stories (story_approve, ${order}, story_id DESC, ${rest.join(', ')});`;
-  })
-  .join('\n');
-
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS categories (
   cat_id TEXT PRIMARY KEY,
@@ -84,12 +60,6 @@ CREATE INDEX IF NOT EXISTS stories_time ON stories (story_time_update DESC);
 CREATE INDEX IF NOT EXISTS stories_viewed ON stories (story_viewed DESC);
 CREATE INDEX IF NOT EXISTS stories_decu ON stories (story_decu DESC);
 CREATE INDEX IF NOT EXISTS stories_director ON stories (director_search);
--- One index per list order, in the order's own direction with the newest id breaking ties, and
--- holding every column the list filters test: a page at any depth and the filtered count walk
--- these alone, never the wide story rows. CREATE IF NOT EXISTS adds them to an older file too.
-${LIST_INDEXES}
-CREATE INDEX IF NOT EXISTS stories_assigned ON stories (user_asign);
-CREATE INDEX IF NOT EXISTS stories_created_by ON stories (story_C_User);
 CREATE TABLE IF NOT EXISTS chapters (
   chapter_id INTEGER PRIMARY KEY,
   chapter_story INTEGER NOT NULL REFERENCES stories (story_id) ON DELETE CASCADE,
@@ -178,6 +148,7 @@ const ready = new WeakSet<object>();
 export function ensureCatalogueSchema(db: Database.Database): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  ensureStoryListSchema(db);
   const keyColumns = db.prepare('PRAGMA table_info(tts_api_keys)').all() as { name: string }[];
   if (!keyColumns.some((c) => c.name === 'resting_until'))
     db.exec('ALTER TABLE tts_api_keys ADD COLUMN resting_until INTEGER NOT NULL DEFAULT 0');

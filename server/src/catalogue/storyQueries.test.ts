@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateLargeCatalogue } from '../demo/largeCatalogue.js';
+import { insertStory } from '../demo/seed.js';
 import { CATEGORIES } from '../demo/catalogue.js';
 import * as reference from '../test/referenceStoryQueries.js';
 import { ensureCatalogueSchema } from './schema.js';
@@ -139,12 +140,21 @@ describe('story lists answer as the whole-table rank queries did', () => {
     }
   });
 
-  it('a random list holds the stories and ranks the whole-table queries give', () => {
-    const q = { ...base, type: 'truyen-random', limit: 200, uid: FOLLOWER };
-    const total = reference.listStories(db, q).total;
-    const seen = pagesOf(total, 200).flatMap((page) => listStories(db, { ...q, page }).rows);
-    expect(seen.length).toBeGreaterThan(0);
-    for (const row of seen) expect(row).toEqual(reference.getStory(db, row.story_id, FOLLOWER));
+  it('a random page holds as many stories as the whole-table queries give, each once, ranked alike', () => {
+    for (const [limit, filter] of [
+      [200, {}],
+      [7, { status: 'Full' }],
+    ] as const) {
+      const q = { ...base, ...filter, type: 'truyen-random', limit, uid: FOLLOWER };
+      const total = reference.listStories(db, q).total;
+      for (const page of pagesOf(total, limit)) {
+        const { rows, total: counted } = listStories(db, { ...q, page });
+        expect(counted).toBe(total);
+        expect(rows.length).toBe(reference.listStories(db, { ...q, page }).rows.length);
+        expect(new Set(rows.map((r) => r.story_id)).size).toBe(rows.length);
+        for (const row of rows) expect(row).toEqual(reference.getStory(db, row.story_id, FOLLOWER));
+      }
+    }
   });
 
   it('one story, related stories, a publisher, an author and a search', () => {
@@ -190,34 +200,99 @@ describe('story lists answer as the whole-table rank queries did', () => {
   });
 });
 
+describe('ranks after the catalogue changes', () => {
+  const db = new Database(':memory:');
+  beforeAll(() => awkwardCatalogue(db, 120));
+  afterAll(() => db.close());
+
+  const lists = () =>
+    [
+      { ...base, type: 'truyen-decu', limit: 25 },
+      { ...base, sortBy: 'story_time_update', limit: 25, page: 3 },
+    ].map((q) => [listStories(db, q), reference.listStories(db, q)]);
+
+  it.each<[string, (db: Database.Database) => void]>([
+    ['a nomination', (d) => d.exec('UPDATE stories SET story_decu = story_decu + 1 WHERE story_id = 10')],
+    [
+      'a nomination count set as it was',
+      (d) => d.exec('UPDATE stories SET story_decu = story_decu WHERE story_id % 4 = 0'),
+    ],
+    [
+      'many nomination counts at once',
+      (d) => d.exec('UPDATE stories SET story_decu = story_id % 11 WHERE story_id % 3 = 0'),
+    ],
+    [
+      'a new story with the most nominations',
+      (d) => {
+        const id = insertStory(d, {
+          story_name: 'Truyện Mới',
+          story_trangthai: 'Full',
+          story_director: 'Lam Phong',
+          categories: [cat(1)],
+          story_type: 0,
+          story_img: '',
+          story_rating: 8,
+          story_rate: 3,
+          story_viewed: 5,
+          story_decu: 5000,
+          story_info: '',
+          story_time_update: 2_000_000_000,
+          publisher: { id: 1, name: 'Ban Biên Tập', level: 1, canhgioi: 1 },
+        });
+        expect(id).toBeGreaterThan(0);
+      },
+    ],
+    ['stories deleted', (d) => d.exec('DELETE FROM stories WHERE story_id % 10 = 1')],
+    ['a hidden story nominated', (d) => d.exec('UPDATE stories SET story_decu = 4000 WHERE story_id = 18')],
+    [
+      'a change rolled back',
+      (d) => {
+        expect(() =>
+          d.transaction(() => {
+            d.exec('UPDATE stories SET story_decu = 0');
+            throw new Error('abandoned');
+          })(),
+        ).toThrow('abandoned');
+      },
+    ],
+  ])('%s', (_label, change) => {
+    change(db);
+    for (const [fresh, old] of lists()) expect(fresh).toEqual(old);
+  });
+});
+
 describe('an existing database file', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'story-lists-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('gains the list indexes when opened, and its lists stay the same', () => {
+  it('gains the list indexes and nomination counts when opened, and its lists stay the same', () => {
     const file = path.join(dir, 'older.sqlite');
     const older = new Database(file);
     awkwardCatalogue(older, 60);
     const added = (
       older
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'stories_%'")
-        .all() as {
-        name: string;
-      }[]
-    )
-      .map((r) => r.name)
-      .filter((n) => !['stories_time', 'stories_viewed', 'stories_decu', 'stories_director'].includes(n));
-    expect(added.length).toBeGreaterThan(5);
-    // the file as the server left it before the list indexes existed
-    for (const name of added) older.exec(`DROP INDEX ${name}`);
+        .prepare(
+          "SELECT type, name FROM sqlite_master WHERE name LIKE 'stories_list_%' OR name LIKE 'story_decu_counts%'",
+        )
+        .all() as { type: string; name: string }[]
+    ).sort((a, b) => (a.type === 'table' ? 1 : 0) - (b.type === 'table' ? 1 : 0));
+    expect(added.filter((a) => a.type === 'index').length).toBeGreaterThan(5);
+    expect(added.filter((a) => a.type === 'trigger').length).toBe(3);
+    // the file as the server left it before the lists had them (triggers before their table)
+    for (const { type, name } of added) older.exec(`DROP ${type.toUpperCase()} ${name}`);
+    // a change made while nothing counted nominations
+    older.exec('UPDATE stories SET story_decu = 777 WHERE story_id % 6 = 0');
     older.close();
 
     const db = new Database(file);
     ensureCatalogueSchema(db);
-    const indexes = (db.prepare('PRAGMA index_list(stories)').all() as { name: string }[]).map((r) => r.name);
-    expect(indexes).toEqual(expect.arrayContaining(added));
-    const q = { ...base, page: 2, limit: 9, uid: FOLLOWER };
-    expect(listStories(db, q)).toEqual(reference.listStories(db, q));
+    const now = db.prepare('SELECT type, name FROM sqlite_master').all();
+    expect(now).toEqual(expect.arrayContaining(added));
+    for (const q of [
+      { ...base, page: 2, limit: 9, uid: FOLLOWER },
+      { ...base, type: 'truyen-decu', limit: 30 },
+    ])
+      expect(listStories(db, q)).toEqual(reference.listStories(db, q));
     db.close();
   });
 });

@@ -9,20 +9,19 @@ import { foldVietnamese } from './text.js';
  * to read (filtered, ordered and paged on the list indexes alone, so the wide rows and the extra
  * columns are read for the rows returned only); `order` orders the result the same way.
  *
- * The ranks are counted in one pass over the nominations index, and only down to the page's
- * fewest nominations: every story ranked above a page's story has at least that many. A rank
- * counted per row (a correlated COUNT) made a deep page cost its offset times the catalogue, and
- * one over the whole index cost every page of a large catalogue a full scan.
+ * The ranks come from the stories per nomination count (story_decu_counts), summed once per query
+ * and only down to the page's fewest nominations: every story ranked above a page's story has at
+ * least that many. A rank counted per row (a correlated COUNT) made a deep page cost its offset
+ * times the catalogue, and one counted over the stories cost every page a scan of them.
  */
 function storyRowsSql(pick: string, order: string): string {
   return `WITH picked AS MATERIALIZED (${pick}),
   decu_ranks AS (
     SELECT story_decu,
-      1 + COALESCE(SUM(COUNT(*)) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+      1 + COALESCE(SUM(stories) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
         AS story_rank
-    FROM stories
-    WHERE story_decu >= (SELECT MIN(p.story_decu) FROM stories p WHERE p.story_id IN (SELECT story_id FROM picked))
-    GROUP BY story_decu)
+    FROM story_decu_counts
+    WHERE story_decu >= (SELECT MIN(p.story_decu) FROM stories p WHERE p.story_id IN (SELECT story_id FROM picked)))
   SELECT s.*, dr.story_rank AS story_rank,
   EXISTS (SELECT 1 FROM story_follows f WHERE f.user_id = @uid AND f.story_id = s.story_id) AS followed,
   COALESCE((SELECT sr.rating FROM story_ratings sr WHERE sr.user_id = @uid AND sr.story_id = s.story_id), -1)
@@ -154,9 +153,8 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     where.push("s.story_cat LIKE @typeCat ESCAPE '\\'");
     params.typeCat = `%,${likeEscape(cat)},%`;
   } else if (q.type === 'fav') {
-    where.push(
-      'EXISTS (SELECT 1 FROM story_follows f2 WHERE f2.user_id = @uid AND f2.story_id = s.story_id)',
-    );
+    // the follows first: a user follows a few stories of the whole catalogue
+    where.push('s.story_id IN (SELECT f2.story_id FROM story_follows f2 WHERE f2.user_id = @uid)');
   } else {
     throw new ApiError(`Loại danh sách "${q.type.slice(0, 40)}" không có`);
   }
@@ -173,15 +171,17 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     params.storyType = Number(q.storyType);
   }
   if (q.lRate > q.rRate) throw new ApiError('Khoảng đánh giá không hợp lệ');
-  where.push('s.story_rating >= @lRate AND s.story_rating <= @rRate');
+  // The range terms are written "+column" so the planner never takes them for an index's key: a
+  // range nearly always holds most stories, and walking a list index in its order beats sorting.
+  where.push('+s.story_rating >= @lRate AND +s.story_rating <= @rRate');
   params.lRate = q.lRate;
   params.rRate = q.rRate;
   const range = chapterRange(q.sortChap);
   if (range) {
-    where.push('s.story_chapters >= @chapMin');
+    where.push('+s.story_chapters >= @chapMin');
     params.chapMin = range.min;
     if (range.max !== null) {
-      where.push('s.story_chapters < @chapMax');
+      where.push('+s.story_chapters < @chapMax');
       params.chapMax = range.max;
     }
   }
@@ -194,11 +194,18 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     params.author = foldVietnamese(q.author);
   }
 
-  const { limit, offset } = paging(q.limit, q.page);
+  let { limit, offset } = paging(q.limit, q.page);
   const cond = where.join(' AND ');
-  const total = withTotal
-    ? (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n
-    : -1;
+  const count = () =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n;
+  const total = withTotal ? count() : -1;
+  if (order === SORTS['RAND()'] && offset > 0) {
+    // Any page of a random order is as many stories drawn at random as the matches past its
+    // offset allow: draw them as a first page, without sorting every story to skip the others.
+    limit = Math.min(limit, Math.max(0, (withTotal ? total : count()) - offset));
+    offset = 0;
+    if (limit === 0) return { rows: [], total };
+  }
   const rows = db.prepare(storyPageSql(cond, order)).all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
