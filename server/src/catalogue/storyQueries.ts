@@ -26,19 +26,26 @@ function storyRowsSql(pick: string, order: string): string {
   EXISTS (SELECT 1 FROM story_follows f WHERE f.user_id = @uid AND f.story_id = s.story_id) AS followed,
   COALESCE((SELECT sr.rating FROM story_ratings sr WHERE sr.user_id = @uid AND sr.story_id = s.story_id), -1)
     AS user_rating
-  FROM stories s JOIN decu_ranks dr ON dr.story_decu = s.story_decu
-  WHERE s.story_id IN (SELECT story_id FROM picked)
+  FROM picked p
+  CROSS JOIN stories s ON s.story_id = p.story_id
+  JOIN decu_ranks dr ON dr.story_decu = s.story_decu
   ORDER BY ${order}`;
 }
 
-/** One page of stories matching `cond`, ordered by `order` (ties: newest id first). */
-function storyPageSql(cond: string, order: string): string {
+/**
+ * One page of stories matching `cond`, ordered by `order` (ties: newest id first); `from` names
+ * the stories `s`, joined after a narrower table when the list starts from one.
+ */
+function storyPageSql(cond: string, order: string, from = 'stories s'): string {
   const full = `${order}, s.story_id DESC`;
   return storyRowsSql(
-    `SELECT s.story_id FROM stories s WHERE ${cond} ORDER BY ${full} LIMIT @limit OFFSET @offset`,
+    `SELECT s.story_id FROM ${from} WHERE ${cond} ORDER BY ${full} LIMIT @limit OFFSET @offset`,
     full,
   );
 }
+
+/** A user's followed stories, read from the follows first: a user follows few of the catalogue. */
+const FOLLOWED_FROM = 'story_follows f2 CROSS JOIN stories s ON s.story_id = f2.story_id';
 
 /** Sort keys the app sends ("sort_by") and the order each stands for. Nothing else reaches SQL. */
 const SORTS: Record<string, string> = {
@@ -141,6 +148,7 @@ export function paging(limit: number, page: number, maxLimit = 200): { limit: nu
 export function listStories(db: Database.Database, q: StoryListQuery, { withTotal = true } = {}): StoryPage {
   const where: string[] = ['s.story_approve = 1'];
   const params: Record<string, unknown> = { uid: q.uid };
+  let from = 'stories s';
   let sortKey = q.sortBy || 'story_time_update';
 
   const kind = LIST_TYPES[q.type];
@@ -153,8 +161,8 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     where.push("s.story_cat LIKE @typeCat ESCAPE '\\'");
     params.typeCat = `%,${likeEscape(cat)},%`;
   } else if (q.type === 'fav') {
-    // the follows first: a user follows a few stories of the whole catalogue
-    where.push('s.story_id IN (SELECT f2.story_id FROM story_follows f2 WHERE f2.user_id = @uid)');
+    from = FOLLOWED_FROM;
+    where.push('f2.user_id = @uid');
   } else {
     throw new ApiError(`Loại danh sách "${q.type.slice(0, 40)}" không có`);
   }
@@ -197,7 +205,7 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
   let { limit, offset } = paging(q.limit, q.page);
   const cond = where.join(' AND ');
   const count = () =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n;
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`).get(params) as { n: number }).n;
   const total = withTotal ? count() : -1;
   if (order === SORTS['RAND()'] && offset > 0) {
     // Any page of a random order is as many stories drawn at random as the matches past its
@@ -206,7 +214,7 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     offset = 0;
     if (limit === 0) return { rows: [], total };
   }
-  const rows = db.prepare(storyPageSql(cond, order)).all({ ...params, limit, offset }) as StoryRow[];
+  const rows = db.prepare(storyPageSql(cond, order, from)).all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
 
