@@ -44,7 +44,8 @@ const LIST_INDEXES = Object.entries(LIST_ORDERS).map(([name, { order, also }]) =
 /**
  * How many stories (approved or not) hold each nomination count, kept by triggers in the same
  * transaction as every change of the stories: a nomination rank is 1 + the stories of the counts
- * above, a sum over the distinct counts rather than a scan of the catalogue.
+ * above, a sum over the distinct counts rather than a scan of the catalogue. (Story rows are
+ * never written with INSERT OR REPLACE: a row it deletes would fire no delete trigger.)
  */
 const DECU_COUNTS = `
 CREATE TABLE IF NOT EXISTS story_decu_counts (

@@ -1,3 +1,6 @@
+// The story queries as first written, kept for the tests: plain filters on the story rows and a
+// nomination rank counted over the whole table for every query. Too slow for a large catalogue,
+// simple enough to trust: the list queries must answer exactly as these do.
 import type Database from 'better-sqlite3';
 import { ApiError } from '../api/form.js';
 import type { StoryRow } from '../catalogue/records.js';
