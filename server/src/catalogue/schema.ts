@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ensureStoryListSchema } from './storyListSchema.js';
 
 /**
  * The catalogue's tables. Other areas read `stories` and `chapters` and may write the counters
@@ -147,6 +148,7 @@ const ready = new WeakSet<object>();
 export function ensureCatalogueSchema(db: Database.Database): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  ensureStoryListSchema(db);
   const keyColumns = db.prepare('PRAGMA table_info(tts_api_keys)').all() as { name: string }[];
   if (!keyColumns.some((c) => c.name === 'resting_until'))
     db.exec('ALTER TABLE tts_api_keys ADD COLUMN resting_until INTEGER NOT NULL DEFAULT 0');

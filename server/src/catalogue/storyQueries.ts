@@ -4,40 +4,48 @@ import type { StoryRow } from './records.js';
 import { foldVietnamese } from './text.js';
 
 /**
- * The nomination rank of every nomination count, computed once per query: 1 + the number of
- * stories with more nominations. A rank counted per row (a correlated COUNT) made a deep page cost
- * its offset times the catalogue, as SQLite evaluates result columns of every row it skips.
- */
-const DECU_RANKS = `WITH decu_ranks AS (
-  SELECT story_decu,
-    1 + COALESCE(SUM(COUNT(*)) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
-      AS story_rank
-  FROM stories GROUP BY story_decu)`;
-
-/**
- * Every story read selects the caller's follow flag and rating and the nomination rank. `pick` is
- * a query of the story ids to read (filtered, ordered and paged on the bare table, so the extra
- * columns are computed for the rows returned only); `order` orders the result the same way.
+ * Every story read selects the caller's follow flag and rating and the nomination rank (1 + the
+ * number of stories, approved or not, with more nominations). `pick` is a query of the story ids
+ * to read (filtered, ordered and paged on the list indexes alone, so the wide rows and the extra
+ * columns are read for the rows returned only); `order` orders the result the same way.
+ *
+ * The ranks come from the stories per nomination count (story_decu_counts), summed once per query
+ * and only down to the page's fewest nominations: every story ranked above a page's story has at
+ * least that many. A rank counted per row (a correlated COUNT) made a deep page cost its offset
+ * times the catalogue, and one counted over the stories cost every page a scan of them.
  */
 function storyRowsSql(pick: string, order: string): string {
-  return `${DECU_RANKS}
+  return `WITH picked AS MATERIALIZED (${pick}),
+  decu_ranks AS (
+    SELECT story_decu,
+      1 + COALESCE(SUM(stories) OVER (ORDER BY story_decu DESC ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+        AS story_rank
+    FROM story_decu_counts
+    WHERE story_decu >= (SELECT MIN(p.story_decu) FROM stories p WHERE p.story_id IN (SELECT story_id FROM picked)))
   SELECT s.*, dr.story_rank AS story_rank,
   EXISTS (SELECT 1 FROM story_follows f WHERE f.user_id = @uid AND f.story_id = s.story_id) AS followed,
   COALESCE((SELECT sr.rating FROM story_ratings sr WHERE sr.user_id = @uid AND sr.story_id = s.story_id), -1)
     AS user_rating
-  FROM stories s JOIN decu_ranks dr ON dr.story_decu = s.story_decu
-  WHERE s.story_id IN (${pick})
+  FROM picked p
+  CROSS JOIN stories s ON s.story_id = p.story_id
+  JOIN decu_ranks dr ON dr.story_decu = s.story_decu
   ORDER BY ${order}`;
 }
 
-/** One page of stories matching `cond`, ordered by `order` (ties: newest id first). */
-function storyPageSql(cond: string, order: string): string {
+/**
+ * One page of stories matching `cond`, ordered by `order` (ties: newest id first); `from` names
+ * the stories `s`, joined after a narrower table when the list starts from one.
+ */
+function storyPageSql(cond: string, order: string, from = 'stories s'): string {
   const full = `${order}, s.story_id DESC`;
   return storyRowsSql(
-    `SELECT s.story_id FROM stories s WHERE ${cond} ORDER BY ${full} LIMIT @limit OFFSET @offset`,
+    `SELECT s.story_id FROM ${from} WHERE ${cond} ORDER BY ${full} LIMIT @limit OFFSET @offset`,
     full,
   );
 }
+
+/** A user's followed stories, read from the follows first: a user follows few of the catalogue. */
+const FOLLOWED_FROM = 'story_follows f2 CROSS JOIN stories s ON s.story_id = f2.story_id';
 
 /** Sort keys the app sends ("sort_by") and the order each stands for. Nothing else reaches SQL. */
 const SORTS: Record<string, string> = {
@@ -140,6 +148,7 @@ export function paging(limit: number, page: number, maxLimit = 200): { limit: nu
 export function listStories(db: Database.Database, q: StoryListQuery, { withTotal = true } = {}): StoryPage {
   const where: string[] = ['s.story_approve = 1'];
   const params: Record<string, unknown> = { uid: q.uid };
+  let from = 'stories s';
   let sortKey = q.sortBy || 'story_time_update';
 
   const kind = LIST_TYPES[q.type];
@@ -152,9 +161,8 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     where.push("s.story_cat LIKE @typeCat ESCAPE '\\'");
     params.typeCat = `%,${likeEscape(cat)},%`;
   } else if (q.type === 'fav') {
-    where.push(
-      'EXISTS (SELECT 1 FROM story_follows f2 WHERE f2.user_id = @uid AND f2.story_id = s.story_id)',
-    );
+    from = FOLLOWED_FROM;
+    where.push('f2.user_id = @uid');
   } else {
     throw new ApiError(`Loại danh sách "${q.type.slice(0, 40)}" không có`);
   }
@@ -171,15 +179,17 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     params.storyType = Number(q.storyType);
   }
   if (q.lRate > q.rRate) throw new ApiError('Khoảng đánh giá không hợp lệ');
-  where.push('s.story_rating >= @lRate AND s.story_rating <= @rRate');
+  // The range terms are written "+column" so the planner never takes them for an index's key: a
+  // range nearly always holds most stories, and walking a list index in its order beats sorting.
+  where.push('+s.story_rating >= @lRate AND +s.story_rating <= @rRate');
   params.lRate = q.lRate;
   params.rRate = q.rRate;
   const range = chapterRange(q.sortChap);
   if (range) {
-    where.push('s.story_chapters >= @chapMin');
+    where.push('+s.story_chapters >= @chapMin');
     params.chapMin = range.min;
     if (range.max !== null) {
-      where.push('s.story_chapters < @chapMax');
+      where.push('+s.story_chapters < @chapMax');
       params.chapMax = range.max;
     }
   }
@@ -192,18 +202,26 @@ export function listStories(db: Database.Database, q: StoryListQuery, { withTota
     params.author = foldVietnamese(q.author);
   }
 
-  const { limit, offset } = paging(q.limit, q.page);
+  let { limit, offset } = paging(q.limit, q.page);
   const cond = where.join(' AND ');
-  const total = withTotal
-    ? (db.prepare(`SELECT COUNT(*) AS n FROM stories s WHERE ${cond}`).get(params) as { n: number }).n
-    : -1;
-  const rows = db.prepare(storyPageSql(cond, order)).all({ ...params, limit, offset }) as StoryRow[];
+  const count = () =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`).get(params) as { n: number }).n;
+  const total = withTotal ? count() : -1;
+  if (order === SORTS['RAND()'] && offset > 0) {
+    // Any page of a random order is as many stories drawn at random as the matches past its
+    // offset allow: draw them as a first page, without sorting every story to skip the others.
+    limit = Math.min(limit, Math.max(0, (withTotal ? total : count()) - offset));
+    offset = 0;
+    if (limit === 0) return { rows: [], total };
+  }
+  const rows = db.prepare(storyPageSql(cond, order, from)).all({ ...params, limit, offset }) as StoryRow[];
   return { rows, total };
 }
 
 /** One story with the caller's columns, or undefined. */
 export function getStory(db: Database.Database, storyId: number, uid: number): StoryRow | undefined {
-  return db.prepare(storyRowsSql('@id', 's.story_id')).get({ id: storyId, uid }) as StoryRow | undefined;
+  return db.prepare(storyRowsSql('SELECT @id AS story_id', 's.story_id')).get({ id: storyId, uid }) as
+    StoryRow | undefined;
 }
 
 /**
