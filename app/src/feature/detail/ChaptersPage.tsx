@@ -1,8 +1,5 @@
-import Edit from '@mui/icons-material/Edit';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
@@ -12,15 +9,14 @@ import type { Chapter } from '../../core/models/Chapter';
 import type { Story } from '../../core/models/Story';
 import { logger } from '../../platform/log/logger';
 import { useRouteArguments } from '../../routes';
-import { AppUtil } from '../../utils/AppUtil';
-import { Converter } from '../../utils/converter';
 import { DialogUtil, errorText } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SubPageScaffold } from '../setting/SubPageScaffold';
+import { ChapterRow, chapterListClasses, ROW_HEIGHT } from './ChapterRow';
 
 const log = logger('chapters');
 
-export const ROW_HEIGHT = 50;
+export { ROW_HEIGHT };
 
 export const ChaptersText = {
   title: 'Danh sách chương',
@@ -102,18 +98,24 @@ export async function editChapter(story: Story, chapter: Chapter): Promise<void>
   await Routes.toNamed('/chapter_edit_page', { arguments: chapter, needLogin: true });
 }
 
-/** Every chapter of a story, numbered, the current one marked; a tap starts it. */
+/**
+ * Every chapter of a story, numbered, the current one marked; a tap starts it. The page's frame is
+ * drawn first and its rows in a task of their own just after it, so that neither task holds a
+ * phone's interface thread for long (the push itself also redraws the page it covers).
+ */
 export function ChaptersPage() {
   const args = useRouteArguments<ChaptersPageArgs>()!;
   const story = args.model;
   const offline = args.offline ?? false;
   const current = args.recent ?? 0;
+  const css = chapterListClasses(useTheme());
   const [chapters, setChapters] = useState<Chapter[] | null>(
     args.chapters && args.chapters.length > 0 ? args.chapters : null,
   );
   const held = useRef<Chapter[] | null>(args.chapters ?? null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useState(0);
+  const [rowsShown, setRowsShown] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -143,6 +145,14 @@ export function ChaptersPage() {
     };
   }, [story, offline, args.needRequestNewChapter]);
 
+  // The rows follow the frame in the next task.
+  const listed = chapters !== null;
+  useEffect(() => {
+    if (!listed || rowsShown) return;
+    const timer = setTimeout(() => setRowsShown(true), 0);
+    return () => clearTimeout(timer);
+  }, [listed, rowsShown]);
+
   const index = chapters ? chapters.findIndex((c) => c.chapter_id === current) : -1;
 
   useEffect(() => {
@@ -154,95 +164,69 @@ export function ChaptersPage() {
     return () => clearTimeout(timer);
   }, [index, chapters]);
 
-  // The window of rows follows the scroll position; a new state only when the window moves.
-  const [range, setRange] = useState(() => visibleRows(0, 0, chapters?.length ?? 0));
+  // The window of rows follows the scroll position and the list's height; a new state only when
+  // the window moves. The height is read once laid out (a resize observer) or on a scroll, never
+  // while the page is being drawn: reading it then would lay out the whole screen in that task.
   const count = chapters?.length ?? 0;
+  const [view, setView] = useState({ top: 0, height: 0 });
   const measure = useCallback(() => {
     const box = scroller.current;
-    const next = visibleRows(box?.scrollTop ?? 0, box?.clientHeight ?? 0, count);
-    setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+    if (!box) return;
+    const next = { top: box.scrollTop, height: box.clientHeight };
+    setView((v) => {
+      const was = visibleRows(v.top, v.height, count);
+      const now = visibleRows(next.top, next.height, count);
+      return was.first === now.first && was.end === now.end ? v : next;
+    });
   }, [count]);
-  useLayoutEffect(measure, [measure, chapters]);
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [measure, listed]);
+  const range = rowsShown ? visibleRows(view.top, view.height, count) : { first: 0, end: 0 };
+
+  const open = useCallback(
+    (c: Chapter) => {
+      if (chapters) void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'));
+    },
+    [story, chapters, offline],
+  );
+  const edit = useCallback((c: Chapter) => void editChapter(story, c).catch(log('edit')), [story]);
 
   const canEdit = SharePref.instance.currentLogin.user_id === story.user_asign;
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < range.end; i++) {
+    const c = chapters![i];
+    rows.push(
+      <ChapterRow
+        key={c.chapter_id}
+        chapter={c}
+        index={i}
+        current={i === index}
+        canEdit={canEdit}
+        css={css}
+        onOpen={open}
+        onEdit={edit}
+      />,
+    );
+  }
   return (
     <SubPageScaffold title={ChaptersText.title} page="ChaptersPage" scroll={false}>
       {chapters === null ? (
         <LoadingWidget />
       ) : (
-        <Box sx={{ position: 'relative', height: '100%' }}>
-          <Box
-            ref={scroller}
-            onScroll={measure}
-            data-chapter-list=""
-            sx={{
-              height: '100%',
-              overflowY: 'auto',
-              p: '8px',
-              boxSizing: 'border-box',
-              scrollbarWidth: 'none',
-            }}
-          >
-            <Box sx={{ height: range.first * ROW_HEIGHT }} />
-            {chapters.slice(range.first, range.end).map((c, k) => {
-              const i = range.first + k;
-              return (
-                <Box
-                  key={c.chapter_id}
-                  data-chapter-row={c.chapter_id}
-                  aria-current={i === index ? 'true' : undefined}
-                  sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-                >
-                  <ButtonBase
-                    onClick={() =>
-                      void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
-                    }
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      height: '100%',
-                      justifyContent: 'flex-start',
-                      gap: 1.5,
-                      px: 1,
-                    }}
-                  >
-                    <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
-                      {AppUtil.getChapterIcon(i === index, { size: 22 })}
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                      <Box
-                        sx={{
-                          fontSize: 12,
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          fontWeight: i === index ? 'bold' : 'normal',
-                        }}
-                      >
-                        {`${i + 1}. ${c.chapter_name}`}
-                      </Box>
-                      <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
-                        {Converter.timeAgo(c.chapter_time_update)}
-                      </Box>
-                    </Box>
-                  </ButtonBase>
-                  {canEdit && (
-                    <IconButton
-                      aria-label="Sửa chương"
-                      onClick={() => void editChapter(story, c).catch(log('edit'))}
-                      sx={{ color: 'error.main' }}
-                    >
-                      <Edit fontSize="small" />
-                    </IconButton>
-                  )}
-                </Box>
-              );
-            })}
-            <Box sx={{ height: (chapters.length - range.end) * ROW_HEIGHT }} />
-          </Box>
+        <div className={css.frame}>
+          <div ref={scroller} onScroll={measure} data-chapter-list="" className={css.list}>
+            <div style={{ height: range.first * ROW_HEIGHT }} />
+            {rows}
+            <div style={{ height: (count - range.end) * ROW_HEIGHT }} />
+          </div>
           {/* Thousands of chapters: the thumb is the way to cross them with a finger. */}
-          <ScrollThumb scroller={scroller} shape="semicircle" />
-        </Box>
+          {rowsShown && <ScrollThumb scroller={scroller} shape="semicircle" />}
+        </div>
       )}
     </SubPageScaffold>
   );
