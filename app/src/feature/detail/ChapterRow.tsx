@@ -39,7 +39,9 @@ export function chapterListClasses(theme: Theme): Record<Part, string> {
     return {
       frame: 'position:relative;height:100%',
       list: 'height:100%;overflow-y:auto;padding:8px;box-sizing:border-box;scrollbar-width:none',
-      row: `height:${ROW_HEIGHT}px;display:flex;align-items:center`,
+      // Each row is laid out on its own, and not at all while off screen (the drawn margin of
+      // rows above and below the view), so a new row does not lay the whole list out again.
+      row: `height:${ROW_HEIGHT}px;display:flex;align-items:center;contain:strict;content-visibility:auto`,
       open: `${bare};flex:1;min-width:0;height:100%;display:flex;align-items:center;justify-content:flex-start;gap:12px;padding:0 8px;text-align:left;border-radius:4px`,
       press: `&:active{${pressed}}`,
       focus: `&:focus-visible{${focus}}`,
