@@ -39,17 +39,18 @@ const PADDING = 8;
 
 /**
  * The rows to draw, [first, end), for a list scrolled to `scrollTop` in a box `height` px tall
- * (a box not laid out yet counts as the window's height): only those, so a story of thousands of
- * chapters draws a screenful.
+ * (a box not laid out yet counts as the window's height), with `margin` rows beyond each edge:
+ * only those, so a story of thousands of chapters draws a screenful.
  */
 export function visibleRows(
   scrollTop: number,
   height: number,
   count: number,
+  margin = OVERSCAN,
 ): { first: number; end: number } {
   const view = height > 0 ? height : typeof window === 'undefined' ? 844 : window.innerHeight || 844;
-  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW_HEIGHT) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((scrollTop - PADDING + view) / ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW_HEIGHT) - margin);
+  const end = Math.min(count, Math.ceil((scrollTop - PADDING + view) / ROW_HEIGHT) + margin);
   return { first: Math.min(first, end), end };
 }
 
@@ -115,7 +116,8 @@ export function ChaptersPage() {
   const held = useRef<Chapter[] | null>(args.chapters ?? null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useState(0);
-  const [rowsShown, setRowsShown] = useState(false);
+  // 0: the frame only; 1: the rows in view; 2: with the rows around them.
+  const [stage, setStage] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -145,13 +147,13 @@ export function ChaptersPage() {
     };
   }, [story, offline, args.needRequestNewChapter]);
 
-  // The rows follow the frame in the next task.
+  // The rows in view follow the frame in the next task, and the rows around them the task after.
   const listed = chapters !== null;
   useEffect(() => {
-    if (!listed || rowsShown) return;
-    const timer = setTimeout(() => setRowsShown(true), 0);
+    if (!listed || stage >= 2) return;
+    const timer = setTimeout(() => setStage((s) => s + 1), 0);
     return () => clearTimeout(timer);
-  }, [listed, rowsShown]);
+  }, [listed, stage]);
 
   const index = chapters ? chapters.findIndex((c) => c.chapter_id === current) : -1;
 
@@ -186,7 +188,10 @@ export function ChaptersPage() {
     ro.observe(box);
     return () => ro.disconnect();
   }, [measure, listed]);
-  const range = rowsShown ? visibleRows(view.top, view.height, count) : { first: 0, end: 0 };
+  const range =
+    stage === 0
+      ? { first: 0, end: 0 }
+      : visibleRows(view.top, view.height, count, stage === 1 ? 0 : undefined);
 
   const open = useCallback(
     (c: Chapter) => {
@@ -225,7 +230,7 @@ export function ChaptersPage() {
             <div style={{ height: (count - range.end) * ROW_HEIGHT }} />
           </div>
           {/* Thousands of chapters: the thumb is the way to cross them with a finger. */}
-          {rowsShown && <ScrollThumb scroller={scroller} shape="semicircle" />}
+          {stage > 0 && <ScrollThumb scroller={scroller} shape="semicircle" />}
         </div>
       )}
     </SubPageScaffold>
