@@ -2,8 +2,9 @@
  * The chapter list of a 5 000-chapter story, as a mid-range phone meets it (Chromium, 4x CPU
  * throttling, 390x844), opened over the home tab, whose prize-wheel countdown ring may be ticking
  * underneath. Figures: from the push of the page to its first row visible, and the longest task
- * meanwhile. Goals: within 1 s; no task over 100 ms (printed; asserted: no task longer than the
- * same page opened on a 10-chapter story gives, the reference measured in the same run).
+ * meanwhile. Goals: within 1 s; no task over 100 ms (printed; asserted: no task over the goal or
+ * none longer than the same page opened on a 10-chapter story gives, the reference measured in
+ * the same run).
  */
 import type { Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -91,8 +92,11 @@ it('chapter list of a 5 000-chapter story over the home tab', async () => {
     { label: 'a 10-chapter story', value: small.longest, unit: 'ms' },
   );
   console.log(`  task goal: ${TASK_BUDGET_MS} ms (${big.longest <= TASK_BUDGET_MS ? 'met' : 'not met'})`);
+  // The browser reports only tasks of 50 ms or more: 0 stands for none as long as that.
+  console.log('  (a longest task of 0 ms: no task reached 50 ms)');
   await page.close();
   expect(big.ms).toBeLessThanOrEqual(FIRST_ROW_BUDGET_MS);
-  // The length of the list adds no long task to what opening the page costs anyway.
-  expect(big.longest).toBeLessThanOrEqual(small.longest * 1.5 + 50);
+  // Either no task is over the goal, or the length of the list adds no long task to what opening
+  // the page costs anyway (a loaded machine stretches both alike).
+  expect(big.longest).toBeLessThanOrEqual(Math.max(TASK_BUDGET_MS, small.longest * 1.5 + 50));
 }, 300_000);

@@ -63,3 +63,40 @@ describe('NavigatorView', () => {
     expect(await screen.findByText('at /where')).toBeTruthy();
   });
 });
+
+describe('the covered page', () => {
+  it('learns at once that a layer of its own must go, a pass later that it is covered; the push leaves the rest of it undrawn', async () => {
+    const { useIsTopRoute, useIsTopRouteNow } = await import('./routeHooks');
+    const seen: Record<string, [boolean, boolean][]> = { home: [], over: [] };
+    const Probe = ({ name }: { name: string }) => {
+      const state: [boolean, boolean] = [useIsTopRoute(), useIsTopRouteNow()];
+      seen[name].push(state);
+      return <div>{`${name} ${state.join(' ')}`}</div>;
+    };
+    let homeDrawn = 0;
+    const Home = () => {
+      homeDrawn++;
+      return <Probe name="home" />;
+    };
+    const pages = [
+      { name: '/', page: Home, withoutRouter: true },
+      { name: '/over', page: () => <Probe name="over" />, withoutRouter: true },
+    ];
+    render(<m.view.NavigatorView pages={pages} />);
+    await act(async () => {
+      m.nav.AppNavigator.push('/over').catch(() => {});
+    });
+    expect(seen.home).toEqual([
+      [true, true],
+      [true, false],
+      [false, false],
+    ]);
+    expect(seen.over).toEqual([[true, true]]);
+    expect(homeDrawn).toBe(1);
+    await act(async () => {
+      m.nav.AppNavigator.pop();
+    });
+    expect(seen.home.at(-1)).toEqual([true, true]);
+    expect(screen.getByText('home true true')).toBeTruthy();
+  });
+});

@@ -142,6 +142,19 @@ describe('the list', () => {
     await open({ chapters: [chapter(1), chapter(2)] });
     expect(screen.queryAllByRole('button', { name: 'Sửa chương' })).toHaveLength(icons);
   });
+
+  it("the assignee's edit icon edits its own row's chapter", async () => {
+    const user = pref.currentLogin;
+    user.user_id = 7;
+    pref.currentLogin = user;
+    const list = [chapter(1), chapter(2)].map((c) => Object.assign(c, { chapter_info: [{ text: 'Một' }] }));
+    const to = vi.spyOn(Routes, 'toNamed').mockResolvedValue(undefined);
+    await open({ chapters: list });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Sửa chương' })[1]);
+    await vi.waitFor(() =>
+      expect(to).toHaveBeenCalledWith('/chapter_edit_page', { arguments: list[1], needLogin: true }),
+    );
+  });
 });
 
 describe('editing a chapter', () => {

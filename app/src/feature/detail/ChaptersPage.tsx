@@ -1,8 +1,5 @@
-import Edit from '@mui/icons-material/Edit';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
@@ -12,15 +9,14 @@ import type { Chapter } from '../../core/models/Chapter';
 import type { Story } from '../../core/models/Story';
 import { logger } from '../../platform/log/logger';
 import { useRouteArguments } from '../../routes';
-import { AppUtil } from '../../utils/AppUtil';
-import { Converter } from '../../utils/converter';
 import { DialogUtil, errorText } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SubPageScaffold } from '../setting/SubPageScaffold';
+import { ChapterRow, chapterListClasses, ROW_HEIGHT } from './ChapterRow';
 
 const log = logger('chapters');
 
-export const ROW_HEIGHT = 50;
+export { ROW_HEIGHT };
 
 export const ChaptersText = {
   title: 'Danh sách chương',
@@ -43,17 +39,18 @@ const PADDING = 8;
 
 /**
  * The rows to draw, [first, end), for a list scrolled to `scrollTop` in a box `height` px tall
- * (a box not laid out yet counts as the window's height): only those, so a story of thousands of
- * chapters draws a screenful.
+ * (a box not laid out yet counts as the window's height), with `margin` rows beyond each edge:
+ * only those, so a story of thousands of chapters draws a screenful.
  */
 export function visibleRows(
   scrollTop: number,
   height: number,
   count: number,
+  margin = OVERSCAN,
 ): { first: number; end: number } {
   const view = height > 0 ? height : typeof window === 'undefined' ? 844 : window.innerHeight || 844;
-  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW_HEIGHT) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((scrollTop - PADDING + view) / ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor((scrollTop - PADDING) / ROW_HEIGHT) - margin);
+  const end = Math.min(count, Math.ceil((scrollTop - PADDING + view) / ROW_HEIGHT) + margin);
   return { first: Math.min(first, end), end };
 }
 
@@ -102,18 +99,25 @@ export async function editChapter(story: Story, chapter: Chapter): Promise<void>
   await Routes.toNamed('/chapter_edit_page', { arguments: chapter, needLogin: true });
 }
 
-/** Every chapter of a story, numbered, the current one marked; a tap starts it. */
+/**
+ * Every chapter of a story, numbered, the current one marked; a tap starts it. The page's frame is
+ * drawn first and its rows in a task of their own just after it, so that neither task holds a
+ * phone's interface thread for long (the push itself also redraws the page it covers).
+ */
 export function ChaptersPage() {
   const args = useRouteArguments<ChaptersPageArgs>()!;
   const story = args.model;
   const offline = args.offline ?? false;
   const current = args.recent ?? 0;
+  const css = chapterListClasses(useTheme());
   const [chapters, setChapters] = useState<Chapter[] | null>(
     args.chapters && args.chapters.length > 0 ? args.chapters : null,
   );
   const held = useRef<Chapter[] | null>(args.chapters ?? null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [, redraw] = useState(0);
+  // 0: the frame only; 1: the rows in view; 2: with the rows around them.
+  const [stage, setStage] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -143,6 +147,14 @@ export function ChaptersPage() {
     };
   }, [story, offline, args.needRequestNewChapter]);
 
+  // The rows in view follow the frame in the next task, and the rows around them the task after.
+  const listed = chapters !== null;
+  useEffect(() => {
+    if (!listed || stage >= 2) return;
+    const timer = setTimeout(() => setStage((s) => s + 1), 0);
+    return () => clearTimeout(timer);
+  }, [listed, stage]);
+
   const index = chapters ? chapters.findIndex((c) => c.chapter_id === current) : -1;
 
   useEffect(() => {
@@ -154,95 +166,72 @@ export function ChaptersPage() {
     return () => clearTimeout(timer);
   }, [index, chapters]);
 
-  // The window of rows follows the scroll position; a new state only when the window moves.
-  const [range, setRange] = useState(() => visibleRows(0, 0, chapters?.length ?? 0));
+  // The window of rows follows the scroll position and the list's height; a new state only when
+  // the window moves. The height is read once laid out (a resize observer) or on a scroll, never
+  // while the page is being drawn: reading it then would lay out the whole screen in that task.
   const count = chapters?.length ?? 0;
+  const [view, setView] = useState({ top: 0, height: 0 });
   const measure = useCallback(() => {
     const box = scroller.current;
-    const next = visibleRows(box?.scrollTop ?? 0, box?.clientHeight ?? 0, count);
-    setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+    if (!box) return;
+    const next = { top: box.scrollTop, height: box.clientHeight };
+    setView((v) => {
+      const was = visibleRows(v.top, v.height, count);
+      const now = visibleRows(next.top, next.height, count);
+      return was.first === now.first && was.end === now.end ? v : next;
+    });
   }, [count]);
-  useLayoutEffect(measure, [measure, chapters]);
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [measure, listed]);
+  const range =
+    stage === 0
+      ? { first: 0, end: 0 }
+      : visibleRows(view.top, view.height, count, stage === 1 ? 0 : undefined);
+
+  const open = useCallback(
+    (c: Chapter) => {
+      if (chapters) void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'));
+    },
+    [story, chapters, offline],
+  );
+  const edit = useCallback((c: Chapter) => void editChapter(story, c).catch(log('edit')), [story]);
 
   const canEdit = SharePref.instance.currentLogin.user_id === story.user_asign;
+  const rows: ReactNode[] = [];
+  for (let i = range.first; i < range.end; i++) {
+    const c = chapters![i];
+    rows.push(
+      <ChapterRow
+        key={c.chapter_id}
+        chapter={c}
+        index={i}
+        current={i === index}
+        canEdit={canEdit}
+        css={css}
+        onOpen={open}
+        onEdit={edit}
+      />,
+    );
+  }
   return (
     <SubPageScaffold title={ChaptersText.title} page="ChaptersPage" scroll={false}>
       {chapters === null ? (
         <LoadingWidget />
       ) : (
-        <Box sx={{ position: 'relative', height: '100%' }}>
-          <Box
-            ref={scroller}
-            onScroll={measure}
-            data-chapter-list=""
-            sx={{
-              height: '100%',
-              overflowY: 'auto',
-              p: '8px',
-              boxSizing: 'border-box',
-              scrollbarWidth: 'none',
-            }}
-          >
-            <Box sx={{ height: range.first * ROW_HEIGHT }} />
-            {chapters.slice(range.first, range.end).map((c, k) => {
-              const i = range.first + k;
-              return (
-                <Box
-                  key={c.chapter_id}
-                  data-chapter-row={c.chapter_id}
-                  aria-current={i === index ? 'true' : undefined}
-                  sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-                >
-                  <ButtonBase
-                    onClick={() =>
-                      void Routes.openReadPage(story, chapters, c.chapter_id, 0, offline).catch(log('read'))
-                    }
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      height: '100%',
-                      justifyContent: 'flex-start',
-                      gap: 1.5,
-                      px: 1,
-                    }}
-                  >
-                    <Box sx={{ color: i === index ? 'primary.main' : 'text.secondary', display: 'flex' }}>
-                      {AppUtil.getChapterIcon(i === index, { size: 22 })}
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                      <Box
-                        sx={{
-                          fontSize: 12,
-                          whiteSpace: 'nowrap',
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          fontWeight: i === index ? 'bold' : 'normal',
-                        }}
-                      >
-                        {`${i + 1}. ${c.chapter_name}`}
-                      </Box>
-                      <Box sx={{ fontSize: 11, color: 'text.secondary' }}>
-                        {Converter.timeAgo(c.chapter_time_update)}
-                      </Box>
-                    </Box>
-                  </ButtonBase>
-                  {canEdit && (
-                    <IconButton
-                      aria-label="Sửa chương"
-                      onClick={() => void editChapter(story, c).catch(log('edit'))}
-                      sx={{ color: 'error.main' }}
-                    >
-                      <Edit fontSize="small" />
-                    </IconButton>
-                  )}
-                </Box>
-              );
-            })}
-            <Box sx={{ height: (chapters.length - range.end) * ROW_HEIGHT }} />
-          </Box>
+        <div className={css.frame}>
+          <div ref={scroller} onScroll={measure} data-chapter-list="" className={css.list}>
+            <div style={{ height: range.first * ROW_HEIGHT }} />
+            {rows}
+            <div style={{ height: (count - range.end) * ROW_HEIGHT }} />
+          </div>
           {/* Thousands of chapters: the thumb is the way to cross them with a finger. */}
-          <ScrollThumb scroller={scroller} shape="semicircle" />
-        </Box>
+          {stage > 0 && <ScrollThumb scroller={scroller} shape="semicircle" />}
+        </div>
       )}
     </SubPageScaffold>
   );
