@@ -60,7 +60,7 @@ async function firstOpen(subject: Subject): Promise<{ ms: number; kB: number }> 
   const t0 = Date.now();
   if (subject === 'reference') {
     await page.goto(`${referenceServer!.url}/`);
-    await page.locator('[data-reference="shown"]').waitFor({ state: 'visible', timeout: 120_000 });
+    await page.locator('#reference-page').waitFor({ state: 'visible', timeout: 120_000 });
   } else {
     await page.goto(`${server.url}/`);
     await page

@@ -21,7 +21,7 @@ function ReferencePage() {
   const [tab, setTab] = useState(0);
   return h(
     Box,
-    { 'data-reference': 'shown' },
+    { id: 'reference-page' },
     h(
       AppBar,
       { position: 'static' },
