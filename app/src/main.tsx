@@ -16,7 +16,7 @@ import { logger } from './platform/log/logger';
 import { loadPlayerOperations, MyPlayer } from './player';
 import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL, NAVIGATION_CHANNEL } from './platform/channel/protocol';
-import { backgroundEntryHandle, isHosted, testMode, whenHostStarted } from './platform/realm/realm';
+import { backgroundEntryHandle, isHosted, testMode } from './platform/realm/realm';
 import { AppNavigator } from './utils/AppNavigator';
 import { DialogUtil } from './utils/DialogUtil';
 import { afterFirstPage } from './utils/firstPage';
@@ -118,18 +118,13 @@ function main(): void {
 // Test interfaces exist only in the build for browser tests and benchmarks: there the branch
 // below loads them, elsewhere it folds away with its imports, and the app starts whatever the
 // address says.
-// The realm starts once the host listens (the host page's HTML makes this frame, so its scripts
-// may be ready first).
-function start(): void {
-  if (__TEST_HOOKS__) {
-    const mode = testMode();
-    // Browser tests of a layer of their own (realm platform, cloud backend, settings store) start no app.
-    if (mode === null || !['realms', 'cloud', 'sharepref'].includes(mode)) main();
-    if (mode) {
-      import('./uiTestHooks').then((m) => m.installUiTestHooks(mode), logFailure('test hooks did not load'));
-    }
-  } else {
-    main();
+if (__TEST_HOOKS__) {
+  const mode = testMode();
+  // Browser tests of a layer of their own (realm platform, cloud backend, settings store) start no app.
+  if (mode === null || !['realms', 'cloud', 'sharepref'].includes(mode)) main();
+  if (mode) {
+    import('./uiTestHooks').then((m) => m.installUiTestHooks(mode), logFailure('test hooks did not load'));
   }
+} else {
+  main();
 }
-whenHostStarted().then(start, logFailure('the realm did not start'));

@@ -76,16 +76,11 @@ export class RealmManager {
    */
   openApp(): Promise<void> {
     if (this.uiFrame) return this.opts.channels.whenReady('ui');
-    const reopened = this.uiCount++ > 0;
-    // The first realm's frame comes with the host page's HTML, so that its page and scripts load
-    // from the page's first bytes instead of after the host's own script.
-    const early = reopened
-      ? null
-      : this.opts.container.querySelector<HTMLIFrameElement>('iframe[data-realm="ui"]');
-    const frame = early ? this.adoptFrame(early) : this.makeFrame('ui', 'app.html');
+    const frame = this.makeFrame('ui', 'app.html');
     this.uiFrame = frame;
+    const reopened = this.uiCount++ > 0;
     const ready = this.opts.channels.whenReady('ui');
-    if (!early) this.opts.container.append(frame);
+    this.opts.container.append(frame);
     return ready.then(() => {
       if (this.uiFrame === frame) this.uiAttached.emit({ reopened });
     });
@@ -134,18 +129,6 @@ export class RealmManager {
     return role === 'ui' ? this.uiFrame : this.backgroundFrame;
   }
 
-  /**
-   * Takes over the frame of the host page's HTML. Its realm waits for the host to start before it
-   * runs (`whenHostStarted`), so nothing it would send is lost. A test mode is passed on in the
-   * address: the frame loads its page again with it, before the realm has run.
-   */
-  private adoptFrame(frame: HTMLIFrameElement): HTMLIFrameElement {
-    const query = this.opts.query ?? '';
-    if (query) frame.src = this.opts.base + 'app.html' + query;
-    this.opts.channels.attachFrame('ui', frame, { loaded: !query && pageLoaded(frame) });
-    return frame;
-  }
-
   private makeFrame(role: RealmRole, page: string): HTMLIFrameElement {
     const frame = this.opts.container.ownerDocument.createElement('iframe');
     frame.src = this.opts.base + page + (this.opts.query ?? '');
@@ -154,16 +137,6 @@ export class RealmManager {
     frame.allow = 'autoplay';
     this.opts.channels.attachFrame(role, frame);
     return frame;
-  }
-}
-
-/** Whether the frame's own page (not the blank page a frame starts with) has loaded. */
-function pageLoaded(frame: HTMLIFrameElement): boolean {
-  try {
-    const doc = frame.contentDocument;
-    return doc != null && doc.readyState === 'complete' && doc.URL !== 'about:blank';
-  } catch {
-    return false; // not the host's origin: not one of its realms
   }
 }
 

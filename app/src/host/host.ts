@@ -1,7 +1,7 @@
 import { deployment } from '../deployment';
 import { WindowHostChannels } from '../platform/channel/WindowHostChannels';
 import { NAVIGATION_CHANNEL } from '../platform/channel/protocol';
-import { markHostStarted, testMode } from '../platform/realm/realm';
+import { testMode } from '../platform/realm/realm';
 import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
 import { registerShellWorker } from './shellWorker';
@@ -128,7 +128,5 @@ export function startHost(win: Window = window): HostPlatform {
   platform = { channels, realms, navigation, audio, exitApp: () => realms.exitApp(), openApp };
   if (mode != null) win.__host = platform;
   openApp().catch((e: unknown) => console.error('the app did not open', e));
-  // The realm of the page's HTML runs from here on: the host listens to it now.
-  markHostStarted(win);
   return platform;
 }

@@ -35,37 +35,3 @@ export function testMode(loc: Location | undefined = globalThis.location): strin
   if (!loc) return null;
   return new URLSearchParams(loc.search).get('test');
 }
-
-/** Set on the host page's root element once the host listens to its realms. */
-const HOST_STARTED = 'hostStarted';
-const HOST_STARTED_EVENT = 'hoststarted';
-
-/** Marks the host page as listening to its realms and tells a realm that waits for it. */
-export function markHostStarted(win: Window = window): void {
-  win.document.documentElement.dataset[HOST_STARTED] = '1';
-  win.dispatchEvent(new Event(HOST_STARTED_EVENT));
-}
-
-/**
- * Resolves once the host page listens to its realms: at once when this page is not hosted or
- * the host has started. The host page's HTML creates the user-interface realm's frame, so the
- * realm's scripts may be ready before the host's own script has run; a message sent to the host
- * before then would be lost.
- */
-export function whenHostStarted(win: Window = window): Promise<void> {
-  if (!isHosted(win)) return Promise.resolve();
-  const host = win.parent;
-  // A page whose frame the host sent elsewhere in the meantime (to pass a test mode on) is on its
-  // way out and never starts: its messages would come from the same frame as its successor's.
-  const current = () => {
-    const frame = win.frameElement as HTMLIFrameElement | null;
-    return !frame || frame.src === win.location.href;
-  };
-  return new Promise((resolve) => {
-    const go = () => {
-      if (current()) resolve();
-    };
-    if (host.document.documentElement.dataset[HOST_STARTED] === '1') go();
-    else host.addEventListener(HOST_STARTED_EVENT, go, { once: true });
-  });
-}
