@@ -230,7 +230,6 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     // fetches at once. Left to the bundler it came as several files of one or two kB, and a
     // browser holds six connections to a server: each small file took one for a round trip while
     // the large ones waited for it.
-    // (The bundler's own small modules, such as the module preload helper, stay in each entry.)
     for (const m of host) if (ui.has(m) || background.has(m)) plan.set(m, 'platform');
     for (const m of ui) {
       if (host.has(m)) continue;
