@@ -226,6 +226,11 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     const shell = staticClosure(ctx, [uiEntry], otherRealms);
     const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...shell]));
     plan = new Map();
+    // What the host page shares with a realm (the channels, the logger): one file, which the host
+    // fetches at once. Left to the bundler it came as several files of one or two kB, and a
+    // browser holds six connections to a server: each small file took one for a round trip while
+    // the large ones waited for it.
+    for (const m of host) if (ui.has(m) || background.has(m)) plan.set(m, 'platform');
     for (const m of ui) {
       if (host.has(m)) continue;
       // The player and what else both realms run from the start: one file, as before.
@@ -240,6 +245,9 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     // realm, what it pulls in would run module bodies there but never start the interface.
     plan.delete(uiEntry);
   }
+  // Every page imports the bundler's module preload helper: it joins the shared file, as a file of
+  // its own would be one more request before any page runs.
+  if (id.includes('vite/modulepreload-polyfill')) return 'platform';
   return plan.get(id) ?? null;
 }
 
@@ -257,7 +265,7 @@ const firstPageChunks = {
     const grouped = Object.keys(bundle).filter(
       (f) =>
         bundle[f].type === 'chunk' &&
-        ['shell', 'first-page', 'player', 'ui-common'].includes(bundle[f].name!),
+        ['platform', 'shell', 'first-page', 'player', 'ui-common'].includes(bundle[f].name!),
     );
     for (const start of grouped) {
       const seen = new Set<string>();
@@ -278,6 +286,7 @@ interface HtmlBundleFile {
   name?: string;
   fileName: string;
   source?: string | Uint8Array;
+  code?: string;
 }
 
 /** Script addresses a built page loads: its module scripts and its module preloads. */
@@ -314,8 +323,12 @@ function realmPreloads({ host, realm }: { host: string; realm: string }): Plugin
           .map((f) => base + f.fileName);
         const wanted = [...pageScripts(String(realmPage.source)), ...firstPage];
         const already = new Set(pageScripts(hostHtml));
+        // Largest first: a browser opens six connections to a server and sends the rest as they
+        // free up, so the files that take longest start at once and the small ones fill in.
+        const size = (href: string) => files[href.slice(base.length)]?.code?.length ?? 0;
         const links = [...new Set(wanted)]
           .filter((href) => !already.has(href))
+          .sort((a, b) => size(b) - size(a))
           .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`);
         if (links.length === 0) return;
         hostPage.source = hostHtml.replace(/\n?\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);

@@ -93,13 +93,18 @@ function main(): void {
 
   createRoot(document.getElementById('root')!).render(
     <PageSplash
-      futures={[opening, appModule]}
+      futures={[opening]}
       onCreate={() => {
         AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
       }}
       initData={async () => {
+        // Start-up's requests go out while the first page's code still loads and compiles; the
+        // splash stays until both are done, so the first page draws at once and never waits.
         await initData(uiStartupPlatform());
         connectServices().catch(logFailure('user services not connected'));
+        await appModule.catch(() => {
+          // the lazy view shows the failure when it renders
+        });
       }}
       builder={() => (
         <Suspense fallback={null}>

@@ -1,41 +1,55 @@
 /**
  * The first open on a slow network, as a mid-range phone meets it: Chromium with 4x CPU throttling
  * and the "Slow 4G" network profile, a fresh browser profile (nothing cached), from navigation to
- * the main page visible. The stand-in serves the app's files compressed; the reference is the same
- * open with the files sent as they are (the browser taking no encoding), in the same run.
+ * the main page visible. The goal is judged against a plain React + MUI page (a bar, tabs and a
+ * short list: `reference/`) built by the same bundler and served compressed by the same stand-in
+ * file route, opened the same way in the same run. The app's open with its files sent as they
+ * are (the browser taking no encoding) is printed too: the compression must keep paying.
  */
+import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
 import { launchBenchBrowser } from '../support/benchBrowser';
-import type { StandIn } from '../support/standIn';
+import { startStandIn, type StandIn } from '../support/standIn';
+import { buildReference } from './reference/buildReference';
 
 /** Chromium's "Slow 4G" preset: 562.5 ms round trip, about 1.44 Mbit/s down, 675 kbit/s up. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
+/** The main page may take at most this many times the reference page's time. */
+const GOAL_RATIO = 1.5;
 
 let server: StandIn;
+let referenceServer: StandIn | undefined;
+let referenceDir: string | undefined;
 let browser: Browser;
 let close: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
   ({ server, browser, close } = await launchBenchBrowser({ app: 'production' }));
-});
+  referenceDir = await buildReference();
+  referenceServer = await startStandIn({ app: 'production', env: { APP_DIR: referenceDir } });
+}, 120_000);
 
 afterAll(async () => {
+  await referenceServer?.stop();
+  if (referenceDir) fs.rmSync(referenceDir, { recursive: true, force: true });
   await close?.();
 });
 
-/** Milliseconds from navigation to the main page visible, and the bytes the app's files took. */
-async function firstOpen(compressed: boolean): Promise<{ ms: number; kB: number }> {
+type Subject = 'app' | 'app as they are' | 'reference';
+
+/** Milliseconds from navigation to the page visible, and the bytes its files took. */
+async function firstOpen(subject: Subject): Promise<{ ms: number; kB: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (!compressed)
+  if (subject === 'app as they are')
     await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'accept-encoding': 'identity' } });
   let bytes = 0;
   const encodings = new Set<string>();
@@ -44,31 +58,46 @@ async function firstOpen(compressed: boolean): Promise<{ ms: number; kB: number 
     if (/\.m?js$/.test(e.response.url)) encodings.add(e.response.headers['content-encoding'] ?? 'none');
   });
   const t0 = Date.now();
-  await page.goto(`${server.url}/`);
-  await page
-    .frameLocator('iframe[data-realm="ui"]')
-    .locator('[data-route="/"]')
-    .waitFor({ state: 'visible', timeout: 120_000 });
+  if (subject === 'reference') {
+    await page.goto(`${referenceServer!.url}/`);
+    await page.locator('#reference-page').waitFor({ state: 'visible', timeout: 120_000 });
+  } else {
+    await page.goto(`${server.url}/`);
+    await page
+      .frameLocator('iframe[data-realm="ui"]')
+      .locator('[data-route="/"]')
+      .waitFor({ state: 'visible', timeout: 120_000 });
+  }
   const ms = Date.now() - t0;
-  console.log(
-    `  ${compressed ? 'compressed' : 'as they are'}: ${ms} ms, ${(bytes / 1024).toFixed(0)} kB, scripts ${[...encodings].join('/')}`,
-  );
+  console.log(`  ${subject}: ${ms} ms, ${(bytes / 1024).toFixed(0)} kB, scripts ${[...encodings].join('/')}`);
   await context.close();
   return { ms, kB: bytes / 1024 };
 }
 
-it('first open on Slow 4G with 4x CPU: main page visible', async () => {
-  const plain: number[] = [];
-  const packed: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    plain.push((await firstOpen(false)).ms);
-    packed.push((await firstOpen(true)).ms);
-  }
+it('first open on Slow 4G with 4x CPU: main page visible beside a React + MUI page', async () => {
+  const times: Record<Subject, number[]> = { app: [], 'app as they are': [], reference: [] };
+  for (let i = 0; i < RUNS; i++)
+    for (const subject of ['reference', 'app', 'app as they are'] as const)
+      times[subject].push((await firstOpen(subject)).ms);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const app = median(times.app);
+  const reference = median(times.reference);
   printFigure(
-    'main page visible after navigation, Slow 4G, 4x CPU (median of 3)',
-    { value: median(packed), unit: 'ms' },
-    { label: 'the app files sent uncompressed', value: median(plain), unit: 'ms' },
+    `main page visible after navigation, Slow 4G, 4x CPU (median of ${RUNS})`,
+    { value: app, unit: 'ms' },
+    {
+      label: `${GOAL_RATIO}x a plain React + MUI page (${reference} ms)`,
+      value: reference * GOAL_RATIO,
+      unit: 'ms',
+    },
   );
-  expect(median(packed)).toBeLessThan(median(plain));
+  console.log(
+    `  ${(app / reference).toFixed(2)}x the reference page: goal of at most ${GOAL_RATIO}x ${app <= reference * GOAL_RATIO ? 'met' : 'NOT met'}`,
+  );
+  printFigure(
+    'the same, files compressed',
+    { value: app, unit: 'ms' },
+    { label: 'the app files sent uncompressed', value: median(times['app as they are']), unit: 'ms' },
+  );
+  expect(app).toBeLessThan(median(times['app as they are']));
 }, 900_000);

@@ -116,6 +116,10 @@ export function startHost(win: Window = window): HostPlatform {
   realms.onUiAttached(() => {
     launcher.hidden = true;
   });
+  // The realm's page is asked for before the push stream opens: the stream holds one of the
+  // browser's few connections to the server for good. Its handlers above and below are all in
+  // place before the page can load (this runs in one task).
+  openApp().catch((e: unknown) => console.error('the app did not open', e));
   startHostMessaging({
     channels,
     app: realms,
@@ -127,6 +131,5 @@ export function startHost(win: Window = window): HostPlatform {
   });
   platform = { channels, realms, navigation, audio, exitApp: () => realms.exitApp(), openApp };
   if (mode != null) win.__host = platform;
-  openApp().catch((e: unknown) => console.error('the app did not open', e));
   return platform;
 }

@@ -155,6 +155,34 @@ describe('start-up sequence', () => {
     expect(device.calls).toEqual({ deviceId: 1, manufacturer: 1 });
   });
 
+  it('asks for the configuration rows beside the remote configuration and applies them after it', async () => {
+    const pref = await openStore();
+    const events: string[] = [];
+    let finishRemote!: () => void;
+    const remoteDone = new Promise<void>((resolve) => (finishRemote = resolve));
+    const client = fakeClient([], {
+      getConfig: async () => {
+        events.push('rows asked');
+        return [row('update_info', 'a;;b')];
+      },
+    });
+    const { p } = platform(client, {
+      getRemoteConfig: async () => {
+        events.push('remote asked');
+        await remoteDone;
+        events.push('remote done');
+      },
+    });
+    const run = initData(p);
+    await vi.waitFor(() => expect(events).toEqual(['rows asked', 'remote asked']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pref.updateInfo).toBeNull(); // the rows' reply is in, but waits for the remote configuration
+    finishRemote();
+    await run;
+    expect(events).toEqual(['rows asked', 'remote asked', 'remote done']);
+    expect(pref.updateInfo).toEqual(['a', 'b']);
+  });
+
   it('with the server unreachable on a first start, the ad service is not started', async () => {
     await openStore();
     await initData(platform(fakeClient(null)).p);

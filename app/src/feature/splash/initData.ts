@@ -137,6 +137,14 @@ export async function initData(platform: StartupPlatform): Promise<void> {
       console.warn('device maker unknown', e);
     }
 
+    // The configuration rows are asked for now, beside the remote configuration, and applied in
+    // their turn after it: each is a round trip on a slow network, and the rows' request carries
+    // nothing the remote configuration sets (the API address it keeps is for the next start).
+    const rowsReply = repository.getConfig();
+    void rowsReply.catch(() => {
+      // awaited below; this only keeps a sequence that ends early from leaving it unhandled
+    });
+
     await platform.getRemoteConfig();
 
     repository
@@ -152,7 +160,7 @@ export async function initData(platform: StartupPlatform): Promise<void> {
       .then((list) => (pref.categories = list))
       .catch(logFailure('categories not loaded'));
 
-    const rows = await repository.getConfig();
+    const rows = await rowsReply;
     const sdkAds = Array.isArray(rows) ? applyConfigRows(rows as ConfigRow[], pref) : null;
 
     const config = pref.serverConfig;
