@@ -162,12 +162,7 @@ export function PortraitMainPage() {
         setDrawerOpen(true);
       }}
     >
-      {/* Opened before its code has arrived, the drawer waits for it without hiding the page. */}
-      {drawerUsed && (
-        <Suspense fallback={null}>
-          <DrawerLayer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-        </Suspense>
-      )}
+      {drawerUsed && <DrawerLayer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
     </Scaffold>
   );
   const Box = viewSlots.BoxWithBottomPlayerController;
