@@ -1,17 +1,9 @@
-import {
-  memo,
-  Suspense,
-  useDeferredValue,
-  useMemo,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type RouteEntry } from './AppNavigator';
 import { lazyView } from './lazyView';
-import { RouteLocationContext, TopRouteContext, TopRouteNowContext } from './routeHooks';
+import { RouteLocationContext, TopRouteContext } from './routeHooks';
 
 /** One entry of the route table: a route name and the page it opens. */
 export interface AppPage {
@@ -61,14 +53,7 @@ function UnknownRoutePage() {
   );
 }
 
-// Drawn again only when its own entry changes: a push or a pop leaves the pages below as they are.
-const EntryContent = memo(function EntryContent({
-  entry,
-  table,
-}: {
-  entry: RouteEntry;
-  table: ReadonlyMap<string, AppPage>;
-}) {
+function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
   let content: ReactNode;
   let withoutRouter = false;
   if (entry.page) {
@@ -80,22 +65,15 @@ const EntryContent = memo(function EntryContent({
     content = <Page />;
   }
   return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
-});
+}
 
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the
  * top one is visible. Route names are matched exactly, letter case included.
- *
- * A page learns that it was covered (`useIsTopRoute()` turning false) in a deferred, interruptible
- * pass after the page on top was drawn: what a covered page does with it (stop a carousel, pause
- * a ticker) is not urgent, and redrawing the main page in the same task as the pushed page held
- * a phone's interface thread for a few hundred milliseconds. A page that comes on top learns it
- * at once; a layer drawn outside the page's box goes with it at once (`useIsTopRouteNow()`).
  */
 export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
   const entries = useSyncExternalStore(AppNavigator.subscribe, AppNavigator.getSnapshot);
   const table = useMemo(() => new Map(pages.map((p) => [p.name, p] as const)), [pages]);
-  const coveredTop = useDeferredValue(entries.length - 1);
   return (
     <>
       {entries.map((entry, i) => {
@@ -114,15 +92,13 @@ export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
               bgcolor: 'background.default',
             }}
           >
-            <TopRouteNowContext.Provider value={top}>
-              <TopRouteContext.Provider value={top || i === coveredTop}>
-                <RouteLocationContext.Provider value={entry.location}>
-                  <Suspense fallback={<LoadingWidget />}>
-                    <EntryContent entry={entry} table={table} />
-                  </Suspense>
-                </RouteLocationContext.Provider>
-              </TopRouteContext.Provider>
-            </TopRouteNowContext.Provider>
+            <TopRouteContext.Provider value={top}>
+              <RouteLocationContext.Provider value={entry.location}>
+                <Suspense fallback={<LoadingWidget />}>
+                  <EntryContent entry={entry} table={table} />
+                </Suspense>
+              </RouteLocationContext.Provider>
+            </TopRouteContext.Provider>
           </Box>
         );
       })}

@@ -24,22 +24,6 @@ export function useRouteParameters(): Record<string, string> {
 /** True while the page is the top page of the stack (covered pages stay mounted, hidden). */
 export const TopRouteContext = createContext(true);
 
-/**
- * True while the page is the top page of the stack. A covered page learns it a moment after the
- * page on top was drawn (in a deferred pass), which suits what it pauses or stops.
- */
 export function useIsTopRoute(): boolean {
   return useContext(TopRouteContext);
-}
-
-/** Like `TopRouteContext`, but false in the very pass that covers the page. */
-export const TopRouteNowContext = createContext(true);
-
-/**
- * True while the page is the top page of the stack, turning false in the same pass as a page is
- * pushed over it: for what a page draws outside its own box (a layer over the whole screen),
- * which must go with the page at once.
- */
-export function useIsTopRouteNow(): boolean {
-  return useContext(TopRouteNowContext);
 }

@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { coachKeys } from './coachKeys';
 import { TextButton } from '../../../core/global/widgets/TextButton';
-import { useIsTopRouteNow } from '../../../utils/routeHooks';
 
 export { coachKeys } from './coachKeys';
 
@@ -88,16 +87,13 @@ function holeOf(el: HTMLElement | null): Rect | null {
 export function TutorialCoachMark({
   marks,
   onFinish,
-  shown: shownAsked = true,
+  shown = true,
 }: {
   marks: CoachMark[];
   onFinish: () => void;
   /** False while another page covers the marks' page: they hide, and go on where they were. */
   shown?: boolean;
 }) {
-  // Drawn over the whole screen, outside the page: it goes in the same pass as a page covers it.
-  const onTop = useIsTopRouteNow();
-  const shown = shownAsked && onTop;
   const [index, setIndex] = useState(0);
   const [hole, setHole] = useState<Rect | null>(null);
   const [done, setDone] = useState(false);
