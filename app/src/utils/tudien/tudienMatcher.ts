@@ -62,17 +62,37 @@ const PATTERN_LINES = 2;
 const WHOLE = 3;
 const LINE_END = '\n';
 
+/** What a pattern entry's key tells, worked out once per entry object (entries are frozen). */
+interface Analysis {
+  /** Trigger groups (see the top of this file), or null when the entry must always be tried. */
+  triggers: string[][] | null;
+  staysInLine: boolean;
+}
+
+const analyses = new WeakMap<TuDienEntry, Analysis>();
+
+/**
+ * The analysis of an entry that is not applied as a plain key by line. Kept per entry object:
+ * a change of one entry makes a new object for it alone, so a rebuild after it works out one.
+ */
+function analysed(entry: TuDienEntry): Analysis {
+  let analysis = analyses.get(entry);
+  if (analysis) return analysis;
+  const source = entry.regExp === true ? escapeRegExp(entry.key) : entry.key;
+  // A trigger holding a line end could run across two lines, where no search finds it.
+  const groups = regexTriggers(source)?.filter((g) => !g.some((t) => t.includes(LINE_END)));
+  analysis = { triggers: groups && groups.length > 0 ? groups : null, staysInLine: staysInLine(source) };
+  if (Object.isFrozen(entry)) analyses.set(entry, analysis);
+  return analysis;
+}
+
 /** A dictionary prepared for repeated application. */
 export class TudienMatcher {
-  // Entries that can be applied, in order, as parallel lists.
-  /** A plain key applied line by line (see the top of this file); '' for the others. */
-  private readonly keys: string[] = [];
-  private readonly paths: number[] = [];
-  private readonly sources: string[] = [];
-  private readonly flags: string[] = [];
-  private readonly values: string[] = [];
+  // Entries that can be applied, in order, with parallel lists.
+  private readonly entries: TuDienEntry[] = [];
+  private readonly paths: Uint8Array;
   /** Compiled on first use; null when the pattern does not compile (the entry is skipped). */
-  private readonly patterns: (RegExp | null | undefined)[] = [];
+  private readonly patterns: (RegExp | null | undefined)[];
   private readonly exact: Automaton | null;
   private readonly folded: Automaton | null;
   private readonly always: number[] = [];
@@ -132,37 +152,35 @@ export class TudienMatcher {
     const exactIds: number[] = [];
     const foldedTexts: string[] = [];
     const foldedIds: number[] = [];
-    const groupCounts: number[] = [];
+    const members: readonly unknown[] | null =
+      dictionary instanceof Map || dictionary instanceof TudienMap
+        ? null
+        : [...dictionary].map(([, raw]) => raw);
+    const size = members ? members.length : (dictionary as ReadonlyMap<string, unknown>).size;
+    const paths = new Uint8Array(size);
+    const groups = new Uint8Array(size);
     const add = (raw: unknown) => {
       const entry = usableEntry(raw);
       if (!entry) return;
       const { key, ignCase: caseSensitive } = entry;
-      const literal = entry.regExp === true;
-      const plain = key !== '' && (literal || !PATTERN_CHARS.test(key));
-      const byLine = plain && !key.includes(LINE_END);
-      const id = this.values.length;
-      this.keys.push(byLine ? key : '');
-      this.paths.push(byLine ? (caseSensitive ? EXACT_LINES : FOLDED_LINES) : WHOLE);
-      this.sources.push(literal ? escapeRegExp(key) : key);
-      this.flags.push(caseSensitive ? 'g' : 'gi');
-      this.values.push(entry.value);
-      this.patterns.push(undefined);
+      const id = this.entries.length;
+      this.entries.push(entry);
       const texts = caseSensitive ? exactTexts : foldedTexts;
       const ids = caseSensitive ? exactIds : foldedIds;
-      if (byLine) {
-        groupCounts.push(1);
+      if (key !== '' && (entry.regExp === true || !PATTERN_CHARS.test(key)) && !key.includes(LINE_END)) {
+        paths[id] = caseSensitive ? EXACT_LINES : FOLDED_LINES;
+        groups[id] = 1;
         texts.push(caseSensitive ? key : foldText(key));
         ids.push(id * 8);
         return;
       }
-      // A trigger holding a line end could run across two lines, where no search finds it.
-      const triggers = regexTriggers(this.sources[id])?.filter((g) => !g.some((t) => t.includes(LINE_END)));
-      groupCounts.push(triggers?.length ?? 0);
-      if (!triggers || triggers.length === 0) {
+      const { triggers, staysInLine: inLine } = analysed(entry);
+      paths[id] = triggers && inLine ? PATTERN_LINES : WHOLE;
+      groups[id] = triggers?.length ?? 0;
+      if (!triggers) {
         this.always.push(id);
         return;
       }
-      if (staysInLine(this.sources[id])) this.paths[id] = PATTERN_LINES;
       triggers.forEach((group, g) => {
         for (const text of caseSensitive ? group : new Set(group.map(foldText))) {
           texts.push(text);
@@ -171,14 +189,16 @@ export class TudienMatcher {
       });
     };
     // A map's values are walked without making a pair for every member.
-    if (dictionary instanceof Map || dictionary instanceof TudienMap) dictionary.forEach(add);
-    else for (const [, raw] of dictionary) add(raw);
+    if (members) members.forEach(add);
+    else (dictionary as ReadonlyMap<string, unknown>).forEach(add);
+    this.paths = paths;
+    this.groups = groups;
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
     this.reach = Math.max(this.exact?.maxLength ?? 0, this.folded?.maxLength ?? 0);
-    const count = this.values.length;
+    const count = this.entries.length;
+    this.patterns = new Array<undefined>(count);
     this.marks = new Int32Array((count >>> 5) + 1);
-    this.groups = Uint8Array.from(groupCounts);
     this.seen = new Int32Array(count);
     this.seenRound = new Int32Array(count);
     this.listHead = new Int32Array(count);
@@ -189,7 +209,7 @@ export class TudienMatcher {
   /** The text with every entry applied in order, each to what the earlier ones left. */
   apply(text: string): string {
     const { marks, lines } = this;
-    if (this.values.length === 0) return text;
+    if (this.entries.length === 0) return text;
     this.current = -1;
     if (++this.round === 0x7fffffff) {
       this.seenRound.fill(0);
@@ -290,8 +310,7 @@ export class TudienMatcher {
   /** A plain key or a pattern that stays in a line, on each line where it was found. */
   private applyByLine(i: number): void {
     const { lines, lineDone, lineList, spans } = this;
-    const key = this.keys[i];
-    const value = this.values[i];
+    const { key, value } = this.entries[i];
     const re = this.paths[i] === EXACT_LINES ? null : this.pattern(i);
     if (re === null && this.paths[i] !== EXACT_LINES) return;
     if (this.listRound[i] !== this.round) return; // a list from an earlier round is not of this text
@@ -320,7 +339,7 @@ export class TudienMatcher {
     const offsets = this.lineOffsets();
     spans.length = 0;
     oldSpans.length = 0;
-    const next = replacePattern(text, re, this.values[i], spans, oldSpans);
+    const next = replacePattern(text, re, this.entries[i].value, spans, oldSpans);
     if (spans.length === 0) return;
     this.joined = next;
     this.linesChanged++;
@@ -389,7 +408,8 @@ export class TudienMatcher {
     let re = this.patterns[i];
     if (re === undefined) {
       try {
-        re = new RegExp(this.sources[i], this.flags[i]);
+        const { key, ignCase: caseSensitive, regExp } = this.entries[i];
+        re = new RegExp(regExp === true ? escapeRegExp(key) : key, caseSensitive ? 'g' : 'gi');
       } catch {
         re = null; // a key that is not a valid pattern is skipped; the others still apply
       }
