@@ -21,6 +21,11 @@ const PREPARE_BUDGET_MS = 100;
 const CHAPTER_BUDGET_MS = 5;
 
 const ms = (value: number) => ({ value, unit: 'ms' });
+/**
+ * A full collection before each timing, so that no figure pays for the garbage of the one
+ * before it (the direct work compiles one pattern per entry and applies it: hundreds of MB).
+ */
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
 const times = (value: number) => ({ value, unit: 'x' });
 
 /** The direct work, once, with its time. */
@@ -43,9 +48,11 @@ it(`applies an ${ENTRIES}-entry dictionary to a ${CHAPTER}-character chapter`, a
   );
 
   // Preparation: the first one of the run (nothing warmed up), then rebuilds after a change.
+  collect();
   let t0 = performance.now();
   let matcher = matcherFor(dictionary);
   const firstPrepare = performance.now() - t0;
+  collect();
   const rebuild = await medianMs(
     () => {
       const [name, entry] = dictionary.entries().next().value!;
@@ -56,10 +63,28 @@ it(`applies an ${ENTRIES}-entry dictionary to a ${CHAPTER}-character chapter`, a
   );
   const namesMatcher = new TudienMatcher(names);
 
+  const run = { runs: 31, warmup: 5 };
+  const timed = async (fn: () => unknown) => {
+    collect();
+    return medianMs(fn, run);
+  };
+  const whole = await timed(() => matcher.apply(chapter));
+  const byLine = await timed(() => {
+    for (const line of lines) matcher.apply(line);
+  });
+  const wholeLong = await timed(() => matcher.apply(long));
+  const namesWhole = await timed(() => namesMatcher.apply(chapter));
+  const namesLong = await timed(() => namesMatcher.apply(long));
+
+  collect();
   const want = reference(chapter, dictionary);
+  collect();
   const wantLong = reference(long, dictionary);
+  collect();
   const wantNames = reference(chapter, names);
+  collect();
   const wantNamesLong = reference(long, names);
+  collect();
   t0 = performance.now();
   const wantLines = lines.map((line) => referenceTuDienReplace(line, dictionary));
   const referenceLines = performance.now() - t0;
@@ -72,15 +97,6 @@ it(`applies an ${ENTRIES}-entry dictionary to a ${CHAPTER}-character chapter`, a
   expect(namesMatcher.apply(chapter) === wantNames.text).toBe(true);
   expect(namesMatcher.apply(long) === wantNamesLong.text).toBe(true);
   expect(lines.map((line) => matcher.apply(line))).toEqual(wantLines);
-
-  const run = { runs: 31, warmup: 5 };
-  const whole = await medianMs(() => matcher.apply(chapter), run);
-  const byLine = await medianMs(() => {
-    for (const line of lines) matcher.apply(line);
-  }, run);
-  const wholeLong = await medianMs(() => matcher.apply(long), run);
-  const namesWhole = await medianMs(() => namesMatcher.apply(chapter), run);
-  const namesLong = await medianMs(() => namesMatcher.apply(long), run);
 
   const byEntry = { label: 'entry by entry' };
   printFigure('name dictionary: first preparation', ms(firstPrepare), {

@@ -10,8 +10,9 @@
  *
  * Layout: nodes are numbered breadth first, so the children of a node are one block of
  * consecutive numbers (sorted by symbol) and the shallowest nodes come first. Those, where
- * most steps of a search happen, also get dense rows of transitions; deeper nodes, which have
- * one child or a few, are searched in their block. Everything lives in typed arrays.
+ * most steps of a search happen, also get dense rows of transitions with the failure links
+ * already followed; deeper nodes, which have one child or a few, are searched in their block.
+ * Everything lives in typed arrays.
  */
 const EMPTY = -1;
 const ANCHOR = 6;

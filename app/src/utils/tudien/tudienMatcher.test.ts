@@ -116,6 +116,12 @@ describe('name dictionary replacement', () => {
     ['a value that brings a line end', dict(e('ab', 'x\ny'), e('y\\s*c', 'Z')), 'abc ab c', 'x\nZ x\nZ'],
     ['a removed line end', dict(e('\\n', ''), e('ab', 'Y')), 'a\nb\na\nb', 'YY'],
     [
+      'text added at the end after the last lines were joined',
+      dict(e(' \n', ' \n'), e('(?<=\\w)', '\n\na'), e(' ', ''), e('\n', ''), e('.a', '')),
+      '\nabk \nB',
+      '',
+    ],
+    [
       'case-insensitive keys on lines',
       dict(e('lâm động', 'L', false), e('L\\s+L', 'M', false)),
       'LÂM ĐỘNG\nlâm động',

@@ -27,11 +27,14 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * Lines: the text is kept as its lines, each with its line end. A plain key without a line end
  * cannot match one, so its matches lie inside single lines and replacing them line by line gives
  * the whole text's result; it never removes a line end either, so the lines stay lines. The
- * search notes in which lines each plain key was found, and the key is applied to those lines
- * only: the work per entry follows its matches, not the length of the text. Patterns (and plain
- * keys holding a line end) may cross lines or anchor at the text's ends, so they run on the
- * joined text, and the lines a match touched become one line. No trigger holds a line end (a
- * group that would is dropped), so no trigger crosses a line's end and searching lines suffices.
+ * same holds for a pattern that can match no line end and looks at nothing beyond its match
+ * (`staysInLine`), once it has triggers (so no empty match, which a line's end and the next
+ * line's start would both get). The search notes in which lines each such entry was found (for
+ * a pattern, a member of its first group), and the entry is applied to those lines only: the
+ * work per entry follows its matches, not the length of the text. Other patterns (and plain keys
+ * holding a line end) may cross lines or anchor at the text's ends, so they run on the joined
+ * text, and the lines a match touched become one line. No trigger holds a line end (a group
+ * that would is dropped), so no trigger crosses a line's end and searching lines suffices.
  *
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
  */
@@ -102,7 +105,7 @@ export class TudienMatcher {
   private readonly groups: Uint8Array;
   private readonly seen: Int32Array;
   private readonly seenRound: Int32Array;
-  /** Per plain entry: its list of lines (in `lineList`) where it was found in this round. */
+  /** Per entry applied by line: its list of lines (in `lineList`) where it was found in this round. */
   private readonly listHead: Int32Array;
   private readonly listLastLine: Int32Array;
   private readonly listRound: Int32Array;
@@ -391,16 +394,21 @@ export class TudienMatcher {
     return offsets;
   }
 
-  /** The line holding position `pos` of the joined text (the last line for its end). */
+  /**
+   * The line holding the character at `pos` of the joined text; for the text's end, the last
+   * line that is not empty. (Lines emptied by a join are passed over: text put into one after a
+   * line that does not end with a line end would make the two one line in fact, not in name.)
+   */
   private lineAt(pos: number): number {
-    const { offsets } = this;
+    const { offsets, lines } = this;
     let lo = 0;
-    let hi = this.lines.length - 1;
+    let hi = lines.length - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if (offsets[mid] <= pos) lo = mid;
       else hi = mid - 1;
     }
+    while (lo > 0 && lines[lo] === '') lo--;
     return lo;
   }
 
