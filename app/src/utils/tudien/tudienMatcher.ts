@@ -133,8 +133,17 @@ export class TudienMatcher {
         if (seen !== (1 << n) - 1) return;
       }
     }
-    this.marks[id >>> 5] |= 1 << (id & 31);
+    this.mark(id);
   };
+  /** The lowest and highest words of `marks` that may be set: a short text marks few entries. */
+  private firstMarked = 0;
+  private lastMarked = -1;
+  private mark(id: number): void {
+    const w = id >>> 5;
+    this.marks[w] |= 1 << (id & 31);
+    if (w > this.lastMarked) this.lastMarked = w;
+    if (w < this.firstMarked) this.firstMarked = w;
+  }
   // State of the text being worked on: its lines, and the whole text while it is known.
   private readonly lines: string[] = [];
   private joined: string | null = null;
@@ -232,10 +241,13 @@ export class TudienMatcher {
     this.joined = text;
     if (this.lineDone.length < lines.length) this.lineDone = new Int32Array(lines.length * 2);
     this.lineDone.fill(-1, 0, lines.length);
-    for (const id of this.always) marks[id >>> 5] |= 1 << (id & 31);
+    this.firstMarked = marks.length;
+    this.lastMarked = -1;
+    for (const id of this.always) this.mark(id);
     for (let l = 0; l < lines.length; l++) this.search(l, 0, lines[l].length);
     try {
-      for (let w = 0; w < marks.length; w++) {
+      // Entries marked while the loop runs come after the current one, so in this word or later.
+      for (let w = this.firstMarked; w <= this.lastMarked; w++) {
         while (marks[w] !== 0) {
           const bits = marks[w];
           const low = bits & -bits;
@@ -248,7 +260,7 @@ export class TudienMatcher {
       }
       return this.joined ?? lines.join('');
     } finally {
-      marks.fill(0);
+      if (this.lastMarked >= 0) marks.fill(0, this.firstMarked, this.lastMarked + 1);
       lines.length = 0;
       this.joined = null;
       this.offsetsAt = -1;
