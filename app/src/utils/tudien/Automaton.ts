@@ -10,8 +10,9 @@
  *
  * Layout: nodes are numbered breadth first, so the children of a node are one block of
  * consecutive numbers (sorted by symbol) and the shallowest nodes come first. Those, where
- * most steps of a search happen, also get dense rows of transitions; deeper nodes, which have
- * one child or a few, are searched in their block. Everything lives in typed arrays.
+ * most steps of a search happen, also get dense rows of transitions with the failure links
+ * already followed; deeper nodes, which have one child or a few, are searched in their block.
+ * Everything lives in typed arrays.
  */
 const EMPTY = -1;
 const ANCHOR = 6;
@@ -53,18 +54,25 @@ export class Automaton {
   constructor(texts: readonly string[], ids: readonly number[], fold: Uint16Array | null) {
     const count = texts.length;
     // Symbols: one per distinct code unit used by the anchors.
+    // The anchors' symbols and lengths are copied out in the same pass: the build reads them
+    // in sorted order, and reading the texts themselves in that order (strings all over the
+    // heap) cost several times the rest of the build.
     const symbolOfUnit = new Int32Array(65536);
+    const anchorSymbols = new Int32Array(count * ANCHOR);
+    const anchorLength = new Uint8Array(count);
     let symbols = 0;
     let total = 0;
     let maxLength = 0;
     for (let k = 0; k < count; k++) {
       const t = texts[k];
       const anchor = Math.min(t.length, ANCHOR);
+      anchorLength[k] = anchor;
       total += anchor;
       if (t.length > maxLength) maxLength = t.length;
       for (let i = 0; i < anchor; i++) {
         const u = t.charCodeAt(i);
         if (symbolOfUnit[u] === 0) symbolOfUnit[u] = ++symbols;
+        anchorSymbols[k * ANCHOR + i] = symbolOfUnit[u];
       }
     }
     this.maxLength = maxLength;
@@ -78,50 +86,76 @@ export class Automaton {
     const width = symbols + 1;
     this.width = width;
 
-    // 1. A plain trie in insertion numbering: sibling lists, plus rows of children for the
-    //    root and, when the alphabet is small enough, for the nodes just below it (those
-    //    have the most children, which a sibling list would walk one by one).
+    // 1. A plain trie, built from the anchors in sorted order: each anchor shares its first
+    //    nodes with the one before it (as many as their common prefix) and adds the rest, so
+    //    the build looks nothing up. The sort is a radix sort over the anchors' symbols, last
+    //    place first; a short anchor has symbol 0 past its end and sorts before its extensions.
     const maxNodes = total + 1;
-    const firstChild = new Int32Array(maxNodes).fill(EMPTY);
-    const nextSibling = new Int32Array(maxNodes);
+    const parentOf = new Int32Array(maxNodes);
     const trieSymbol = new Int32Array(maxNodes);
     const endHead = new Int32Array(maxNodes).fill(EMPTY);
     const endNext = new Int32Array(count);
-    const buildRow = new Int32Array(maxNodes).fill(EMPTY);
-    const rowsAllowed = width * width <= MAX_DENSE_CELLS ? width : 0;
-    const buildRows = new Int32Array((rowsAllowed + 1) * width).fill(EMPTY);
-    buildRow[0] = 0;
-    let rowsUsed = 1;
+    // Each pass moves the anchors themselves (symbols, length and text number) to their new
+    // places, so that it reads them one after another rather than all over a large array.
+    let sortedSymbols = anchorSymbols;
+    let sortedLength = anchorLength;
+    let order = new Int32Array(count);
+    for (let k = 0; k < count; k++) order[k] = k;
+    let nextSymbols = new Int32Array(count * ANCHOR);
+    let nextLength = new Uint8Array(count);
+    let nextOrder = new Int32Array(count);
+    const bucket = new Int32Array(width + 1);
+    for (let place = ANCHOR - 1; place >= 0; place--) {
+      bucket.fill(0);
+      for (let j = 0; j < count; j++) bucket[sortedSymbols[j * ANCHOR + place] + 1]++;
+      for (let c = 1; c <= width; c++) bucket[c] += bucket[c - 1];
+      for (let j = 0; j < count; j++) {
+        const to = bucket[sortedSymbols[j * ANCHOR + place]]++;
+        nextOrder[to] = order[j];
+        nextLength[to] = sortedLength[j];
+        for (let d = 0; d < ANCHOR; d++) nextSymbols[to * ANCHOR + d] = sortedSymbols[j * ANCHOR + d];
+      }
+      [order, nextOrder] = [nextOrder, order];
+      [sortedLength, nextLength] = [nextLength, sortedLength];
+      [sortedSymbols, nextSymbols] = [nextSymbols, sortedSymbols];
+    }
+    const path = new Int32Array(ANCHOR + 1); // the nodes of the anchor before, by depth
     let nodes = 1;
-    for (let k = 0; k < count; k++) {
-      const t = texts[k];
-      const anchor = Math.min(t.length, ANCHOR);
-      let s = 0;
-      for (let i = 0; i < anchor; i++) {
-        const sym = symbolOfUnit[t.charCodeAt(i)];
-        const row = buildRow[s];
-        let next: number = EMPTY;
-        if (row !== EMPTY) next = buildRows[row * width + sym];
-        else {
-          for (let c = firstChild[s]; c !== EMPTY; c = nextSibling[c]) {
-            if (trieSymbol[c] === sym) {
-              next = c;
-              break;
-            }
-          }
-        }
-        if (next === EMPTY) {
-          next = nodes++;
-          trieSymbol[next] = sym;
-          nextSibling[next] = firstChild[s];
-          firstChild[s] = next;
-          if (row !== EMPTY) buildRows[row * width + sym] = next;
-          if (s === 0 && rowsUsed <= rowsAllowed) buildRow[next] = rowsUsed++;
-        }
+    for (let j = 0; j < count; j++) {
+      const anchor = sortedLength[j];
+      let depth = 0;
+      if (j > 0) {
+        const limit = Math.min(anchor, sortedLength[j - 1]);
+        while (depth < limit && sortedSymbols[j * ANCHOR + depth] === sortedSymbols[(j - 1) * ANCHOR + depth])
+          depth++;
+      }
+      let s = path[depth];
+      for (let d = depth; d < anchor; d++) {
+        const next = nodes++;
+        parentOf[next] = s;
+        trieSymbol[next] = sortedSymbols[j * ANCHOR + d];
+        path[d + 1] = next;
         s = next;
       }
+      const k = order[j];
       endNext[k] = endHead[s];
       endHead[s] = k;
+    }
+
+    // Children of each node in symbol order: the nodes sorted by symbol, then (stably) by parent.
+    const bySymbol = new Int32Array(nodes - 1);
+    const symbolCount = new Int32Array(width + 1);
+    for (let v = 1; v < nodes; v++) symbolCount[trieSymbol[v] + 1]++;
+    for (let c = 1; c <= width; c++) symbolCount[c] += symbolCount[c - 1];
+    for (let v = 1; v < nodes; v++) bySymbol[symbolCount[trieSymbol[v]]++] = v;
+    const kidStart = new Int32Array(nodes + 1);
+    for (let v = 1; v < nodes; v++) kidStart[parentOf[v] + 1]++;
+    for (let u = 1; u <= nodes; u++) kidStart[u] += kidStart[u - 1];
+    const kidFill = kidStart.slice(0, nodes);
+    const kidsOf = new Int32Array(nodes - 1);
+    for (let j = 0; j < nodes - 1; j++) {
+      const v = bySymbol[j];
+      kidsOf[kidFill[parentOf[v]]++] = v;
     }
 
     // 2. Breadth-first renumbering, with failure links, report links and pattern ids.
@@ -134,7 +168,6 @@ export class Automaton {
     const outPatterns = new Int32Array(count);
     const oldOf = new Int32Array(nodes);
     const rootRow = new Int32Array(width).fill(EMPTY);
-    const kids = new Int32Array(width);
     const step = (f: number, sym: number): number => {
       if (f === 0) return rootRow[sym];
       let lo = childBegin[f];
@@ -157,20 +190,9 @@ export class Automaton {
       for (let k = endHead[old]; k !== EMPTY; k = endNext[k]) outPatterns[outCount++] = k;
       report[u] = outCount > first ? u : u === 0 ? 0 : report[fail[u]];
 
-      // Children in symbol order (insertion sort: most nodes have one child).
-      let n = 0;
-      for (let c = firstChild[old]; c !== EMPTY; c = nextSibling[c]) {
-        const sym = trieSymbol[c];
-        let j = n++;
-        while (j > 0 && trieSymbol[kids[j - 1]] > sym) {
-          kids[j] = kids[j - 1];
-          j--;
-        }
-        kids[j] = c;
-      }
       childBegin[u] = assigned;
-      for (let i = 0; i < n; i++) {
-        const c = kids[i];
+      for (let i = kidStart[old]; i < kidStart[old + 1]; i++) {
+        const c = kidsOf[i];
         const v = assigned++;
         oldOf[v] = c;
         const sym = trieSymbol[c];
@@ -192,10 +214,14 @@ export class Automaton {
     }
     outStart[nodes] = outCount;
 
-    // 3. Dense rows for the shallowest nodes (the lowest numbers), the root first.
+    // 3. Dense rows for the shallowest nodes (the lowest numbers), the root first. A row holds
+    //    the next state for every symbol, failure links already followed (a node without the
+    //    child takes its failure node's entry, whose row is done: it is shallower, so numbered
+    //    lower), so a step through these nodes is one read.
     const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
-    const rows = new Int32Array(denseNodes * width).fill(EMPTY);
+    const rows = new Int32Array(denseNodes * width);
     for (let s = 0; s < denseNodes; s++) {
+      if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
       for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
     }
 
@@ -242,21 +268,21 @@ export class Automaton {
         continue;
       }
       for (;;) {
+        if (s < denseNodes) {
+          s = rows[s * width + sym];
+          break;
+        }
         let next = EMPTY;
-        if (s < denseNodes) next = rows[s * width + sym];
-        else {
-          for (let c = childBegin[s], end = childEnd[s]; c < end; c++) {
-            if (symbol[c] === sym) {
-              next = c;
-              break;
-            }
+        for (let c = childBegin[s], end = childEnd[s]; c < end; c++) {
+          if (symbol[c] === sym) {
+            next = c;
+            break;
           }
         }
         if (next !== EMPTY) {
           s = next;
           break;
         }
-        if (s === 0) break;
         s = fail[s];
       }
       for (let o = report[s]; o !== 0; o = report[fail[o]]) this.complete(o, text, p + 1, found);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { referenceTuDienReplace } from '../bench/tudienReference';
 import { caseFoldTable, foldText, foldUnit } from './caseFold';
 import { regexTriggers } from './regexTriggers';
+import { staysInLine } from './staysInLine';
 import { parseTudienMap, TudienMap, type TuDienEntry } from './TudienMap';
 import { applyTudien, matcherFor, TudienMatcher } from './tudienMatcher';
 import { seededRandom } from '../seededRandom';
@@ -93,6 +94,38 @@ describe('name dictionary replacement', () => {
       dict(e('Tiêu Viêm Đại Đế', 'X')),
       'Tiêu Viêm Đại Để, Tiêu Viêm Đại Đế',
       'Tiêu Viêm Đại Để, X',
+    ],
+    // Lines: plain keys and patterns that stay in a line go line by line, the others see the
+    // whole text, and a match across a line end makes one line of what it touched.
+    ['a plain key on every line', dict(e('Lam', 'Lâm')), 'Lam\nx Lam\n\nLam', 'Lâm\nx Lâm\n\nLâm'],
+    [
+      'a pattern across a line end, then a plain key in the joined line',
+      dict(e('Lam\\s+Phong', 'LP'), e('LP Đế', 'X'), e('Đế', 'D')),
+      'a Lam\nPhong Đế\nĐế',
+      'a X\nD',
+    ],
+    [
+      'a later key finds text a cross-line match moved',
+      dict(e('b[^a]c', '-'), e('yz', 'Y')),
+      'xb\ncd\nyz\nb\ncyz',
+      'x-d\nY\n-Y',
+    ],
+    ['"$" and "^" anchor at the text\'s ends only', dict(e('a$', 'E'), e('^a', 'S')), 'a\na\na', 'S\na\nE'],
+    ['a word boundary at line starts and ends', dict(e('\\bam\\b', 'X')), 'am\nam\ncam', 'X\nX\ncam'],
+    ['a plain key holding a line end', dict(e('a\nb', 'J'), e('JJ', 'K')), 'a\nba\nb', 'K'],
+    ['a value that brings a line end', dict(e('ab', 'x\ny'), e('y\\s*c', 'Z')), 'abc ab c', 'x\nZ x\nZ'],
+    ['a removed line end', dict(e('\\n', ''), e('ab', 'Y')), 'a\nb\na\nb', 'YY'],
+    [
+      'text added at the end after the last lines were joined',
+      dict(e(' \n', ' \n'), e('(?<=\\w)', '\n\na'), e(' ', ''), e('\n', ''), e('.a', '')),
+      '\nabk \nB',
+      '',
+    ],
+    [
+      'case-insensitive keys on lines',
+      dict(e('lâm động', 'L', false), e('L\\s+L', 'M', false)),
+      'LÂM ĐỘNG\nlâm động',
+      'M',
     ],
   ])('%s', (_label, members, text, want) => {
     expect(applyTudien(text, new Map(members))).toBe(want);
@@ -197,6 +230,7 @@ function randomCase(rnd: () => number, shape: Shape): { members: Member[]; text:
 describe('the prepared matcher gives exactly the entry-by-entry result', () => {
   const shapes: Shape[] = [
     { name: 'short keys and patterns', letters: ['a', 'b', 'c', 'A', 'B'], keyLength: 3, textLength: 24 },
+    { name: 'many short lines', letters: ['a', 'b', 'B', '\n', '\n', ' '], keyLength: 4, textLength: 40 },
     { name: 'long keys over a tiny alphabet', letters: ['a', 'b', 'A'], keyLength: 12, textLength: 40 },
     {
       name: 'Vietnamese letters in both cases',
@@ -214,10 +248,55 @@ describe('the prepared matcher gives exactly the entry-by-entry result', () => {
         const got = new TudienMatcher(members).apply(text);
         const want = referenceTuDienReplace(text, members);
         if (got !== want) expect({ round, members, text, got }).toEqual({ round, members, text, got: want });
+        // A stored dictionary (frozen entries, whose analysis is kept) after a change of one entry.
+        const map = new TudienMap(members as [string, TuDienEntry][]);
+        matcherFor(map).apply(text);
+        const [name, entry] = members[round % members.length] as [string, TuDienEntry];
+        map.set(name, { ...entry, key: entry.key.slice(1) });
+        const changed = matcherFor(map).apply(text);
+        const wantChanged = referenceTuDienReplace(text, map);
+        if (changed !== wantChanged)
+          expect({ round, map: [...map], text }).toEqual({ round, text, got: wantChanged });
       }
     },
     60_000,
   ); // thousands of cases: a slow shared machine must not fail them
+});
+
+describe('patterns that stay in a line', () => {
+  it.each([
+    ['Lam Phong', true],
+    ['(?:ba|cô) Lâm', true],
+    ['(?<n>a)b+', true],
+    ['a.b', true],
+    ['\\ba\\B\\d\\w\\S\\t\\.', true],
+    ['[a-z\\]]{2,}', true],
+    ['[\\d-\\x0b]', true], // "-" after a class escape is itself, not a range over the line end
+    ['\\x4', true], // "x4": too few digits for a code
+    ['\\s', false],
+    ['\\D|\\W', false],
+    ['[^a]', false],
+    ['^a', false],
+    ['a$', false],
+    ['(?=a)a', false],
+    ['(?<=a)b', false],
+    ['(?!a)b', false],
+    ['\\n', false],
+    ['\n', false],
+    ['\\x0a', false],
+    ['\\u000A', false],
+    ['\\cJ', false],
+    ['\\012', false],
+    ['(a)\\1', false],
+    ['[\\x00-\\x1f]', false],
+    ['[\t-\r]', false],
+    ['[\\s]', false],
+    ['[a', false],
+  ])('%j: %s', (source, want) => {
+    expect(staysInLine(source)).toBe(want);
+    // Every pattern said to stay in a line indeed never matches a line end.
+    if (want) expect(new RegExp(source, 'i').test('\n')).toBe(false);
+  });
 });
 
 describe('pattern triggers', () => {

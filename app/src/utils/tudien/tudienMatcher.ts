@@ -1,12 +1,13 @@
 import { Automaton } from './Automaton';
 import { caseFoldTable, foldText } from './caseFold';
 import { regexTriggers } from './regexTriggers';
+import { staysInLine } from './staysInLine';
 import { TudienMap, type TuDienEntry } from './TudienMap';
 
 /*
  * Applying the dictionary means: for every entry in order, replace every match of its pattern
  * in the text as the earlier entries left it. Done literally that costs one pass over the text
- * per entry (20 000 passes for a large dictionary), though almost every entry finds nothing.
+ * per entry (80 000 passes for a large dictionary), though almost every entry finds nothing.
  *
  * The matcher gives the same result while visiting only entries that can match. Each entry has
  * triggers: groups of texts such that every match contains a member of each group (for a plain
@@ -22,6 +23,18 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * occurrences in untouched text were there before and are seen already. An unmarked entry lacks
  * a group in the text, so it cannot match and is skipped. Entries without triggers (patterns
  * that may match any text, the empty key) are always applied.
+ *
+ * Lines: the text is kept as its lines, each with its line end. A plain key without a line end
+ * cannot match one, so its matches lie inside single lines and replacing them line by line gives
+ * the whole text's result; it never removes a line end either, so the lines stay lines. The
+ * same holds for a pattern that can match no line end and looks at nothing beyond its match
+ * (`staysInLine`), once it has triggers (so no empty match, which a line's end and the next
+ * line's start would both get). The search notes in which lines each such entry was found (for
+ * a pattern, a member of its first group), and the entry is applied to those lines only: the
+ * work per entry follows its matches, not the length of the text. Other patterns (and plain keys
+ * holding a line end) may cross lines or anchor at the text's ends, so they run on the joined
+ * text, and the lines a match touched become one line. No trigger holds a line end (a group
+ * that would is dropped), so no trigger crosses a line's end and searching lines suffices.
  *
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
  */
@@ -42,16 +55,47 @@ export function usableEntry(entry: unknown): TuDienEntry | null {
   return entry as TuDienEntry;
 }
 
+/**
+ * How an entry is applied: a plain key line by line, exactly or folded; a pattern that stays in
+ * a line (`staysInLine`) line by line; anything else on the whole text.
+ */
+const EXACT_LINES = 0;
+const FOLDED_LINES = 1;
+const PATTERN_LINES = 2;
+const WHOLE = 3;
+const LINE_END = '\n';
+
+/** What a pattern entry's key tells, worked out once per entry object (entries are frozen). */
+interface Analysis {
+  /** Trigger groups (see the top of this file), or null when the entry must always be tried. */
+  triggers: string[][] | null;
+  staysInLine: boolean;
+}
+
+const analyses = new WeakMap<TuDienEntry, Analysis>();
+
+/**
+ * The analysis of an entry that is not applied as a plain key by line. Kept per entry object:
+ * a change of one entry makes a new object for it alone, so a rebuild after it works out one.
+ */
+function analysed(entry: TuDienEntry): Analysis {
+  let analysis = analyses.get(entry);
+  if (analysis) return analysis;
+  const source = entry.regExp === true ? escapeRegExp(entry.key) : entry.key;
+  // A trigger holding a line end could run across two lines, where no search finds it.
+  const groups = regexTriggers(source)?.filter((g) => !g.some((t) => t.includes(LINE_END)));
+  analysis = { triggers: groups && groups.length > 0 ? groups : null, staysInLine: staysInLine(source) };
+  if (Object.isFrozen(entry)) analyses.set(entry, analysis);
+  return analysis;
+}
+
 /** A dictionary prepared for repeated application. */
 export class TudienMatcher {
-  // Entries that can be applied, in order, as parallel lists.
-  /** A case-sensitive plain key, found by text search; null for entries matched by a pattern. */
-  private readonly plains: (string | null)[] = [];
-  private readonly sources: string[] = [];
-  private readonly flags: string[] = [];
-  private readonly values: string[] = [];
+  // Entries that can be applied, in order, with parallel lists.
+  private readonly entries: TuDienEntry[] = [];
+  private readonly paths: Uint8Array;
   /** Compiled on first use; null when the pattern does not compile (the entry is skipped). */
-  private readonly patterns: (RegExp | null | undefined)[] = [];
+  private readonly patterns: (RegExp | null | undefined)[];
   private readonly exact: Automaton | null;
   private readonly folded: Automaton | null;
   private readonly always: number[] = [];
@@ -61,58 +105,90 @@ export class TudienMatcher {
   private readonly groups: Uint8Array;
   private readonly seen: Int32Array;
   private readonly seenRound: Int32Array;
+  /** Per entry applied by line: its list of lines (in `lineList`) where it was found in this round. */
+  private readonly listHead: Int32Array;
+  private readonly listLastLine: Int32Array;
+  private readonly listRound: Int32Array;
+  private lineList = new Int32Array(1024);
+  private listUsed = 0;
   private round = 0;
   private current = -1;
-  private readonly mark = (id: number) => {
-    if (id > this.current) this.marks[id >>> 5] |= 1 << (id & 31);
-  };
-  /** A trigger found: `code` is the entry times 8 plus the group. */
+  /** A trigger found in line `this.line`: `code` is the entry times 8 plus the group. */
   private readonly found = (code: number) => {
     const id = code >>> 3;
     if (id <= this.current) return;
-    const n = this.groups[id];
-    if (n > 1) {
-      if (this.seenRound[id] !== this.round) {
-        this.seenRound[id] = this.round;
-        this.seen[id] = 0;
+    const path = this.paths[id];
+    if (path === EXACT_LINES || path === FOLDED_LINES) {
+      this.noteLine(id);
+    } else {
+      // Every match holds a member of the first group, so the lines holding one are listed.
+      if (path === PATTERN_LINES && (code & 7) === 0) this.noteLine(id);
+      const n = this.groups[id];
+      if (n > 1) {
+        if (this.seenRound[id] !== this.round) {
+          this.seenRound[id] = this.round;
+          this.seen[id] = 0;
+        }
+        const seen = (this.seen[id] |= 1 << (code & 7));
+        if (seen !== (1 << n) - 1) return;
       }
-      const seen = (this.seen[id] |= 1 << (code & 7));
-      if (seen !== (1 << n) - 1) return;
     }
-    this.marks[id >>> 5] |= 1 << (id & 31);
+    this.mark(id);
   };
-  // State of the text being worked on.
-  private text = '';
+  /** The lowest and highest words of `marks` that may be set: a short text marks few entries. */
+  private firstMarked = 0;
+  private lastMarked = -1;
+  private mark(id: number): void {
+    const w = id >>> 5;
+    this.marks[w] |= 1 << (id & 31);
+    if (w > this.lastMarked) this.lastMarked = w;
+    if (w < this.firstMarked) this.firstMarked = w;
+  }
+  // State of the text being worked on: its lines, and the whole text while it is known.
+  private readonly lines: string[] = [];
+  private joined: string | null = null;
+  /** Where each line starts in the joined text, and its length last, for the lines as of `linesChanged`. */
+  private offsets = new Int32Array(64);
+  private offsetsAt = -1;
+  /** Counts the changes of `lines` in this round. */
+  private linesChanged = 0;
+  /** Per line: the last entry applied to it in this round (a line listed twice is done once). */
+  private lineDone = new Int32Array(64);
+  private line = 0;
   private readonly spans: number[] = [];
+  /** Matches of a pattern in the joined text before it was replaced: start and end of each. */
+  private readonly oldSpans: number[] = [];
 
   constructor(dictionary: ReadonlyMap<string, unknown> | Iterable<readonly [string, unknown]>) {
     const exactTexts: string[] = [];
     const exactIds: number[] = [];
     const foldedTexts: string[] = [];
     const foldedIds: number[] = [];
-    const groupCounts: number[] = [];
+    const members: readonly unknown[] | null =
+      dictionary instanceof Map || dictionary instanceof TudienMap
+        ? null
+        : [...dictionary].map(([, raw]) => raw);
+    const size = members ? members.length : (dictionary as ReadonlyMap<string, unknown>).size;
+    const paths = new Uint8Array(size);
+    const groups = new Uint8Array(size);
     const add = (raw: unknown) => {
       const entry = usableEntry(raw);
       if (!entry) return;
       const { key, ignCase: caseSensitive } = entry;
-      const literal = entry.regExp === true;
-      const plain = key !== '' && (literal || !PATTERN_CHARS.test(key));
-      const id = this.values.length;
-      this.plains.push(plain && caseSensitive ? key : null);
-      this.sources.push(literal ? escapeRegExp(key) : key);
-      this.flags.push(caseSensitive ? 'g' : 'gi');
-      this.values.push(entry.value);
-      this.patterns.push(undefined);
+      const id = this.entries.length;
+      this.entries.push(entry);
       const texts = caseSensitive ? exactTexts : foldedTexts;
       const ids = caseSensitive ? exactIds : foldedIds;
-      if (plain) {
-        groupCounts.push(1);
+      if (key !== '' && (entry.regExp === true || !PATTERN_CHARS.test(key)) && !key.includes(LINE_END)) {
+        paths[id] = caseSensitive ? EXACT_LINES : FOLDED_LINES;
+        groups[id] = 1;
         texts.push(caseSensitive ? key : foldText(key));
         ids.push(id * 8);
         return;
       }
-      const triggers = regexTriggers(this.sources[id]);
-      groupCounts.push(triggers ? triggers.length : 0);
+      const { triggers, staysInLine: inLine } = analysed(entry);
+      paths[id] = triggers && inLine ? PATTERN_LINES : WHOLE;
+      groups[id] = triggers?.length ?? 0;
       if (!triggers) {
         this.always.push(id);
         return;
@@ -125,62 +201,110 @@ export class TudienMatcher {
       });
     };
     // A map's values are walked without making a pair for every member.
-    if (dictionary instanceof Map || dictionary instanceof TudienMap) dictionary.forEach(add);
-    else for (const [, raw] of dictionary) add(raw);
+    if (members) members.forEach(add);
+    else (dictionary as ReadonlyMap<string, unknown>).forEach(add);
+    this.paths = paths;
+    this.groups = groups;
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
     this.reach = Math.max(this.exact?.maxLength ?? 0, this.folded?.maxLength ?? 0);
-    this.marks = new Int32Array((this.values.length >>> 5) + 1);
-    this.groups = Uint8Array.from(groupCounts);
-    this.seen = new Int32Array(groupCounts.length);
-    this.seenRound = new Int32Array(groupCounts.length);
+    const count = this.entries.length;
+    this.patterns = new Array<undefined>(count);
+    this.marks = new Int32Array((count >>> 5) + 1);
+    this.seen = new Int32Array(count);
+    this.seenRound = new Int32Array(count);
+    this.listHead = new Int32Array(count);
+    this.listLastLine = new Int32Array(count);
+    this.listRound = new Int32Array(count);
   }
 
   /** The text with every entry applied in order, each to what the earlier ones left. */
   apply(text: string): string {
-    const { marks, spans } = this;
-    if (this.values.length === 0) return text;
-    this.text = text;
+    const { marks, lines } = this;
+    if (this.entries.length === 0) return text;
     this.current = -1;
     if (++this.round === 0x7fffffff) {
       this.seenRound.fill(0);
+      this.listRound.fill(0);
       this.round = 1;
     }
-    this.exact?.newRound();
-    this.folded?.newRound();
+    this.listUsed = 0;
+    for (let start = 0; ;) {
+      const end = text.indexOf(LINE_END, start);
+      if (end < 0) {
+        lines.push(start === 0 ? text : text.slice(start));
+        break;
+      }
+      lines.push(text.slice(start, end + 1));
+      start = end + 1;
+    }
+    this.joined = text;
+    if (this.lineDone.length < lines.length) this.lineDone = new Int32Array(lines.length * 2);
+    this.lineDone.fill(-1, 0, lines.length);
+    this.firstMarked = marks.length;
+    this.lastMarked = -1;
     for (const id of this.always) this.mark(id);
-    this.search(0, text.length);
+    for (let l = 0; l < lines.length; l++) this.search(l, 0, lines[l].length);
     try {
-      for (let w = 0; w < marks.length; w++) {
+      // Entries marked while the loop runs come after the current one, so in this word or later.
+      for (let w = this.firstMarked; w <= this.lastMarked; w++) {
         while (marks[w] !== 0) {
           const bits = marks[w];
           const low = bits & -bits;
           marks[w] = bits ^ low;
-          this.current = (w << 5) + 31 - Math.clz32(low);
-          spans.length = 0;
-          const i = this.current;
-          const plain = this.plains[i];
-          if (plain !== null) this.applyPlain(plain, this.values[i]);
-          else this.applyPattern(i);
-          if (spans.length > 0) this.searchAround();
+          const i = (w << 5) + 31 - Math.clz32(low);
+          this.current = i;
+          if (this.paths[i] === WHOLE) this.applyWhole(i);
+          else this.applyByLine(i);
         }
       }
-      return this.text;
+      return this.joined ?? lines.join('');
     } finally {
-      marks.fill(0);
-      this.text = '';
+      if (this.lastMarked >= 0) marks.fill(0, this.firstMarked, this.lastMarked + 1);
+      lines.length = 0;
+      this.joined = null;
+      this.offsetsAt = -1;
     }
   }
 
-  private search(from: number, to: number): void {
-    this.exact?.search(this.text, from, to, this.found);
-    this.folded?.search(this.text, from, to, this.found);
+  /** Searches line `l` in [from, to): each trigger there is reported once for this search. */
+  private search(l: number, from: number, to: number): void {
+    this.line = l;
+    const text = this.lines[l];
+    if (this.exact) {
+      this.exact.newRound();
+      this.exact.search(text, from, to, this.found);
+    }
+    if (this.folded) {
+      this.folded.newRound();
+      this.folded.search(text, from, to, this.found);
+    }
   }
 
-  /** Searches the replaced stretches [start, end) of `spans`, each widened by the reach. */
-  private searchAround(): void {
+  /** Adds the line being searched to the lines of plain entry `id`. */
+  private noteLine(id: number): void {
+    const l = this.line;
+    if (this.listRound[id] !== this.round) {
+      this.listRound[id] = this.round;
+      this.listHead[id] = -1;
+    } else if (this.listLastLine[id] === l) return;
+    this.listLastLine[id] = l;
+    if (this.listUsed + 2 > this.lineList.length) {
+      const grown = new Int32Array(this.lineList.length * 2);
+      grown.set(this.lineList);
+      this.lineList = grown;
+    }
+    const node = this.listUsed;
+    this.lineList[node] = l;
+    this.lineList[node + 1] = this.listHead[id];
+    this.listHead[id] = node;
+    this.listUsed += 2;
+  }
+
+  /** Searches the replaced stretches [start, end) of `spans` in line `l`, each widened by the reach. */
+  private searchAround(l: number): void {
     const { spans } = this;
-    const length = this.text.length;
+    const length = this.lines[l].length;
     const widen = Math.max(this.reach - 1, 0);
     let from = -1;
     let to = -1;
@@ -191,67 +315,184 @@ export class TudienMatcher {
         to = Math.max(to, b);
         continue;
       }
-      if (from >= 0) this.search(from, to);
+      if (from >= 0) this.search(l, from, to);
       from = a;
       to = b;
     }
-    if (from >= 0) this.search(from, to);
+    if (from >= 0) this.search(l, from, to);
   }
 
-  /** Occurrences, leftmost first and not overlapping, as a global RegExp would find them. */
-  private applyPlain(key: string, value: string): void {
-    const text = this.text;
-    let pos = text.indexOf(key);
-    if (pos < 0) return;
-    // Parts joined at the end give a flat string; growing one by `+=` would give a rope
-    // that every later character read walks through.
-    const parts: string[] = [];
-    let length = 0;
-    let last = 0;
-    while (pos >= 0) {
-      parts.push(text.slice(last, pos), value);
-      length += pos - last;
-      this.spans.push(length, length + value.length);
-      length += value.length;
-      last = pos + key.length;
-      pos = text.indexOf(key, last);
+  /** A plain key or a pattern that stays in a line, on each line where it was found. */
+  private applyByLine(i: number): void {
+    const { lines, lineDone, lineList, spans } = this;
+    const { key, value } = this.entries[i];
+    const re = this.paths[i] === EXACT_LINES ? null : this.pattern(i);
+    if (re === null && this.paths[i] !== EXACT_LINES) return;
+    if (this.listRound[i] !== this.round) return; // a list from an earlier round is not of this text
+    for (let node = this.listHead[i]; node >= 0; node = lineList[node + 1]) {
+      const l = lineList[node];
+      if (lineDone[l] === i) continue;
+      lineDone[l] = i;
+      spans.length = 0;
+      const next = re
+        ? replacePattern(lines[l], re, value, spans, null)
+        : replacePlain(lines[l], key, value, spans);
+      if (spans.length === 0) continue;
+      lines[l] = next;
+      this.joined = null;
+      this.linesChanged++;
+      this.searchAround(l);
     }
-    parts.push(text.slice(last));
-    this.text = parts.join('');
   }
 
-  private applyPattern(i: number): void {
+  /** A pattern, on the whole text; the lines its matches touched become one. */
+  private applyWhole(i: number): void {
+    const re = this.pattern(i);
+    if (re === null) return;
+    const { lines, spans, oldSpans } = this;
+    const text = this.joined ?? (this.joined = lines.join(''));
+    const offsets = this.lineOffsets();
+    spans.length = 0;
+    oldSpans.length = 0;
+    const next = replacePattern(text, re, this.entries[i].value, spans, oldSpans);
+    if (spans.length === 0) return;
+    this.joined = next;
+    this.linesChanged++;
+    const matches = oldSpans.length;
+    const runs: number[] = [];
+    for (let k = 0; k < matches;) {
+      // Matches whose lines overlap form one run: lines first..last, matches k..m.
+      const first = this.lineAt(oldSpans[k]);
+      let last = this.lineAt(oldSpans[k + 1]);
+      const startShift = spans[k] - oldSpans[k];
+      let m = k + 2;
+      while (m < matches && this.lineAt(oldSpans[m]) <= last) {
+        last = Math.max(last, this.lineAt(oldSpans[m + 1]));
+        m += 2;
+      }
+      const endShift = spans[m - 1] - oldSpans[m - 1];
+      runs.push(first, last, offsets[first] + startShift, offsets[last + 1] + endShift, k, m);
+      k = m;
+    }
+    const newSpans = spans.slice();
+    for (let r = 0; r < runs.length; r += 6) {
+      const [first, last, from, to, k, m] = runs.slice(r, r + 6);
+      lines[first] = next.slice(from, to);
+      if (last > first) {
+        // The plain entries noted for the lines that were joined are found again in `first`.
+        for (let l = first + 1; l <= last; l++) lines[l] = '';
+        this.search(first, 0, to - from);
+        continue;
+      }
+      spans.length = 0;
+      for (let j = k; j < m; j++) spans.push(newSpans[j] - from);
+      this.searchAround(first);
+    }
+  }
+
+  /** Where each line starts in the lines joined, the total length last. */
+  private lineOffsets(): Int32Array {
+    const { lines } = this;
+    if (this.offsetsAt === this.linesChanged) return this.offsets;
+    if (this.offsets.length < lines.length + 1) this.offsets = new Int32Array(lines.length * 2 + 1);
+    const offsets = this.offsets;
+    let at = 0;
+    for (let l = 0; l < lines.length; l++) {
+      offsets[l] = at;
+      at += lines[l].length;
+    }
+    offsets[lines.length] = at;
+    this.offsetsAt = this.linesChanged;
+    return offsets;
+  }
+
+  /**
+   * The line holding the character at `pos` of the joined text; for the text's end, the last
+   * line that is not empty. (Lines emptied by a join are passed over: text put into one after a
+   * line that does not end with a line end would make the two one line in fact, not in name.)
+   */
+  private lineAt(pos: number): number {
+    const { offsets, lines } = this;
+    let lo = 0;
+    let hi = lines.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (offsets[mid] <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    while (lo > 0 && lines[lo] === '') lo--;
+    return lo;
+  }
+
+  private pattern(i: number): RegExp | null {
     let re = this.patterns[i];
     if (re === undefined) {
       try {
-        re = new RegExp(this.sources[i], this.flags[i]);
+        const { key, ignCase: caseSensitive, regExp } = this.entries[i];
+        re = new RegExp(regExp === true ? escapeRegExp(key) : key, caseSensitive ? 'g' : 'gi');
       } catch {
         re = null; // a key that is not a valid pattern is skipped; the others still apply
       }
       this.patterns[i] = re;
     }
-    if (re === null) return;
-    const value = this.values[i];
-    const { spans } = this;
-    let shift = 0;
-    let next: string;
-    try {
-      next = this.text.replace(re, (...args: unknown[]) => {
-        const match = args[0] as string;
-        const last = args[args.length - 1];
-        const offset = args[args.length - (typeof last === 'object' && last !== null ? 3 : 2)] as number;
-        const start = offset + shift;
-        spans.push(start, start + value.length);
-        shift += value.length - match.length;
-        return value;
-      });
-    } catch {
-      // A pattern that exhausts the matcher's backtracking stack is skipped like one that
-      // does not compile: the reader and the speech pipeline must still get their text.
-      spans.length = 0;
-      return;
-    }
-    if (spans.length > 0) this.text = next;
+    return re;
+  }
+}
+
+/**
+ * `text` with every occurrence of `key`, leftmost first and not overlapping (as a global RegExp
+ * finds them), replaced by `value`; the replaced stretches of the result go to `spans`.
+ */
+function replacePlain(text: string, key: string, value: string, spans: number[]): string {
+  let pos = text.indexOf(key);
+  if (pos < 0) return text;
+  // Parts joined at the end give a flat string; growing one by `+=` would give a rope
+  // that every later character read walks through.
+  const parts: string[] = [];
+  let length = 0;
+  let last = 0;
+  while (pos >= 0) {
+    parts.push(text.slice(last, pos), value);
+    length += pos - last;
+    spans.push(length, length + value.length);
+    length += value.length;
+    last = pos + key.length;
+    pos = text.indexOf(key, last);
+  }
+  parts.push(text.slice(last));
+  return parts.join('');
+}
+
+/**
+ * `text` with every match of the global `re` replaced by `value` taken literally; the replaced
+ * stretches of the result go to `spans`, and the matches in `text` to `oldSpans` when given.
+ * A pattern that exhausts the matcher's backtracking stack changes nothing, like one that does
+ * not compile: the reader and the speech pipeline must still get their text.
+ */
+function replacePattern(
+  text: string,
+  re: RegExp,
+  value: string,
+  spans: number[],
+  oldSpans: number[] | null,
+): string {
+  let shift = 0;
+  try {
+    const next = text.replace(re, (...args: unknown[]) => {
+      const match = args[0] as string;
+      const last = args[args.length - 1];
+      const offset = args[args.length - (typeof last === 'object' && last !== null ? 3 : 2)] as number;
+      const start = offset + shift;
+      spans.push(start, start + value.length);
+      oldSpans?.push(offset, offset + match.length);
+      shift += value.length - match.length;
+      return value;
+    });
+    return spans.length > 0 ? next : text;
+  } catch {
+    spans.length = 0;
+    if (oldSpans) oldSpans.length = 0;
+    return text;
   }
 }
 
