@@ -2,7 +2,8 @@
  * The page-turning reader in Chromium (no CPU throttling, 390x844) on the demo's chapter of about
  * 100 000 characters. Goals: all its pages known within 150 ms of the text being ready, at most a
  * tenth of the step-by-step cut search's time, with the same cuts; a tap turn's first frame within
- * 100 ms; a drag at 60 frames a second with no frame over 16 ms.
+ * 100 ms; a drag at 60 frames a second with no task over 16 ms. The drag's frames are timed on
+ * one drag and its main thread's tasks read from a trace of a second one (tracing slows frames).
  */
 import { type Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -12,6 +13,7 @@ import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
 const PAGINATION_BUDGET_MS = 150;
 const TAP_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 16;
+const TASK_BUDGET_MS = 16;
 /** The demo story with the long chapter, and that chapter's index (a chapter follows it). */
 const STORY_ID = 3;
 const LONG_CHAPTER = 10;
@@ -25,6 +27,77 @@ beforeAll(async () => {
 afterAll(async () => {
   await bench?.close();
 });
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { processId?: number; url?: string }[] } };
+}
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+];
+
+/** Trace events of work that runs the page's script. */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'TimerFire',
+  'EvaluateScript',
+  'v8.callFunction',
+  'V8.Execute',
+]);
+
+/**
+ * The main thread's tasks in the renderer showing `url`, from a Chromium trace (ms): each task's
+ * length, the part of it spent waiting for the compositor to take a frame ("Commit"), and the
+ * longest run of script.
+ */
+function mainThreadWork(trace: Buffer, url: string) {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const pids = new Set<number>();
+  for (const e of events)
+    for (const f of e.args?.data?.frames ?? [])
+      if (f.url?.startsWith(url) && f.processId) pids.add(f.processId);
+  const mains = new Set(
+    events
+      .filter(
+        (e) =>
+          e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pids.has(e.pid),
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  const commits = onMain.filter((e) => e.name === 'Commit');
+  // The outermost event of every task; older Chromiums name it "RunTask".
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  const tasks = onMain
+    .filter((e) => e.name === taskName)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const waiting = commits
+        .filter((c) => c.ts >= task.ts && c.ts < end && c.tid === task.tid && c.pid === task.pid)
+        .reduce((sum, c) => sum + ms(c), 0);
+      return { ms: ms(task), work: ms(task) - waiting };
+    });
+  const script = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).map(ms);
+  return {
+    tasks,
+    longestTask: Math.max(0, ...tasks.map((t) => t.ms)),
+    longestWork: Math.max(0, ...tasks.map((t) => t.work)),
+    longestScript: Math.max(0, ...script),
+  };
+}
 
 const api = <T>(ui: Frame, js: string) => ui.evaluate(`window.__pageTurn.${js}`) as Promise<T>;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -113,29 +186,43 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
   );
 
   // A slow drag over the page, one movement per frame: the frames it got and the longest one.
-  await ui.evaluate(() => {
-    const w = window as any;
-    w.__frames = [] as number[];
-    w.__recording = true;
-    const tick = (t: number) => {
-      w.__frames.push(t);
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  // A second drag (over the next page) is traced, for the main thread's tasks.
   const y = box.y + 400;
-  await page.mouse.move(box.x + 380, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 90; i++) {
-    await page.mouse.move(box.x + 380 - i * 3, y);
-    await ui.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-  }
-  await page.mouse.up();
-  const frames = await ui.evaluate(() => {
-    const w = window as any;
-    w.__recording = false;
-    return w.__frames as number[];
-  });
+  const drag = async (traced: boolean) => {
+    await ui.evaluate(() => {
+      const w = window as any;
+      w.__frames = [] as number[];
+      w.__recording = true;
+      const tick = (t: number) => {
+        w.__frames.push(t);
+        if (w.__recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.mouse.move(box.x + 380, y);
+    if (traced) await bench.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.mouse.down();
+    for (let i = 1; i <= 90; i++) {
+      await page.mouse.move(box.x + 380 - i * 3, y);
+      await ui.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    }
+    await page.mouse.up();
+    const frames = await ui.evaluate(() => {
+      const w = window as any;
+      w.__recording = false;
+      return w.__frames as number[];
+    });
+    await page.waitForTimeout(traced ? 600 : 1200); // the turn completes
+    return { frames, trace: traced ? await bench.browser.stopTracing() : null };
+  };
+  // The step-by-step runs above leave megabytes of garbage that a reader never makes: collected
+  // now, so that a full collection of it does not land inside the drags.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  const { frames } = await drag(false);
+  const traceBuf = (await drag(true)).trace!;
+  const work = mainThreadWork(traceBuf, bench.server.url);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const fps = ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
   printFigure(
@@ -147,6 +234,25 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
     'drag: longest frame (90 movements)',
     { value: Math.max(...gaps), unit: 'ms' },
     { label: 'budget', value: FRAME_BUDGET_MS, unit: 'ms' },
+  );
+  console.log(
+    `  drag: ${work.tasks.length} main-thread tasks, ${work.tasks.filter((t) => t.ms > TASK_BUDGET_MS).length} over ${TASK_BUDGET_MS} ms; ` +
+      `${work.tasks.filter((t) => t.work > TASK_BUDGET_MS).length} over it without the waits for the compositor`,
+  );
+  printFigure(
+    'drag: longest main-thread task (finger down to the end of the turn)',
+    { value: work.longestTask, unit: 'ms' },
+    { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
+  );
+  printFigure(
+    'drag: longest task without its wait for the compositor to take the frame',
+    { value: work.longestWork, unit: 'ms' },
+    { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
+  );
+  printFigure(
+    'drag: longest run of script',
+    { value: work.longestScript, unit: 'ms' },
+    { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
   );
   await page.close();
 }, 240_000);

@@ -1,5 +1,8 @@
+import { logger } from '../../platform/log/logger';
 import { getTextPage, type Page, type TextMeasurer } from './pagination';
 import { bodyStyle, PAGE_BLOCK_CSS, textCss, titleStyle, type PageTextStyle } from './pageTurnLook';
+
+const log = logger('page measurer');
 
 /** Page padding: left, top (the status bar), right, bottom. */
 export type PageInsets = readonly [left: number, top: number, right: number, bottom: number];
@@ -108,9 +111,29 @@ export async function fontsReady(styles: PageTextStyle[], sample: string): Promi
 /** Vietnamese and Latin letters, so that every subset of the reader's font is asked for. */
 const FONT_SAMPLE = 'Aa Ăă Ââ Đđ Êê Ôô Ơơ Ưư ạảấầẩẫậắằẳẵặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹ "…"';
 
-/** Starts loading the reader's faces as the settings are now (while the text is fetched). */
+/** A paragraph of the reader's letters in both styles, laid out once ahead of the text. */
+const WARM_TEXT = `${FONT_SAMPLE} `.repeat(4);
+
+/**
+ * Starts loading the reader's faces as the settings are now (while the text is fetched), then
+ * lays a sample out once in both styles: the first layouts in a face cost several times the
+ * later ones (its tables are read and its caches filled), better paid before the text arrives.
+ */
 export function preloadReaderFonts(): void {
-  void fontsReady([bodyStyle(), titleStyle()], FONT_SAMPLE).catch(() => {});
+  const styles = { body: bodyStyle(), title: titleStyle() };
+  void fontsReady([styles.body, styles.title], FONT_SAMPLE)
+    .then(() => {
+      if (!globalThis.document?.body) return;
+      // At about the pages' width (shaping, which is what warms, does not depend on it).
+      const measurer = new DomTextMeasurer(Math.max(1, window.innerWidth - 40), styles);
+      try {
+        measurer.height(WARM_TEXT, 'body');
+        measurer.height(WARM_TEXT, 'title');
+      } finally {
+        measurer.dispose();
+      }
+    })
+    .catch(log('reader font warm-up'));
 }
 
 /**
