@@ -142,10 +142,20 @@ export function WindowedList<T>({
   const target = visibleRange(offsets, view.top, view.height, overscan);
   // The rows of the last commit; none before the first, which draws its whole window.
   const drawn = useRef<Range>({ first: 0, last: -1 });
+  // Frames counted while rows are added, and the frame whose budget of new rows is spent: renders
+  // committed within one frame share its budget, so each frame lays out a few new rows only.
+  const frames = useRef({ now: 0, spent: -1 });
   const range =
     drawn.current.last < drawn.current.first || mockViewport
       ? target
-      : growRange(target, drawn.current, offsets, view.top, view.height, ROWS_PER_FRAME);
+      : growRange(
+          target,
+          drawn.current,
+          offsets,
+          view.top,
+          view.height,
+          frames.current.spent === frames.current.now ? 0 : ROWS_PER_FRAME,
+        );
   const [, grow] = useState(0);
   const growing = useRef(0);
 
@@ -218,11 +228,14 @@ export function WindowedList<T>({
   }, []);
 
   useLayoutEffect(() => {
+    const before = drawn.current;
+    if (range.first < before.first || range.last > before.last) frames.current.spent = frames.current.now;
     drawn.current = range;
     if ((range.first === target.first && range.last === target.last) || growing.current) return;
     // The next few rows once the frame with these has been drawn.
     growing.current = requestAnimationFrame(() => {
       growing.current = 0;
+      frames.current.now += 1;
       startTransition(() => grow((n) => n + 1));
     });
   });
