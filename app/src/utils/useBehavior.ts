@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 
 /** The latest value of a subject that replays it; the view rebuilds on every new value. */
@@ -10,4 +10,19 @@ export function useBehavior<T>(subject: BehaviorSubject<T>): T {
     },
     () => subject.value,
   );
+}
+
+/**
+ * Like `useBehavior`, but the view rebuilds as a low-priority render that React splits into short
+ * tasks and that input goes before: for a page whose rebuild is large (a long list showing a new
+ * page) and may wait a frame or two.
+ */
+export function useBehaviorInTransition<T>(subject: BehaviorSubject<T>): T {
+  const [value, setValue] = useState(subject.value);
+  // A subject replays its value on subscription, so a change made before this runs is not lost.
+  useEffect(() => {
+    const sub = subject.subscribe((v) => startTransition(() => setValue(v)));
+    return () => sub.unsubscribe();
+  }, [subject]);
+  return value;
 }

@@ -118,6 +118,29 @@ describe('the search page', { timeout: 20_000 }, () => {
     expect(AppNavigator.current.arguments).toBe('ha-vy');
   });
 
+  it('a full first page shows all its rows in order, and a pull at the end asks the next page', async () => {
+    answer = (q, _type, page) =>
+      Array.from({ length: 15 }, (_, i) => story(page * 100 + i, `${q} ${page}-${i + 1}`));
+    const field = await openSearch();
+    type(field, 'Kiếm');
+    await settle(1100);
+    await settle(50);
+    const names = () =>
+      [...document.querySelectorAll('[data-search-results] button')].map(
+        (b) => b.getAttribute('aria-label') ?? b.textContent?.split('Hạ Vy')[0],
+      );
+    expect(names()).toEqual(Array.from({ length: 15 }, (_, i) => `Kiếm 1-${i + 1}`));
+    fireEvent.scroll(document.querySelector('[data-search-results]')!);
+    await settle();
+    await settle(50);
+    expect(calls).toEqual([
+      ['Kiếm', 0, 1],
+      ['Kiếm', 0, 2],
+    ]);
+    // That page is empty here: the rows stay as they were.
+    expect(names()).toHaveLength(15);
+  });
+
   it('a kind change with an empty field sends nothing; an unreadable count shows 0', async () => {
     const field = await openSearch();
     fireEvent.click(screen.getByRole('button', { name: 'Người đăng' }));

@@ -7,11 +7,12 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { SearchBar } from '@ta/quorix';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TapCell } from '../../core/global/widgets/TapCell';
 import { useBehavior } from '../../utils/useBehavior';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { SearchResultRow } from './SearchResultRow';
+import { SearchResultRow, searchRowClasses } from './SearchResultRow';
 import { SEARCH_KINDS, SearchPageState } from './SearchPageState';
 
 export const SearchText = {
@@ -23,21 +24,6 @@ export const SearchText = {
 } as const;
 
 const ROW_MS = 400;
-
-/** A result's tap target: a plain button without a look of its own, cheap to draw by the page. */
-const resultButton: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  textAlign: 'left',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'rgba(0,0,0,0.08)',
-};
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -103,6 +89,8 @@ export function SearchBarPage() {
     setTimeout(() => (moving.current = false), ROW_MS);
   };
   const field = useRef<HTMLDivElement>(null);
+  // The result's tap target: a plain button without a look of its own, cheap to draw.
+  const css = searchRowClasses(useTheme());
   return (
     // A tap outside the text field closes the keyboard.
     <Box
@@ -176,7 +164,7 @@ export function SearchBarPage() {
         onCancelled={() => {}}
         crossAxisCount={1}
         onItemFound={(record) => (
-          <button type="button" onClick={() => state.openResult(record)} style={resultButton}>
+          <button type="button" onClick={() => state.openResult(record)} className={css.button}>
             <SearchResultRow kind={state.kind} record={record} />
           </button>
         )}

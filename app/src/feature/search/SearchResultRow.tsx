@@ -1,6 +1,7 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import { useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { themedClasses } from '../../core/global/widgets/rowClasses';
 import { UserCircleAvatar } from '../../core/global/widgets/UserCircleAvatar';
 import type { JsonMap } from '../../core/models/json';
 import type { Story } from '../../core/models/Story';
@@ -8,65 +9,97 @@ import { asset } from '../../utils/asset';
 import { countText } from './SearchPageState';
 
 /*
- * Plain elements with style objects made once: a page of results is drawn in one go, and a
- * styling pass per element (as the themed boxes do) made it wait on a phone.
+ * Plain elements carrying class names of one style sheet per theme: a page of results is drawn in
+ * one go, and setting each element's inline style properties (or a styling pass per element, as
+ * the themed boxes do) made the first results wait on a phone.
  */
-const coverBox: CSSProperties = {
-  width: 80,
-  height: 120,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const coverImg: CSSProperties = { width: 80, height: 120, objectFit: 'cover', display: 'block' };
+type Part = 'coverBox' | 'coverImg' | 'row' | 'body' | 'title' | 'line' | 'avatar' | 'button';
+const partClasses = new WeakMap<Theme, Record<Part, string>>();
 
-function Cover({ url }: { url: string }) {
+const oneLine = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+
+/** The class names of the result rows for `theme`. */
+export function searchRowClasses(theme: Theme): Record<Part, string> {
+  return themedClasses('search-row', theme, partClasses, (t) => ({
+    coverBox: `width:80px;height:120px;flex-shrink:0;display:flex;align-items:center;justify-content:center;background:${t.palette.action.hover}`,
+    coverImg: 'width:80px;height:120px;object-fit:cover;display:block',
+    row: 'display:flex;gap:16px;align-items:center;padding:8px 16px',
+    body: 'min-width:0;flex:1',
+    title: `font-size:16px;${oneLine}`,
+    line: `font-size:14px;color:${t.palette.text.secondary};${oneLine}`,
+    avatar: 'width:40px;height:40px;border-radius:50%;object-fit:cover',
+    button:
+      'display:block;width:100%;text-align:left;border:0;margin:0;padding:0;background:none;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:rgba(0,0,0,0.08)',
+  }));
+}
+
+/** Covers waiting for the frame that shows their rows, and whether that wait is scheduled. */
+const waiting = new Set<() => void>();
+let scheduled = false;
+
+/** Calls `ready` once the next frame has been drawn (all waiting covers in one task). */
+function afterNextFrame(ready: () => void): () => void {
+  waiting.add(ready);
+  if (!scheduled) {
+    scheduled = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        scheduled = false;
+        const all = [...waiting];
+        waiting.clear();
+        for (const f of all) f();
+      }, 0),
+    );
+  }
+  return () => waiting.delete(ready);
+}
+
+function Cover({ url, css }: { url: string; css: Record<Part, string> }) {
   const [failed, setFailed] = useState(false);
-  const theme = useTheme();
+  // The pictures are asked once the rows' text is on the screen: their replies would otherwise
+  // run before the frame that shows the results.
+  const [asked, setAsked] = useState(false);
+  useEffect(() => afterNextFrame(() => setAsked(true)), []);
   return (
-    <div style={{ ...coverBox, background: theme.palette.action.hover }}>
+    <div className={css.coverBox}>
       {failed || !url ? (
         <BrokenImage color="disabled" />
       ) : (
         // A fixed size and an off-thread decoding: the picture's arrival neither moves the row
         // nor holds up the page.
         <img
-          src={url}
+          src={asked ? url : undefined}
           alt=""
           loading="lazy"
           decoding="async"
           width={80}
           height={120}
           onError={() => setFailed(true)}
-          style={coverImg}
+          className={css.coverImg}
         />
       )}
     </div>
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const rowBox: CSSProperties = {
-  display: 'flex',
-  gap: 16,
-  alignItems: 'center',
-  padding: '8px 16px',
-};
-const body: CSSProperties = { minWidth: 0, flex: 1 };
-const titleText: CSSProperties = { fontSize: 16, ...oneLine };
-const avatarImg: CSSProperties = { width: 40, height: 40, borderRadius: '50%', objectFit: 'cover' };
-
-function Row({ lead, title, lines }: { lead: ReactNode; title: string; lines: string[] }) {
-  const theme = useTheme();
-  const lineText: CSSProperties = { fontSize: 14, color: theme.palette.text.secondary, ...oneLine };
+function Row({
+  lead,
+  title,
+  lines,
+  css,
+}: {
+  lead: ReactNode;
+  title: string;
+  lines: string[];
+  css: Record<Part, string>;
+}) {
   return (
-    <div style={rowBox}>
+    <div className={css.row}>
       {lead}
-      <div style={body}>
-        <div style={titleText}>{title}</div>
+      <div className={css.body}>
+        <div className={css.title}>{title}</div>
         {lines.map((l, i) => (
-          <div key={i} style={lineText}>
+          <div key={i} className={css.line}>
             {l}
           </div>
         ))}
@@ -79,13 +112,15 @@ const text = (m: JsonMap, key: string) => (m[key] === null || m[key] === undefin
 
 /** One search result as its kind shows it: a story, an author or an uploading user. */
 export function SearchResultRow({ kind, record }: { kind: number; record: unknown }) {
+  const css = searchRowClasses(useTheme());
   if (kind === 0) {
     const s = record as Story;
     return (
       <Row
-        lead={<Cover url={s.story_img} />}
+        lead={<Cover url={s.story_img} css={css} />}
         title={s.story_name}
         lines={[s.story_director, `${s.story_trangthai} - ${s.story_chapters} chương`]}
+        css={css}
       />
     );
   }
@@ -93,9 +128,10 @@ export function SearchResultRow({ kind, record }: { kind: number; record: unknow
   if (kind === 1)
     return (
       <Row
-        lead={<img src={asset('assets/images/profile.jpg')} alt="" decoding="async" style={avatarImg} />}
+        lead={<img src={asset('assets/images/profile.jpg')} alt="" decoding="async" className={css.avatar} />}
         title={text(m, 'author_name')}
         lines={[countText(m['author_story'])]}
+        css={css}
       />
     );
   return (
@@ -103,6 +139,7 @@ export function SearchResultRow({ kind, record }: { kind: number; record: unknow
       lead={<UserCircleAvatar avatar={text(m, 'user_avatar')} size={40} />}
       title={text(m, 'user_name')}
       lines={[countText(m['user_publish'])]}
+      css={css}
     />
   );
 }

@@ -11,7 +11,7 @@ import { TapCell } from '../../core/global/widgets/TapCell';
 import { screenMetrics } from '../../platform/screen/ScreenMetrics';
 import { useRouteArguments } from '../../routes';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { useBehavior } from '../../utils/useBehavior';
+import { useBehaviorInTransition } from '../../utils/useBehavior';
 import { ListPageState, type ListPageArgs } from './ListPageState';
 import { widenPageSize } from './listTypes';
 import { PagedStoryList } from './PagedStoryList';
@@ -93,7 +93,7 @@ export function ListPage() {
     state.open();
     return () => state.pager.dispose();
   }, [state]);
-  useBehavior(state.pager.changes);
+  useBehaviorInTransition(state.pager.changes);
   const panel = usePanel();
   const pager = state.pager;
   const chips = state.chips;

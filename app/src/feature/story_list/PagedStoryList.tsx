@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { Virtuoso, VirtuosoMockContext } from 'react-virtuoso';
+import { memo, useEffect, useRef } from 'react';
+import { nativeAdsOn } from '../../core/sdk_ads/adConfig';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { StoryItemViewList } from '../../core/global/widgets/StoryItemViewList';
 import type { Story } from '../../core/models/Story';
-import { useBehavior } from '../../utils/useBehavior';
+import { useBehaviorInTransition } from '../../utils/useBehavior';
 import type { StoryPager } from './StoryPager';
+import { WindowedList } from './WindowedList';
 
 /** Pixels from the end at which the list counts as standing at its end. */
 const END_SLACK = 4;
@@ -57,7 +58,7 @@ export interface PagedStoryListProps {
  * near the screen are drawn, so a list of thousands scrolls as one of a few.
  */
 export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps) {
-  useBehavior(pager.changes);
+  useBehaviorInTransition(pager.changes);
   const scroller = useRef<HTMLElement | null>(null);
   // Read through refs by the one scroll listener the scroller gets.
   const latest = useRef({ pager, onScrolled });
@@ -65,10 +66,10 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
   const listen = useRef<(() => void) | null>(null);
   useEffect(() => () => listen.current?.(), []);
 
-  const attach = (el: HTMLElement | null | Window) => {
+  const attach = (el: HTMLElement | null) => {
     listen.current?.();
     listen.current = null;
-    scroller.current = el instanceof HTMLElement ? el : null;
+    scroller.current = el;
     const box = scroller.current;
     if (!box) return;
     const onScroll = () => {
@@ -77,7 +78,12 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
         scrolled?.();
         if (atScrollEnd(box) && !p.isLoading) {
           p.isLoading = true;
-          p.loadMore();
+          // Showing the held page and asking the next one is a task of its own, apart from the
+          // scroll's. A run started meanwhile (a chip, a jump) loads its own first page.
+          const run = p.run;
+          setTimeout(() => {
+            if (p.run === run) p.loadMore();
+          }, 0);
         }
       } catch (e) {
         // A failing listener must not break scrolling.
@@ -103,35 +109,41 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
     );
   const list = shown.list;
   const loading = pager.isLoading;
-  const view: ReactNode = (
-    <Virtuoso
+  return (
+    <WindowedList
       // A new run starts at the top of a fresh list.
       key={pager.run}
-      data-story-list=""
-      style={{ height: '100%' }}
+      scrollerAttributes={{ 'data-story-list': '' }}
       scrollerRef={attach}
-      data={list}
-      computeItemKey={(i) => i}
+      items={list}
+      estimate={estimateRow}
       // Rows drawn beyond the screen: enough that a fling shows no gap, few enough that a jump to
-      // the end draws its rows within one short task on a phone.
-      increaseViewportBy={200}
-      defaultItemHeight={182}
-      itemContent={(_, story) => <Row story={story} label={story && label ? label(story) : ''} />}
-      components={{ Footer }}
-      context={{ loading }}
+      // the end draws its rows within short tasks on a phone.
+      overscan={200}
+      renderItem={(_, story) => <Row story={story} label={story && label ? label(story) : ''} />}
+      footer={<Footer loading={loading} />}
+      mockViewport={mockViewport}
     />
-  );
-  return mockViewport ? (
-    <VirtuosoMockContext.Provider value={mockViewport}>{view}</VirtuosoMockContext.Provider>
-  ) : (
-    view
   );
 }
 
-function Footer({ context }: { context?: { loading: boolean } }) {
+/** A row's height before it is drawn: a story row with a one-line title, or an ad slot. */
+function estimateRow(story: Story | null): number {
+  if (mockViewport) return mockViewport.itemHeight;
+  if (story) return STORY_ROW_HEIGHT;
+  return nativeAdsOn() ? AD_ROW_HEIGHT : 16;
+}
+
+/** A story row with a one-line title (a longer title adds a line); an ad's frame at its highest. */
+const STORY_ROW_HEIGHT = 179;
+const AD_ROW_HEIGHT = 400;
+
+const footerStyle = { minHeight: 60, padding: '8px 0' } as const;
+
+function Footer({ loading }: { loading: boolean }) {
   return (
-    <Box data-last-row="" sx={{ minHeight: 60, py: 1 }}>
-      {context?.loading ? null : <LoadingWidget />}
-    </Box>
+    <div data-last-row="" style={footerStyle}>
+      {loading ? null : <LoadingWidget />}
+    </div>
   );
 }

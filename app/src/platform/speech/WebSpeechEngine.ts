@@ -53,17 +53,20 @@ export class WebSpeechEngine implements SpeechEngine {
     // "voiceschanged" is not fired reliably when the voices arrive late from the system's
     // speech daemon, so the list is also asked again every quarter second.
     return new Promise((resolve) => {
-      const done = () => {
+      // A desktop engine can list thousands of voices, and each listing makes them all afresh:
+      // the list that ends the wait is the one answered.
+      const done = (list: readonly SpeechSynthesisVoice[] = synth.getVoices()) => {
         clearTimeout(timer);
         clearInterval(poll);
         synth.removeEventListener('voiceschanged', check);
-        resolve(answer(synth.getVoices()));
+        resolve(answer(list));
       };
       const check = () => {
-        if (synth.getVoices().length) done();
+        const list = synth.getVoices();
+        if (list.length) done(list);
       };
       // An endless wait sets no timer (a timer that long would fire at once).
-      const timer = Number.isFinite(timeoutMs) ? setTimeout(done, timeoutMs) : undefined;
+      const timer = Number.isFinite(timeoutMs) ? setTimeout(() => done(), timeoutMs) : undefined;
       const poll = setInterval(check, 250);
       synth.addEventListener('voiceschanged', check);
     });

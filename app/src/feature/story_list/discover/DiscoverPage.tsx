@@ -12,7 +12,7 @@ import { PagingWidget } from '../PagingWidget';
 import { DiscoverFilter } from './DiscoverFilter';
 import { DiscoverFilterState } from './DiscoverFilterState';
 import { DiscoverPageState } from './DiscoverPageState';
-import { useBehavior } from '../../../utils/useBehavior';
+import { useBehaviorInTransition } from '../../../utils/useBehavior';
 
 /** Stories of "truyen-moi" under the conditions of a filter panel that slides over the list. */
 export function DiscoverPage() {
@@ -36,7 +36,7 @@ export function DiscoverPage() {
       state.close();
     };
   }, [state, closePanel]);
-  useBehavior(state.pager.changes);
+  useBehaviorInTransition(state.pager.changes);
   const { width, height } = screenMetrics();
   const pager = state.pager;
   return (

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { growRange, visibleRange } from './WindowedList';
+
+/** The rows' tops (one more than rows) for rows of the given heights. */
+const offsetsOf = (heights: number[]) => {
+  const out = new Float64Array(heights.length + 1);
+  heights.forEach((h, i) => (out[i + 1] = out[i] + h));
+  return out;
+};
+const tenRows = offsetsOf(Array.from({ length: 10 }, () => 100));
+
+describe('the windowed list', () => {
+  it.each([
+    // top, height, overscan → first, last
+    [0, 250, 0, 0, 2],
+    [0, 250, 100, 0, 3],
+    [350, 100, 0, 3, 4],
+    [350, 100, 60, 2, 5],
+    // Past the end (the box scrolled beyond the estimate): the last row stays drawn.
+    [2000, 300, 0, 9, 9],
+    [950, 500, 200, 7, 9],
+  ])('rows near the screen at %d (%d high, %d beyond): %d to %d', (top, height, overscan, first, last) => {
+    expect(visibleRange(tenRows, top, height, overscan)).toEqual({ first, last });
+  });
+
+  it('rows of differing heights and an empty list', () => {
+    const mixed = offsetsOf([16, 400, 180, 180]);
+    expect(visibleRange(mixed, 0, 100, 0)).toEqual({ first: 0, last: 1 });
+    expect(visibleRange(mixed, 420, 100, 0)).toEqual({ first: 2, last: 2 });
+    expect(visibleRange(offsetsOf([]), 0, 800, 200)).toEqual({ first: 0, last: -1 });
+  });
+
+  it.each([
+    // target, drawn, top, height, budget → drawn next
+    ['a jump starts at the row at the top of the screen', [6, 9], [0, 2], 700, 250, 2, [7, 8]],
+    ['the rows on the screen come before those beyond it', [5, 9], [0, 2], 700, 250, 3, [7, 9]],
+    ['with no budget left a jump still draws its top row', [6, 9], [0, 2], 700, 250, 0, [7, 7]],
+    ['drawn rows that stay cost nothing', [2, 6], [1, 4], 300, 200, 1, [2, 5]],
+    ['growing upward once the screen is full', [2, 6], [4, 6], 400, 250, 2, [2, 6]],
+    ['a budget larger than needed stops at the target', [0, 3], [0, 1], 0, 400, 10, [0, 3]],
+    ['an empty target stays empty', [0, -1], [0, 2], 0, 400, 2, [0, -1]],
+  ] as const)('%s', (_, target, drawn, top, height, budget, expected) => {
+    const r = growRange(
+      { first: target[0], last: target[1] },
+      { first: drawn[0], last: drawn[1] },
+      tenRows,
+      top,
+      height,
+      budget,
+    );
+    expect([r.first, r.last]).toEqual(expected);
+  });
+});
