@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type RouteEntry } from './AppNavigator';
@@ -53,7 +53,17 @@ function UnknownRoutePage() {
   );
 }
 
-function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
+/**
+ * One entry's page. Kept as it is while its entry and the route table are (a push or a pop
+ * changes only which page shows), so the covered pages do not render again under a new one.
+ */
+const EntryContent = memo(function EntryContent({
+  entry,
+  table,
+}: {
+  entry: RouteEntry;
+  table: ReadonlyMap<string, AppPage>;
+}) {
   let content: ReactNode;
   let withoutRouter = false;
   if (entry.page) {
@@ -65,7 +75,7 @@ function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<
     content = <Page />;
   }
   return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
-}
+});
 
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the

@@ -4,7 +4,9 @@ import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { usePlayerValue } from '../../core/player/usePlayerValue';
 import { readSafeInsets } from '../player/safeInsets';
 import { MyPlayer } from '../../player';
+import { logger } from '../../platform/log/logger';
 import { asset } from '../../utils/asset';
+import { nextTask } from '../../utils/nextTask';
 import { useIsTopRoute, useRouteArguments } from '../../utils/routeHooks';
 import { useStream } from '../../utils/useStream';
 import { ChapterDrawer, type EdgeClearance } from './ChapterDrawer';
@@ -15,6 +17,8 @@ import { HighlightFollower, ReaderContent } from './ReaderList';
 import { makeLookReader } from './readerLook';
 import { ReadNowPageState } from './ReadNowPageState';
 import { SelectionMenu } from './SelectionMenu';
+
+const log = logger('reader');
 
 /** Taps on controls are theirs; every other tap on the content toggles the bars. */
 function isControl(target: EventTarget | null): boolean {
@@ -112,27 +116,64 @@ function edgeClearance(state: ReadNowPageState, insets: { top: number; bottom: n
   return { top: 0, bottom: 0 };
 }
 
+/** The parts of the page after its lines: the bars, then the panel and the selection menu, then the drawer. */
+const CHROME_STAGES = 3;
+
+/**
+ * How many parts of the chrome are mounted: one more in each task after the page's first commit.
+ * The first opening of the page mounts a whole kit of controls (and makes their styles); in one
+ * task that would hold the page for half a second at a mid-range phone's speed, while the lines
+ * the user waits for are ready first.
+ */
+function useChromeStage(): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= CHROME_STAGES) return;
+    let live = true;
+    nextTask()
+      .then(() => {
+        if (live) setStage(stage + 1);
+      })
+      .catch(log('reader chrome'));
+    return () => {
+      live = false;
+    };
+  }, [stage]);
+  return stage;
+}
+
 function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElement | null }) {
   useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.chromeVersion,
   );
+  const stage = useChromeStage();
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <EndDrawerContext.Provider value={openDrawer}>
-      <TopBar visible={state.barsVisible} insetTop={insets.top} />
-      <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
-      <DisplayPanel state={state} visible={state.settingsVisible} />
-      <SelectionMenu state={state} root={root} />
-      <ChapterDrawer
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={() => setDrawerOpen(false)}
-        onChapter={(i) => state.openChapter(i)}
-        clear={edgeClearance(state, insets)}
-      />
+      {stage >= 1 && (
+        <>
+          <TopBar visible={state.barsVisible} insetTop={insets.top} />
+          <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
+        </>
+      )}
+      {stage >= 2 && (
+        <>
+          <DisplayPanel state={state} visible={state.settingsVisible} />
+          <SelectionMenu state={state} root={root} />
+        </>
+      )}
+      {stage >= 3 && (
+        <ChapterDrawer
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={() => setDrawerOpen(false)}
+          onChapter={(i) => state.openChapter(i)}
+          clear={edgeClearance(state, insets)}
+        />
+      )}
     </EndDrawerContext.Provider>
   );
 }

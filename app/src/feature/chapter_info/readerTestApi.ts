@@ -52,6 +52,10 @@ export function installReaderTestApi(): void {
       SharePref.instance.currentLogin = user;
       return user.user_id;
     },
+    /** No interstitial before the reader for the rest of the session (as after a rewarded ad). */
+    adsFree() {
+      SharePref.instance.adsFreeUntil = Number.MAX_SAFE_INTEGER;
+    },
     pause: () => MyPlayer.instance.pause(),
     /** Leaves the reader (the back button of its bar). */
     back: () => AppNavigator.pop(),
