@@ -23,8 +23,17 @@ export const StartText = {
 const READER_ROUTE = '/readnow_page';
 const log = logger('player');
 
-/** The clock of each start's paragraph slices, made with the start's first later paragraph. */
+/** The clock of each start's paragraph slices, made with its first paragraph. */
 const sliceClocks = new WeakMap<StartRun, SliceClock>();
+
+function sliceClock(run: StartRun): SliceClock {
+  let clock = sliceClocks.get(run);
+  if (!clock) {
+    clock = new SliceClock();
+    sliceClocks.set(run, clock);
+  }
+  return clock;
+}
 
 /** Segments a start checks and queues before playback begins. */
 const START_SEGMENTS = 5;
@@ -225,6 +234,11 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
       loadMoreAudioUrl(player, run, chapter.chapter_id, h, existence);
       break;
     }
+    const slices = sliceClock(run);
+    if (slices.due()) {
+      await slices.pause();
+      if (!current()) return;
+    }
     let items: SpeechItem[];
     try {
       items = await repository.text2Speech(
@@ -306,8 +320,7 @@ export function loadMoreAudioUrl(
       feedService(player, run);
       // A long chapter's paragraphs would otherwise be turned one after another in one task
       // (a device voice answers at once): the page gets its turn between slices.
-      const slices = sliceClocks.get(run) ?? new SliceClock();
-      sliceClocks.set(run, slices);
+      const slices = sliceClock(run);
       if (!slices.due()) loadMoreAudioUrl(player, run, chapterId, h + 1, existence);
       else {
         slices

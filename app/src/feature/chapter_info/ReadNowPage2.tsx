@@ -116,8 +116,8 @@ function edgeClearance(state: ReadNowPageState, insets: { top: number; bottom: n
   return { top: 0, bottom: 0 };
 }
 
-/** The parts of the page after its lines: the bars, then the panel and the selection menu, then the drawer. */
-const CHROME_STAGES = 3;
+/** The parts of the page after its lines: the top bar, the bottom bar, the panel with the selection menu, the drawer. */
+const CHROME_STAGES = 4;
 
 /**
  * How many parts of the chrome are mounted: one more in each task after the page's first commit.
@@ -153,19 +153,15 @@ function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElem
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <EndDrawerContext.Provider value={openDrawer}>
-      {stage >= 1 && (
-        <>
-          <TopBar visible={state.barsVisible} insetTop={insets.top} />
-          <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
-        </>
-      )}
-      {stage >= 2 && (
+      {stage >= 1 && <TopBar visible={state.barsVisible} insetTop={insets.top} />}
+      {stage >= 2 && <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />}
+      {stage >= 3 && (
         <>
           <DisplayPanel state={state} visible={state.settingsVisible} />
           <SelectionMenu state={state} root={root} />
         </>
       )}
-      {stage >= 3 && (
+      {stage >= 4 && (
         <ChapterDrawer
           open={drawerOpen}
           onOpen={openDrawer}
