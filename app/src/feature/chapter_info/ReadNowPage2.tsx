@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { usePlayerValue } from '../../core/player/usePlayerValue';
@@ -16,6 +24,7 @@ import { BottomBar, TopBar } from './ReaderBars';
 import { HighlightFollower, ReaderContent } from './ReaderList';
 import { makeLookReader } from './readerLook';
 import { ReadNowPageState } from './ReadNowPageState';
+import { hasPieces } from './chapterWindow';
 import { SelectionMenu } from './SelectionMenu';
 
 const log = logger('reader');
@@ -118,27 +127,58 @@ function edgeClearance(state: ReadNowPageState, insets: { top: number; bottom: n
 
 /** The parts of the page after its lines: the top bar, the bottom bar, the panel with the selection menu, the drawer. */
 const CHROME_STAGES = 4;
+/** The parts after the top bar wait this long at most for the opened chapter's lines. */
+const LINES_FIRST_MS = 1000;
+
+/** Whether the opened chapter has what its lines show: its text, or the end of its fetch. */
+function linesReady(state: ReadNowPageState): boolean {
+  const first = state.loadedChapters[0];
+  return first !== undefined && (hasPieces(first) || !first.isLoading);
+}
 
 /**
- * How many parts of the chrome are mounted: one more in each task after the page's first commit.
- * The first opening of the page mounts a whole kit of controls (and makes their styles); in one
- * task that would hold the page for half a second at a mid-range phone's speed, while the lines
- * the user waits for are ready first.
+ * How many parts of the chrome are mounted: one more in each task after the page's first commit
+ * (the top bar at once, the others once the opened chapter's lines are drawn or a second has
+ * passed). The first opening of the page mounts a whole kit of controls and makes their styles;
+ * in one task that would hold the page for half a second at a mid-range phone's speed, and the
+ * lines the user waits for would wait behind it.
  */
-function useChromeStage(): number {
+function useChromeStage(state: ReadNowPageState): number {
   const [stage, setStage] = useState(0);
+  const [openedAt] = useState(() => performance.now());
   useEffect(() => {
     if (stage >= CHROME_STAGES) return;
     let live = true;
-    nextTask()
-      .then(() => {
-        if (live) setStage(stage + 1);
-      })
-      .catch(log('reader chrome'));
+    let unsubscribe = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const advance = () => {
+      nextTask()
+        .then(() => {
+          // As a transition: React renders the part in slices between other work, and only
+          // its commit is one task.
+          if (live) startTransition(() => setStage(stage + 1));
+        })
+        .catch(log('reader chrome'));
+    };
+    if (stage === 0 || linesReady(state)) advance();
+    else {
+      // The lines' own redraw comes first: the next part mounts after the frame that shows them.
+      const go = () => {
+        unsubscribe();
+        if (timer !== undefined) clearTimeout(timer);
+        requestAnimationFrame(() => live && advance());
+      };
+      unsubscribe = state.subscribe(() => {
+        if (linesReady(state)) go();
+      });
+      timer = setTimeout(go, Math.max(0, openedAt + LINES_FIRST_MS - performance.now()));
+    }
     return () => {
       live = false;
+      unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [stage]);
+  }, [stage, state, openedAt]);
   return stage;
 }
 
@@ -147,7 +187,7 @@ function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElem
     (l) => state.subscribe(l),
     () => state.chromeVersion,
   );
-  const stage = useChromeStage();
+  const stage = useChromeStage(state);
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
