@@ -188,6 +188,9 @@ function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElem
     () => state.chromeVersion,
   );
   const stage = useChromeStage(state);
+  useEffect(() => {
+    state.chromeMounted = stage >= CHROME_STAGES;
+  }, [state, stage]);
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);

@@ -82,6 +82,9 @@ export class ReadNowPageState {
    */
   breakVersion = 0;
 
+  /** Every part of the page's chrome (bars, panel, drawer) is mounted; they mount after the lines. */
+  chromeMounted = false;
+
   /** The highlighted global line as last published to the lines (-1: none). */
   highlight = -1;
   private readonly highlightListeners = new Set<() => void>();

@@ -69,6 +69,8 @@ export function installReaderTestApi(): void {
     segments: () => MyPlayer.instance.segments.length,
     window: () => ({ chapters: active().loadedChapters.map((c) => c.chapter_id), total: active().total() }),
     highlighted: () => active().highlightedLine(),
+    /** Whether the page has mounted its bars, panel and drawer (they follow its lines). */
+    chromeMounted: () => ReadNowPageState.active?.chromeMounted === true,
     /** Whether the line list is scrolled to its end. */
     atEnd: () => {
       const list = document.querySelector<HTMLElement>('[data-reader-list]');
