@@ -1,9 +1,20 @@
-import { memo, Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type RouteEntry } from './AppNavigator';
 import { lazyView } from './lazyView';
+import { logger } from '../platform/log/logger';
 import { RouteLocationContext, TopRouteContext } from './routeHooks';
+
+const log = logger('routes');
 
 /** One entry of the route table: a route name and the page it opens. */
 export interface AppPage {
@@ -84,6 +95,13 @@ const EntryContent = memo(function EntryContent({
 export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
   const entries = useSyncExternalStore(AppNavigator.subscribe, AppNavigator.getSnapshot);
   const table = useMemo(() => new Map(pages.map((p) => [p.name, p] as const)), [pages]);
+  useEffect(() => {
+    AppNavigator.setPageLoader((name) => {
+      const page = pageFor(table, name)?.page as { preload?: () => Promise<unknown> } | undefined;
+      page?.preload?.().catch(log('page code'));
+    });
+    return () => AppNavigator.setPageLoader(null);
+  }, [table]);
   return (
     <>
       {entries.map((entry, i) => {
