@@ -4,9 +4,16 @@ import type { AppPage } from './utils/NavigatorView';
 export { useIsTopRoute, useRouteArguments, useRouteParameters } from './utils/routeHooks';
 export type { AppPage };
 
-/** A page loaded on first use, so that only the pages in use reach the browser. */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(() => load().then((page) => ({ default: page })));
+/**
+ * A page loaded on first use, so that only the pages in use reach the browser; `preload()`
+ * starts loading it ahead of its first use.
+ */
+export function lazyPage(
+  load: () => Promise<ComponentType>,
+): ComponentType & { preload(): Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType }> | null = null;
+  const preload = () => (loading ??= load().then((page) => ({ default: page })));
+  return Object.assign(lazy(preload), { preload });
 }
 
 /** A page not built yet: its placeholder (loaded when opened, like every page but the first). */

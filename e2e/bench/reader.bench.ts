@@ -90,6 +90,9 @@ it('player events, scrolling and heap of the scrolling reader', async () => {
     .locator('[data-page="ReadNowPage2"]:not([data-waiting]) [data-reader-list]')
     .waitFor({ timeout: 60_000 });
   await reader(ui, 'pause()');
+  // The page's bars, panel and drawer mount after its lines; their first opening is the
+  // long-chapter benchmark's to measure, not the scroll's.
+  await ui.waitForFunction(() => (window as any).__reader.chromeMounted(), null, { timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // Scrolling through three chapters: the longest task the user-interface realm saw.

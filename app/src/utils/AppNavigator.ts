@@ -131,6 +131,21 @@ class AppNavigatorImpl {
     return this.current.name;
   }
 
+  private pageLoader: ((name: string) => void) | null = null;
+
+  /** How the route view starts loading a page's code ahead of its push (installed by the view). */
+  setPageLoader(load: ((name: string) => void) | null): void {
+    this.pageLoader = load;
+  }
+
+  /**
+   * Starts loading the code of route `name` now, so that a push that follows in a later task
+   * finds it loading or loaded rather than starting it in its own.
+   */
+  preload(name: string): void {
+    this.pageLoader?.(name);
+  }
+
   /** What a back press does on the root page with nothing above it (the main page decides). */
   setRootBackHandler(handler: (() => void) | null): void {
     this.rootBack = handler;

@@ -1,9 +1,20 @@
-import { Suspense, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../core/global/widgets/LoadingWidget';
 import { AppNavigator, type RouteEntry } from './AppNavigator';
 import { lazyView } from './lazyView';
+import { logger } from '../platform/log/logger';
 import { RouteLocationContext, TopRouteContext } from './routeHooks';
+
+const log = logger('routes');
 
 /** One entry of the route table: a route name and the page it opens. */
 export interface AppPage {
@@ -53,7 +64,17 @@ function UnknownRoutePage() {
   );
 }
 
-function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
+/**
+ * One entry's page. Kept as it is while its entry and the route table are (a push or a pop
+ * changes only which page shows), so the covered pages do not render again under a new one.
+ */
+const EntryContent = memo(function EntryContent({
+  entry,
+  table,
+}: {
+  entry: RouteEntry;
+  table: ReadonlyMap<string, AppPage>;
+}) {
   let content: ReactNode;
   let withoutRouter = false;
   if (entry.page) {
@@ -65,7 +86,7 @@ function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<
     content = <Page />;
   }
   return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
-}
+});
 
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the
@@ -74,6 +95,13 @@ function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<
 export function NavigatorView({ pages }: { pages: readonly AppPage[] }) {
   const entries = useSyncExternalStore(AppNavigator.subscribe, AppNavigator.getSnapshot);
   const table = useMemo(() => new Map(pages.map((p) => [p.name, p] as const)), [pages]);
+  useEffect(() => {
+    AppNavigator.setPageLoader((name) => {
+      const page = pageFor(table, name)?.page as { preload?: () => Promise<unknown> } | undefined;
+      page?.preload?.().catch(log('page code'));
+    });
+    return () => AppNavigator.setPageLoader(null);
+  }, [table]);
   return (
     <>
       {entries.map((entry, i) => {

@@ -97,6 +97,9 @@ export class Routes {
     }
     const pref = SharePref.instance;
     const player = MyPlayer.instance;
+    const readerRoute = () => (pref.readMode === 'turn' ? '/turn_read_page' : '/readnow_page');
+    // The reader's code starts loading in this task; the steps below wait for the player first.
+    if (openReading) AppNavigator.preload(readerRoute());
 
     const current = pref.currentStory;
     const storyChanged = !current || current.story_id !== story.story_id;
@@ -130,8 +133,7 @@ export class Routes {
     }
 
     if (openReading) {
-      const route = pref.readMode === 'turn' ? '/turn_read_page' : '/readnow_page';
-      Routes.toNamed(route, {
+      Routes.toNamed(readerRoute(), {
         arguments: { chapter_id: pref.currentChapterId, chapterIndex: Math.max(0, chapterIndex ?? 0) },
       }).catch(logFailure('reader did not open'));
     }

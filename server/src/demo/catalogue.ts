@@ -129,6 +129,8 @@ export const DEMO_STORIES: DemoStory[] = [
     ],
     illustrated: { 3: 4 },
     drafts: [9],
+    // A chapter of 3 000 paragraphs, for the scrolling reader's long-chapter benchmark.
+    longChapters: { 6: 3000 },
   },
   {
     id: 3,

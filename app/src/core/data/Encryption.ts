@@ -9,15 +9,23 @@ import { FormatException } from './FormatException';
 export { FormatException };
 
 // Standard alphabet, padded to a multiple of four, nothing else (no blanks, no URL-safe letters).
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// With the length a multiple of four, letters followed by at most two "=" are exactly the groups
+// of four with an optional "xx==" or "xxx=" group at the end; a pattern without groups checks a
+// long chapter's megabyte in a fraction of the time.
+const BASE64_LETTERS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+type FromBase64 = (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array<ArrayBuffer>;
 
 /**
  * Decodes standard Base64, refusing anything a strict decoder refuses: `atob` and Node's
  * decoder silently skip stray characters, which would turn a plain JSON reply into garbage
  * bytes instead of a format error.
  */
-export function decodeBase64Strict(text: string): Uint8Array {
-  if (!STRICT_BASE64.test(text)) throw new FormatException('Invalid Base64 text');
+export function decodeBase64Strict(text: string): Uint8Array<ArrayBuffer> {
+  if (text.length % 4 !== 0 || !BASE64_LETTERS.test(text)) throw new FormatException('Invalid Base64 text');
+  // The platform's own decoder where it has one; on checked text both give the same bytes.
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (fromBase64) return fromBase64(text, { lastChunkHandling: 'loose' });
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -93,5 +101,32 @@ export class Encryption {
   decrypt(text: string): string {
     const bytes = decodeBase64Strict(text);
     return new TextDecoder('utf-8').decode(cbc(this.key, this.iv).decrypt(bytes));
+  }
+
+  private nativeKey: Promise<CryptoKey> | undefined;
+
+  /**
+   * Deciphers as `decrypt` does, through the platform's native cipher where it has one (a
+   * megabyte-long chapter costs a tenth of a second or more in script on a mid-range phone). Any
+   * failure there is left to `decrypt`, so the result and every error are the same.
+   */
+  async decryptAsync(text: string): Promise<string> {
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle) return this.decrypt(text);
+    let plain: ArrayBuffer;
+    try {
+      const bytes = decodeBase64Strict(text);
+      this.nativeKey ??= subtle.importKey('raw', new Uint8Array(this.key), { name: 'AES-CBC' }, false, [
+        'decrypt',
+      ]);
+      plain = await subtle.decrypt(
+        { name: 'AES-CBC', iv: new Uint8Array(this.iv) },
+        await this.nativeKey,
+        bytes,
+      );
+    } catch {
+      return this.decrypt(text);
+    }
+    return new TextDecoder('utf-8').decode(plain);
   }
 }

@@ -22,6 +22,23 @@ function readPieces(value: unknown): ChapterPiece[] | null {
   });
 }
 
+/**
+ * A piece's text as readers and the player show it. A numeric character reference is dropped
+ * rather than decoded, as the server's texts expect.
+ */
+function cleanPiece(p: ChapterPiece): string {
+  return String(p.text ?? '')
+    .split('<br>')
+    .join('\n')
+    .split('</t>')
+    .join('\t\t')
+    .split('`')
+    .join('"')
+    .split('_')
+    .join(' ')
+    .replace(/&#(.*?);/g, () => '');
+}
+
 /** One chapter of a story, with its content once fetched. */
 export class Chapter {
   static readonly CREATE_TABLE =
@@ -50,6 +67,8 @@ export class Chapter {
   generatedVoices = new Map<string, boolean>();
 
   private _texts: string[] = [];
+  /** Grows whenever the cleaned texts are dropped, so texts made in slices from older content are not kept. */
+  private _textsEpoch = 0;
   private _indexBreak = -2;
 
   static fromJson(json: unknown): Chapter {
@@ -134,27 +153,34 @@ export class Chapter {
     };
   }
 
-  /**
-   * The piece texts as readers and the player show them, built once per content. A numeric
-   * character reference is dropped rather than decoded, as the server's texts expect.
-   */
+  /** The piece texts as readers and the player show them (`cleanPiece`), built once per content. */
   chapterTexts(): string[] {
     if (this.chapter_info === null) return [];
-    if (this._texts.length === 0) {
-      this._texts = this.chapter_info.map((p) =>
-        String(p.text ?? '')
-          .split('<br>')
-          .join('\n')
-          .split('</t>')
-          .join('\t\t')
-          .split('`')
-          .join('"')
-          .split('_')
-          .join(' ')
-          .replace(/&#(.*?);/g, () => ''),
-      );
-    }
+    if (this._texts.length === 0) this._texts = this.chapter_info.map(cleanPiece);
     return this._texts;
+  }
+
+  /**
+   * Builds the texts `chapterTexts` gives a slice at a time, so that the thousands of pieces of a
+   * long chapter do not hold the page in one task: `clock` says when a slice has run its time and
+   * waits for the next task. A `chapterTexts` asked meanwhile builds them at once, as before; new
+   * content or a `clearTexts` meanwhile drops what the slices made.
+   */
+  async prepareTexts(clock: { due(): boolean; pause(): Promise<void> }): Promise<void> {
+    const info = this.chapter_info;
+    const epoch = this._textsEpoch;
+    const unchanged = () =>
+      this.chapter_info === info && this._textsEpoch === epoch && this._texts.length === 0;
+    if (info === null || !unchanged()) return;
+    const made: string[] = [];
+    for (const piece of info) {
+      if (clock.due()) {
+        await clock.pause();
+        if (!unchanged()) return;
+      }
+      made.push(cleanPiece(piece));
+    }
+    if (unchanged()) this._texts = made;
   }
 
   /**
@@ -164,6 +190,7 @@ export class Chapter {
   replaceContent(pieces: ChapterPiece[]): void {
     this.chapter_info = pieces;
     this._texts = [];
+    this._textsEpoch++;
     this._indexBreak = -2;
     this.loadError = false;
   }
@@ -171,6 +198,7 @@ export class Chapter {
   /** Forgets the cleaned texts so the next `chapterTexts` rebuilds them (after a reload). */
   clearTexts(): void {
     this._texts = [];
+    this._textsEpoch++;
   }
 
   /** Index of the end-of-chapter break piece, computed once; asked only of a chapter with content. */

@@ -4,6 +4,8 @@ import { DatabaseClient } from '../data/DatabaseClient';
 import type { SpeechItem } from '../data/rest/ttsEndpoints';
 import { SharePref } from '../data/SharePref';
 import type { Chapter } from '../models/Chapter';
+import { logger } from '../../platform/log/logger';
+import { SliceClock } from '../../utils/nextTask';
 import { StartRun } from './startRun';
 import { feedService, stopService } from './playingOn';
 import { _checkUrl, adultBlocked, savePostion, sendSegment } from './segmentDelivery';
@@ -19,6 +21,20 @@ export const StartText = {
 } as const;
 
 const READER_ROUTE = '/readnow_page';
+const log = logger('player');
+
+/** The clock of each start's paragraph slices, made with its first paragraph. */
+const sliceClocks = new WeakMap<StartRun, SliceClock>();
+
+function sliceClock(run: StartRun): SliceClock {
+  let clock = sliceClocks.get(run);
+  if (!clock) {
+    clock = new SliceClock();
+    sliceClocks.set(run, clock);
+  }
+  return clock;
+}
+
 /** Segments a start checks and queues before playback begins. */
 const START_SEGMENTS = 5;
 
@@ -218,6 +234,11 @@ async function runStart(player: MyPlayer, a: number, p: number): Promise<void> {
       loadMoreAudioUrl(player, run, chapter.chapter_id, h, existence);
       break;
     }
+    const slices = sliceClock(run);
+    if (slices.due()) {
+      await slices.pause();
+      if (!current()) return;
+    }
     let items: SpeechItem[];
     try {
       items = await repository.text2Speech(
@@ -297,7 +318,16 @@ export function loadMoreAudioUrl(
       appendItems(player, run, items, h);
       if (h === length - 1) run.loadedAll = true;
       feedService(player, run);
-      loadMoreAudioUrl(player, run, chapterId, h + 1, existence);
+      // A long chapter's paragraphs would otherwise be turned one after another in one task
+      // (a device voice answers at once): the page gets its turn between slices.
+      const slices = sliceClock(run);
+      if (!slices.due()) loadMoreAudioUrl(player, run, chapterId, h + 1, existence);
+      else {
+        slices
+          .pause()
+          .then(() => loadMoreAudioUrl(player, run, chapterId, h + 1, existence))
+          .catch(log('next paragraphs'));
+      }
     })
     .catch((e: unknown) => {
       console.error('paragraph not turned into speech', e);

@@ -1,10 +1,20 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { usePlayerValue } from '../../core/player/usePlayerValue';
 import { readSafeInsets } from '../player/safeInsets';
 import { MyPlayer } from '../../player';
+import { logger } from '../../platform/log/logger';
 import { asset } from '../../utils/asset';
+import { nextTask } from '../../utils/nextTask';
 import { useIsTopRoute, useRouteArguments } from '../../utils/routeHooks';
 import { useStream } from '../../utils/useStream';
 import { ChapterDrawer, type EdgeClearance } from './ChapterDrawer';
@@ -14,7 +24,10 @@ import { BottomBar, TopBar } from './ReaderBars';
 import { HighlightFollower, ReaderContent } from './ReaderList';
 import { makeLookReader } from './readerLook';
 import { ReadNowPageState } from './ReadNowPageState';
+import { hasPieces } from './chapterWindow';
 import { SelectionMenu } from './SelectionMenu';
+
+const log = logger('reader');
 
 /** Taps on controls are theirs; every other tap on the content toggles the bars. */
 function isControl(target: EventTarget | null): boolean {
@@ -112,27 +125,94 @@ function edgeClearance(state: ReadNowPageState, insets: { top: number; bottom: n
   return { top: 0, bottom: 0 };
 }
 
+/** The parts of the page after its lines: the top bar, the bottom bar, the panel with the selection menu, the drawer. */
+const CHROME_STAGES = 4;
+/** The parts after the top bar wait this long at most for the opened chapter's lines. */
+const LINES_FIRST_MS = 1000;
+
+/** Whether the opened chapter has what its lines show: its text, or the end of its fetch. */
+function linesReady(state: ReadNowPageState): boolean {
+  const first = state.loadedChapters[0];
+  return first !== undefined && (hasPieces(first) || !first.isLoading);
+}
+
+/**
+ * How many parts of the chrome are mounted: one more in each task after the page's first commit
+ * (the top bar at once, the others once the opened chapter's lines are drawn or a second has
+ * passed). The first opening of the page mounts a whole kit of controls and makes their styles;
+ * in one task that would hold the page for half a second at a mid-range phone's speed, and the
+ * lines the user waits for would wait behind it.
+ */
+function useChromeStage(state: ReadNowPageState): number {
+  const [stage, setStage] = useState(0);
+  const [openedAt] = useState(() => performance.now());
+  useEffect(() => {
+    if (stage >= CHROME_STAGES) return;
+    let live = true;
+    let unsubscribe = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const advance = () => {
+      nextTask()
+        .then(() => {
+          // As a transition: React renders the part in slices between other work, and only
+          // its commit is one task.
+          if (live) startTransition(() => setStage(stage + 1));
+        })
+        .catch(log('reader chrome'));
+    };
+    if (stage === 0 || linesReady(state)) advance();
+    else {
+      // The lines' own redraw comes first: the next part mounts after the frame that shows them.
+      const go = () => {
+        unsubscribe();
+        if (timer !== undefined) clearTimeout(timer);
+        requestAnimationFrame(() => live && advance());
+      };
+      unsubscribe = state.subscribe(() => {
+        if (linesReady(state)) go();
+      });
+      timer = setTimeout(go, Math.max(0, openedAt + LINES_FIRST_MS - performance.now()));
+    }
+    return () => {
+      live = false;
+      unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [stage, state, openedAt]);
+  return stage;
+}
+
 function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElement | null }) {
   useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.chromeVersion,
   );
+  const stage = useChromeStage(state);
+  useEffect(() => {
+    state.chromeMounted = stage >= CHROME_STAGES;
+  }, [state, stage]);
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <EndDrawerContext.Provider value={openDrawer}>
-      <TopBar visible={state.barsVisible} insetTop={insets.top} />
-      <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
-      <DisplayPanel state={state} visible={state.settingsVisible} />
-      <SelectionMenu state={state} root={root} />
-      <ChapterDrawer
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={() => setDrawerOpen(false)}
-        onChapter={(i) => state.openChapter(i)}
-        clear={edgeClearance(state, insets)}
-      />
+      {stage >= 1 && <TopBar visible={state.barsVisible} insetTop={insets.top} />}
+      {stage >= 2 && <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />}
+      {stage >= 3 && (
+        <>
+          <DisplayPanel state={state} visible={state.settingsVisible} />
+          <SelectionMenu state={state} root={root} />
+        </>
+      )}
+      {stage >= 4 && (
+        <ChapterDrawer
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={() => setDrawerOpen(false)}
+          onChapter={(i) => state.openChapter(i)}
+          clear={edgeClearance(state, insets)}
+        />
+      )}
     </EndDrawerContext.Provider>
   );
 }

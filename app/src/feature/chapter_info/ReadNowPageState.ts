@@ -7,6 +7,7 @@ import type { ChapterContent } from '../../core/models/ChapterContent';
 import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
+import { SliceClock } from '../../utils/nextTask';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { readReaderArguments } from '../../utils/readerArguments';
 import { ChapterWindow, hasPieces, lineCount } from './chapterWindow';
@@ -80,6 +81,9 @@ export class ReadNowPageState {
    * keep their drawing while their text is the same, and a break row would not come or go.
    */
   breakVersion = 0;
+
+  /** Every part of the page's chrome (bars, panel, drawer) is mounted; they mount after the lines. */
+  chromeMounted = false;
 
   /** The highlighted global line as last published to the lines (-1: none). */
   highlight = -1;
@@ -274,6 +278,7 @@ export class ReadNowPageState {
           chapter.loadError = true;
         } else {
           ReadNowPageState.takeText(chapter, answer);
+          await chapter.prepareTexts(new SliceClock());
           this.windowChanged(() => (chapter.loadError = false));
         }
         chapter.isLoading = false;
@@ -314,6 +319,7 @@ export class ReadNowPageState {
             else {
               ReadNowPageState.takeText(next, answer);
               next.chapter_url = answer.chapter_url;
+              await next.prepareTexts(new SliceClock());
             }
           } catch (e) {
             next.loadError = true;
@@ -340,7 +346,7 @@ export class ReadNowPageState {
   private prefetch(chapter: Chapter, generation: number): void {
     chapter.isLoading = true;
     this.fetchChapter(chapter)
-      .then((answer) => {
+      .then(async (answer) => {
         if (!answer) {
           this.windowChanged(() => (chapter.isLoading = false));
           return;
@@ -350,6 +356,7 @@ export class ReadNowPageState {
         chapter.chapter_draf = answer.chapter_draf;
         chapter.clearTexts();
         chapter.indexBreak = -2;
+        await chapter.prepareTexts(new SliceClock());
         this.windowChanged(() => this.appendInOrder(chapter, generation, { first: false }));
       })
       .catch((e: unknown) => {

@@ -52,6 +52,10 @@ export function installReaderTestApi(): void {
       SharePref.instance.currentLogin = user;
       return user.user_id;
     },
+    /** No interstitial before the reader for the rest of the session (as after a rewarded ad). */
+    adsFree() {
+      SharePref.instance.adsFreeUntil = Number.MAX_SAFE_INTEGER;
+    },
     pause: () => MyPlayer.instance.pause(),
     /** Leaves the reader (the back button of its bar). */
     back: () => AppNavigator.pop(),
@@ -65,6 +69,8 @@ export function installReaderTestApi(): void {
     segments: () => MyPlayer.instance.segments.length,
     window: () => ({ chapters: active().loadedChapters.map((c) => c.chapter_id), total: active().total() }),
     highlighted: () => active().highlightedLine(),
+    /** Whether the page has mounted its bars, panel and drawer (they follow its lines). */
+    chromeMounted: () => ReadNowPageState.active?.chromeMounted === true,
     /** Whether the line list is scrolled to its end. */
     atEnd: () => {
       const list = document.querySelector<HTMLElement>('[data-reader-list]');

@@ -74,10 +74,13 @@ function stored(reply: HttpReply): boolean {
   return reply.status >= 200 && reply.status <= 299;
 }
 
-/** Deciphers an enciphered reply; the cipher loads with the first such reply, not at start-up. */
+/**
+ * Deciphers an enciphered reply (a long one off the page's thread); the cipher loads with the
+ * first such reply, not at start-up.
+ */
 async function decipher(text: string): Promise<string> {
-  const { Encryption } = await import('../Encryption');
-  return Encryption.instance.decrypt(text);
+  const { decipherReply } = await import('../offThreadDecipher');
+  return decipherReply(text);
 }
 
 /**

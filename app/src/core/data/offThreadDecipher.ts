@@ -1,0 +1,130 @@
+import type { DecipherReply, DecipherRequest } from './decipherProtocol';
+import { Encryption } from './Encryption';
+import { FormatException } from './FormatException';
+
+/**
+ * Replies at least this long are deciphered in a worker: shorter ones (the configuration rows,
+ * lists, most chapters) cost less on the page's thread than the trip there and back.
+ */
+export const OFF_THREAD_MIN_LENGTH = 64 * 1024;
+
+/** What the decipher client needs of a worker (a real one, or one run in process by tests). */
+export interface DecipherWorkerLike {
+  postMessage(message: DecipherRequest): void;
+  addEventListener(type: 'message' | 'error', listener: (e: Event) => void): void;
+  terminate(): void;
+}
+
+type Decipher = (text: string) => Promise<string>;
+
+const onThisThread = (text: string): string => Encryption.instance.decrypt(text);
+
+/** The worker's answer as the cipher on this thread would have given it: the text, or the same kind of error. */
+function settle(reply: DecipherReply): string {
+  if ('text' in reply) return reply.text;
+  if (reply.error.format) throw new FormatException(reply.error.message);
+  throw new Error(reply.error.message);
+}
+
+/**
+ * Deciphers through `worker`. When the worker fails, what it was asked is deciphered on this
+ * thread instead (the result is the same, only slower) and `broken` is called, so the next
+ * request makes a new worker.
+ */
+export function connectDecipherWorker(worker: DecipherWorkerLike, broken: () => void = () => {}): Decipher {
+  const waiting = new Map<
+    number,
+    { text: string; resolve: (t: string) => void; reject: (e: unknown) => void }
+  >();
+  let next = 0;
+  let failed = false;
+  const answerHere = (entry: {
+    text: string;
+    resolve: (t: string) => void;
+    reject: (e: unknown) => void;
+  }) => {
+    try {
+      entry.resolve(onThisThread(entry.text));
+    } catch (e) {
+      entry.reject(e);
+    }
+  };
+  worker.addEventListener('message', (e) => {
+    const reply = (e as MessageEvent<DecipherReply>).data;
+    const entry = waiting.get(reply.id);
+    if (!entry) return;
+    waiting.delete(reply.id);
+    try {
+      entry.resolve(settle(reply));
+    } catch (error) {
+      entry.reject(error);
+    }
+  });
+  worker.addEventListener('error', (e) => {
+    console.warn('decipher worker failed; deciphering on the page', (e as ErrorEvent).message);
+    failed = true;
+    worker.terminate();
+    broken();
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const entry of left) answerHere(entry);
+  });
+  return (text) =>
+    new Promise<string>((resolve, reject) => {
+      const entry = { text, resolve, reject };
+      if (failed) {
+        answerHere(entry);
+        return;
+      }
+      const id = ++next;
+      waiting.set(id, entry);
+      worker.postMessage({ id, text });
+    });
+}
+
+let shared: Decipher | null = null;
+
+function workerDecipher(): Decipher | null {
+  if (typeof Worker === 'undefined' || !import.meta.env.PROD) return null;
+  if (!shared) {
+    try {
+      const worker = new Worker(new URL('./decipher.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'decipher',
+      });
+      shared = connectDecipherWorker(worker, () => (shared = null));
+    } catch (e) {
+      console.warn('no decipher worker; deciphering on the page', e);
+      return null;
+    }
+  }
+  return shared;
+}
+
+/**
+ * Long texts being deciphered or deciphered last, by cipher text: the player and the reader ask
+ * for the same chapter when it opens, and the two replies are the same text.
+ */
+const longTexts = new Map<string, Promise<string>>();
+const KEPT_LONG_TEXTS = 2;
+
+function decipherLong(text: string): Promise<string> {
+  const known = longTexts.get(text);
+  if (known) return known;
+  const off = workerDecipher();
+  const plain = off ? off(text) : Encryption.instance.decryptAsync(text);
+  longTexts.set(text, plain);
+  // A failure is not kept: the next reply of that text is tried anew.
+  plain.catch(() => longTexts.delete(text));
+  while (longTexts.size > KEPT_LONG_TEXTS) longTexts.delete(longTexts.keys().next().value!);
+  return plain;
+}
+
+/**
+ * Deciphers a reply text exactly as `Encryption.decrypt` does, with the same failures; a long
+ * one by the platform's native cipher in a worker where the platform has them, so that the
+ * page's frames go on meanwhile.
+ */
+export async function decipherReply(text: string): Promise<string> {
+  return text.length >= OFF_THREAD_MIN_LENGTH ? decipherLong(text) : onThisThread(text);
+}
