@@ -1,5 +1,4 @@
 import {
-  memo,
   Suspense,
   useEffect,
   useMemo,
@@ -64,17 +63,7 @@ function UnknownRoutePage() {
   );
 }
 
-/**
- * One entry's page. Kept as it is while its entry and the route table are (a push or a pop
- * changes only which page shows), so the covered pages do not render again under a new one.
- */
-const EntryContent = memo(function EntryContent({
-  entry,
-  table,
-}: {
-  entry: RouteEntry;
-  table: ReadonlyMap<string, AppPage>;
-}) {
+function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
   let content: ReactNode;
   let withoutRouter = false;
   if (entry.page) {
@@ -86,7 +75,7 @@ const EntryContent = memo(function EntryContent({
     content = <Page />;
   }
   return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
-});
+}
 
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the
