@@ -329,9 +329,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         }}
         tabIndex={0}
       >
-        <div style={{ height: sizes.span(0, start) }} />
-        {items}
-        <div style={{ height: sizes.span(end, total) }} />
+        {/* The track of lines: what a follow scroll slides (the spacers stay siblings of the lines). */}
+        <div data-line-track="">
+          <div style={{ height: sizes.span(0, start) }} />
+          {items}
+          <div style={{ height: sizes.span(end, total) }} />
+        </div>
       </div>
     );
   },

@@ -1,22 +1,113 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
-import { styled } from '@mui/material/styles';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
 import { usePlayerValue } from '../../player/usePlayerValue';
 
-// Styled once here rather than through `sx`, which is resolved again on every redraw of the
-// thumb (about half of the slider's redraw time).
-const BarSlider = styled(Slider)({
-  marginLeft: 4,
-  marginRight: 4,
+// The slider is drawn from plain elements with fixed styles: a player event changes two lengths
+// and the value, where a styled slider resolved the styles of its five parts again on every
+// move of its thumb (most of a player event's script on the main page).
+const barStyle: CSSProperties = {
+  position: 'relative',
   flex: 1,
-  color: 'rgba(255,255,255,0.75)',
-  '& .MuiSlider-rail': { backgroundColor: 'rgba(255,255,255,0.3)', opacity: 1 },
-  '& .MuiSlider-track': { backgroundColor: 'rgba(255,255,255,0.75)', border: 'none' },
-  '& .MuiSlider-thumb': { width: 12, height: 12, backgroundColor: '#FFFFFF', boxShadow: 'none' },
-  '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' },
-});
+  height: 28,
+  margin: '0 4px',
+  touchAction: 'pan-y',
+};
+const lineStyle: CSSProperties = {
+  position: 'absolute',
+  top: 13,
+  left: 0,
+  height: 2,
+  borderRadius: 1,
+  pointerEvents: 'none',
+};
+const railStyle: CSSProperties = { ...lineStyle, right: 0, backgroundColor: 'rgba(255,255,255,0.3)' };
+const trackStyle: CSSProperties = { ...lineStyle, backgroundColor: 'rgba(255,255,255,0.75)' };
+const thumbStyle: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  width: 12,
+  height: 12,
+  marginLeft: -6,
+  borderRadius: '50%',
+  backgroundColor: '#FFFFFF',
+  pointerEvents: 'none',
+};
+/** The range input takes the touches and keys over the whole bar; what shows is drawn beside it. */
+const inputStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  opacity: 0,
+  cursor: 'pointer',
+};
+
+/**
+ * The paragraph slider's look: rail, track and thumb for `value` of `max`, under a range input
+ * (role slider) that takes drags, taps and keys; `onDrag` follows a move, `onRelease` the value
+ * let go on (a key press lets go at once).
+ */
+function BarSlider({
+  value,
+  max,
+  disabled,
+  measure,
+  onDrag,
+  onRelease,
+}: {
+  value: number;
+  max: number;
+  disabled?: boolean;
+  measure?: (el: HTMLElement | null) => void;
+  onDrag?: (v: number) => void;
+  onRelease?: (v: number) => void;
+}) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const handlers = useRef({ onDrag, onRelease });
+  handlers.current = { onDrag, onRelease };
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const drag = () => handlers.current.onDrag?.(Number(el.value));
+    const release = () => handlers.current.onRelease?.(Number(el.value));
+    el.addEventListener('input', drag);
+    el.addEventListener('change', release);
+    return () => {
+      el.removeEventListener('input', drag);
+      el.removeEventListener('change', release);
+    };
+  }, []);
+  // The input is left to itself while a finger moves it; it is set only to what is shown.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== String(value)) el.value = String(value);
+  }, [value, max]);
+  const percent = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
+  const faded = disabled ? { backgroundColor: 'rgba(255,255,255,0.3)' } : undefined;
+  return (
+    <span ref={measure} style={barStyle}>
+      <span style={railStyle} />
+      <span style={{ ...trackStyle, ...faded, width: percent }} />
+      <span style={{ ...thumbStyle, left: percent }} />
+      <input
+        ref={input}
+        type="range"
+        min={0}
+        max={max}
+        step={1}
+        defaultValue={value}
+        disabled={disabled}
+        aria-label="Đoạn đang đọc"
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        style={inputStyle}
+      />
+    </span>
+  );
+}
 
 const labelSx = { color: '#FFFFFF', fontSize: 12, minWidth: 20, textAlign: 'center' } as const;
 
@@ -83,19 +174,7 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
       await player.start(player.chapterIndex, target);
     });
   };
-  return (
-    <BarSlider
-      ref={measure}
-      size="small"
-      value={shown}
-      min={0}
-      max={duration}
-      step={1}
-      aria-label="Đoạn đang đọc"
-      onChange={(_, v) => setDrag(v as number)}
-      onChangeCommitted={(_, v) => release(v as number)}
-    />
-  );
+  return <BarSlider measure={measure} value={shown} max={duration} onDrag={setDrag} onRelease={release} />;
 }
 
 /**
@@ -114,7 +193,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
         <Box component="span" sx={labelSx}>
           0
         </Box>
-        <BarSlider size="small" value={0} min={0} max={1} disabled aria-label="Đoạn đang đọc" />
+        <BarSlider value={0} max={1} disabled />
         <Box component="span" sx={labelSx}>
           0
         </Box>
