@@ -10,7 +10,8 @@
  * process), so the counter covers the user-interface realm, and also the host page and the
  * background realm, neither of which does anything for a published state. What runs anyway (the
  * main page's countdowns and animations, the benchmark's own calls) is measured in a window of the
- * same length with no event, taken just before each event's window, and taken off.
+ * same length with no event, taken just before each event's window: the figure is the median
+ * event window less the median idle one.
  */
 import { type Frame, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -18,9 +19,9 @@ import { printFigure } from '../../scripts/bench/figure';
 import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
 
 const EVENT_BUDGET_MS = 4;
-const EVENTS = 30;
+const EVENTS = 40;
 /** The follow scroll waits 200 ms and then glides for 500 ms; the window ends after both. */
-const WINDOW_MS = 900;
+const WINDOW_MS = 800;
 
 let bench: BenchBrowser;
 
@@ -69,9 +70,14 @@ it('script per highlight-moving player event, everything counted', async () => {
   await openReader(page, ui);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  /** Median over the events of (event window − the idle window before it). */
+  /**
+   * Median of the event windows less the median of the idle windows. The main page at rest
+   * runs in bursts (its carousels, its countdown), so a window now and then holds a burst; the
+   * two medians keep those out while fewer than half of either kind do.
+   */
   const timeEvents = async (from: number) => {
-    const costs: number[] = [];
+    const idle: number[] = [];
+    const busy: number[] = [];
     for (let p = from; p < from + EVENTS + 3; p++) {
       const i0 = await scriptMs();
       await inWindow(ui, 'void 0');
@@ -79,10 +85,13 @@ it('script per highlight-moving player event, everything counted', async () => {
       await inWindow(ui, `window.__reader.publish(${p})`);
       const e1 = await scriptMs();
       // The first events warm the code paths up.
-      if (p >= from + 3) costs.push(e1 - i1 - (i1 - i0));
+      if (p < from + 3) continue;
+      idle.push(i1 - i0);
+      busy.push(e1 - i1);
     }
-    costs.sort((a, b) => a - b);
-    return costs[Math.floor(costs.length / 2)];
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(`  event windows ${median(busy).toFixed(2)} ms, idle windows ${median(idle).toFixed(2)} ms`);
+    return median(busy) - median(idle);
   };
 
   const before = await reader(ui, 'highlighted()');

@@ -1,7 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
-import { usePlayerValue } from '../../player/usePlayerValue';
+import { usePlayerDrawn, usePlayerValue } from '../../player/usePlayerValue';
 
 // The slider is drawn from plain elements with fixed styles: a player event changes two lengths
 // and the value, where a styled slider resolved the styles of its five parts again on every
@@ -44,12 +53,32 @@ const inputStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The parts of a slider whose place follows the value (drawn by `drawSlider`, not rendered). */
+interface SliderParts {
+  track: HTMLSpanElement | null;
+  thumb: HTMLSpanElement | null;
+  input: HTMLInputElement | null;
+}
+
+/** Puts the slider's track, thumb and input at `value` of `max`. */
+function drawSlider(parts: SliderParts, value: number, max: number): void {
+  const percent = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
+  if (parts.track) parts.track.style.width = percent;
+  if (parts.thumb) parts.thumb.style.left = percent;
+  const input = parts.input;
+  if (!input) return;
+  // The input is left to itself while a finger moves it; it is set only to what is shown.
+  if (input.value !== String(value)) input.value = String(value);
+  input.setAttribute('aria-valuenow', String(value));
+}
+
 /**
- * The paragraph slider's look: rail, track and thumb for `value` of `max`, under a range input
- * (role slider) that takes drags, taps and keys; `onDrag` follows a move, `onRelease` the value
- * let go on (a key press lets go at once).
+ * The paragraph slider's look: rail, track and thumb under a range input (role slider) that takes
+ * drags, taps and keys; `onDrag` follows a move, `onRelease` the value let go on (a key press
+ * lets go at once). Its place is drawn into `parts` by its owner, or at `value` when given.
  */
 function BarSlider({
+  parts,
   value,
   max,
   disabled,
@@ -57,18 +86,18 @@ function BarSlider({
   onDrag,
   onRelease,
 }: {
-  value: number;
+  parts: SliderParts;
+  value?: number;
   max: number;
   disabled?: boolean;
   measure?: (el: HTMLElement | null) => void;
   onDrag?: (v: number) => void;
   onRelease?: (v: number) => void;
 }) {
-  const input = useRef<HTMLInputElement | null>(null);
   const handlers = useRef({ onDrag, onRelease });
   handlers.current = { onDrag, onRelease };
   useEffect(() => {
-    const el = input.current;
+    const el = parts.input;
     if (!el) return;
     const drag = () => handlers.current.onDrag?.(Number(el.value));
     const release = () => handlers.current.onRelease?.(Number(el.value));
@@ -78,31 +107,26 @@ function BarSlider({
       el.removeEventListener('input', drag);
       el.removeEventListener('change', release);
     };
-  }, []);
-  // The input is left to itself while a finger moves it; it is set only to what is shown.
+  }, [parts]);
   useLayoutEffect(() => {
-    const el = input.current;
-    if (el && el.value !== String(value)) el.value = String(value);
-  }, [value, max]);
-  const percent = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
+    if (value !== undefined) drawSlider(parts, value, max);
+  }, [parts, value, max]);
   const faded = disabled ? { backgroundColor: 'rgba(255,255,255,0.3)' } : undefined;
   return (
     <span ref={measure} style={barStyle}>
       <span style={railStyle} />
-      <span style={{ ...trackStyle, ...faded, width: percent }} />
-      <span style={{ ...thumbStyle, left: percent }} />
+      <span ref={(el) => void (parts.track = el)} style={faded ? { ...trackStyle, ...faded } : trackStyle} />
+      <span ref={(el) => void (parts.thumb = el)} style={thumbStyle} />
       <input
-        ref={input}
+        ref={(el) => void (parts.input = el)}
         type="range"
         min={0}
         max={max}
         step={1}
-        defaultValue={value}
         disabled={disabled}
         aria-label="Đoạn đang đọc"
         aria-valuemin={0}
         aria-valuemax={max}
-        aria-valuenow={value}
         style={inputStyle}
       />
     </span>
@@ -121,11 +145,18 @@ function clampShown(duration: number, drag: Drag, played: number): number {
   return Math.min(duration, Math.max(0, drag !== null ? Math.round(drag) : played));
 }
 
-/** The shown paragraph's number; only this text follows the player, not its box. */
+/** The shown paragraph's number: drawn into its box on player events, the box not redrawn. */
 function ShownValue({ drag }: { drag: Drag }) {
   const duration = usePlayerValue(playerDuration);
-  const played = usePlayerValue(playerPosition);
-  return <>{clampShown(duration, drag, played)}</>;
+  const box = useRef<HTMLSpanElement | null>(null);
+  usePlayerDrawn(
+    () => clampShown(duration, drag, playerPosition()),
+    (shown) => {
+      if (box.current) box.current.textContent = String(shown);
+    },
+    [duration, drag],
+  );
+  return <Box component="span" ref={box} sx={labelSx} data-testid="progress-value" />;
 }
 
 function TotalValue() {
@@ -160,10 +191,18 @@ function thumbPixel(shown: number, duration: number, width: number): number {
 function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => void }) {
   const duration = usePlayerValue(playerDuration);
   const [measure, width] = useSliderWidth();
-  // A long chapter moves the thumb by less than a pixel per paragraph: the slider redraws when
-  // its thumb reaches another pixel, and then shows the paragraph being played at that moment.
-  usePlayerValue(() => thumbPixel(clampShown(duration, drag, playerPosition()), duration, width));
-  const shown = clampShown(duration, drag, playerPosition());
+  const parts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
+  // A long chapter moves the thumb by less than a pixel per paragraph: the slider is drawn
+  // again when its thumb reaches another pixel, and then shows the paragraph played then.
+  usePlayerDrawn(
+    () => {
+      const shown = clampShown(duration, drag, playerPosition());
+      return { shown, pixel: thumbPixel(shown, duration, width) };
+    },
+    ({ shown }) => drawSlider(parts, shown, duration),
+    [duration, drag, width, parts],
+    (a, b) => a.pixel === b.pixel,
+  );
   const release = (v: number) => {
     const target = Math.round(v);
     setDrag(null);
@@ -174,16 +213,17 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
       await player.start(player.chapterIndex, target);
     });
   };
-  return <BarSlider measure={measure} value={shown} max={duration} onDrag={setDrag} onRelease={release} />;
+  return <BarSlider parts={parts} measure={measure} max={duration} onDrag={setDrag} onRelease={release} />;
 }
 
 /**
  * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
  * the player and starts the same chapter there; letting go where it plays changes nothing. A
- * player event redraws only the numbers and the slider, and only when what they show changed;
- * the bar takes no props, so its owners' redraws pass it by.
+ * player event renders nothing: the number and the slider's place are drawn into their elements,
+ * and only when what they show changed; the bar takes no props, so its owners' redraws pass it by.
  */
 export const DurationProgressBar = memo(function DurationProgressBar() {
+  const idleParts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
   const active = usePlayerValue(() => playerDuration() >= 1);
   const [drag, setDrag] = useState<Drag>(null);
 
@@ -193,7 +233,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
         <Box component="span" sx={labelSx}>
           0
         </Box>
-        <BarSlider value={0} max={1} disabled />
+        <BarSlider parts={idleParts} value={0} max={1} disabled />
         <Box component="span" sx={labelSx}>
           0
         </Box>
@@ -203,9 +243,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
-      <Box component="span" sx={labelSx} data-testid="progress-value">
-        <ShownValue drag={drag} />
-      </Box>
+      <ShownValue drag={drag} />
       <ParagraphSlider drag={drag} setDrag={setDrag} />
       <Box component="span" sx={labelSx} data-testid="progress-total">
         <TotalValue />
