@@ -67,9 +67,16 @@ function drawSlider(parts: SliderParts, value: number, max: number): void {
   if (parts.thumb) parts.thumb.style.left = percent;
   const input = parts.input;
   if (!input) return;
-  // The input is left to itself while a finger moves it; it is set only to what is shown.
-  if (input.value !== String(value)) input.value = String(value);
   input.setAttribute('aria-valuenow', String(value));
+  // The input shows nothing itself: its value is set when a finger or a key may move it (it is
+  // focused, or a press begins on it), not on every player event.
+  if (input.ownerDocument.activeElement === input) syncInput(input);
+}
+
+/** Sets the slider's input to the value it shows, when it differs. */
+function syncInput(input: HTMLInputElement): void {
+  const shown = input.getAttribute('aria-valuenow') ?? '0';
+  if (input.value !== shown) input.value = shown;
 }
 
 /**
@@ -101,11 +108,16 @@ function BarSlider({
     if (!el) return;
     const drag = () => handlers.current.onDrag?.(Number(el.value));
     const release = () => handlers.current.onRelease?.(Number(el.value));
+    const sync = () => syncInput(el);
     el.addEventListener('input', drag);
     el.addEventListener('change', release);
+    el.addEventListener('focus', sync);
+    el.addEventListener('pointerdown', sync);
     return () => {
       el.removeEventListener('input', drag);
       el.removeEventListener('change', release);
+      el.removeEventListener('focus', sync);
+      el.removeEventListener('pointerdown', sync);
     };
   }, [parts]);
   useLayoutEffect(() => {
@@ -152,7 +164,12 @@ function ShownValue({ drag }: { drag: Drag }) {
   usePlayerDrawn(
     () => clampShown(duration, drag, playerPosition()),
     (shown) => {
-      if (box.current) box.current.textContent = String(shown);
+      const el = box.current;
+      if (!el) return;
+      // The text node's own data: replacing the box's content would make a new node each time.
+      const text = el.firstChild;
+      if (text?.nodeType === Node.TEXT_NODE) text.nodeValue = String(shown);
+      else el.textContent = String(shown);
     },
     [duration, drag],
   );
