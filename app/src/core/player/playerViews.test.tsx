@@ -286,7 +286,16 @@ describe('a published state that changes nothing a view draws renders nothing', 
       ['DurationProgressBar'],
       (p) => PUBLISHED.playing(p, 3, 12),
       (p) => PUBLISHED.paused(p, 3, 12),
-      (p) => PUBLISHED.paused(p, 4, 12),
+      (p) => PUBLISHED.paused(p, 3, 20),
+    ],
+    // The bar draws a new paragraph into its number and slider without rendering; a new
+    // chapter length renders it.
+    [
+      'another paragraph, drawn into the bar',
+      ['DurationProgressBar'],
+      (p) => PUBLISHED.playing(p, 1, 12),
+      (p) => PUBLISHED.playing(p, 3, 12),
+      (p) => PUBLISHED.playing(p, 3, 20),
     ],
     [
       'the same loading fraction again',

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { type DependencyList, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { MyPlayer } from '../../player';
 import type { PlaybackState } from '../../PlaybackState';
@@ -21,6 +21,10 @@ export function usePublishedValue<T>(
   same: SameValue<T> = Object.is,
 ): T {
   const drawn = useRef<{ value: T } | null>(null);
+  // The latest `read` and `same`, so that the snapshot function stays one object: a new one at
+  // each render would have React queue an effect for every redraw of every player view.
+  const latest = useRef({ read, same });
+  latest.current = { read, same };
   const onTop = useIsTopRoute();
   const subscribe = useCallback(
     (listener: () => void) => {
@@ -31,14 +35,14 @@ export function usePublishedValue<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the stream is chosen once per listening period (`open` may be a new function at each render), as documented
     [onTop],
   );
-  const snapshot = () => {
-    const value = read();
+  const snapshot = useCallback(() => {
+    const value = latest.current.read();
     const last = drawn.current;
     // Handing back the drawn object keeps React from redrawing for an equal value.
-    if (last && same(last.value, value)) return last.value;
+    if (last && latest.current.same(last.value, value)) return last.value;
     drawn.current = { value };
     return value;
-  };
+  }, []);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -63,4 +67,38 @@ const loadFraction = () => (MyPlayer.hasInstance ? (MyPlayer.instance.loadProgre
 /** The latest loading fraction of a start (no value yet counts as 0); a repeat draws nothing. */
 export function useLoadProgress(): number {
   return usePublishedValue(loadStream, loadFraction);
+}
+
+/**
+ * Draws a value derived from the latest published playback state straight into the page
+ * (`draw` writes it into elements the view rendered empty), with no render of the view: for
+ * what moves on every player event, such as the paragraph number and the slider's thumb. It
+ * draws at once, again whenever `deps` (what `read` and `draw` depend on) change, and on every
+ * published state whose value `same` says differs from the one drawn. A view on a covered page
+ * stops listening until its page is on top again.
+ */
+export function usePlayerDrawn<T>(
+  read: () => T,
+  draw: (value: T) => void,
+  deps: DependencyList,
+  same: SameValue<T> = Object.is,
+): void {
+  const onTop = useIsTopRoute();
+  useLayoutEffect(
+    () => {
+      let drawn: { value: T } | null = null;
+      const paint = () => {
+        const value = read();
+        if (drawn && same(drawn.value, value)) return;
+        drawn = { value };
+        draw(value);
+      };
+      paint();
+      if (!onTop) return;
+      const sub = MyPlayer.playbackStream.subscribe(paint);
+      return () => sub.unsubscribe();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `read`, `draw` and `same` are new functions at each render; `deps` names what they depend on
+    [onTop, ...deps],
+  );
 }

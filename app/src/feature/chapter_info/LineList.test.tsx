@@ -166,7 +166,7 @@ describe('the line list', () => {
       return { top: 0, bottom: h, left: 0, right: 390, width: 390, height: h, x: 0, y: 0 } as DOMRect;
     });
   const spacerAbove = (list: ReturnType<typeof mountList>) =>
-    (list.scroller.firstElementChild as HTMLElement).style.height;
+    (list.scroller.querySelector('[data-line-track]')!.firstElementChild as HTMLElement).style.height;
 
   it('measuring drawn lines never changes the room kept for the lines above them', () => {
     measuredAt(() => 80);

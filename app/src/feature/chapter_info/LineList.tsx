@@ -183,13 +183,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
       if (!want || !keep) return;
       const { start, end } = rangeRef.current;
-      let next: Range | null = null;
-      if (end < want.end) next = { start, end: Math.min(want.end, end + LINES_PER_STEP) };
-      else if (start > want.start) next = { start: Math.max(want.start, start - LINES_PER_STEP), end };
-      else if (start < keep.start || end > keep.end) {
-        next = { start: Math.max(start, keep.start), end: Math.min(end, keep.end) };
-      }
-      if (!next) return;
+      // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
+      // needs a line or two more ahead and as many fewer behind: one redraw for both).
+      let next: Range = { start, end };
+      if (end < want.end) next.end = Math.min(want.end, end + LINES_PER_STEP);
+      else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
+      const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
+      if (kept.end > kept.start) next = kept;
+      if (next.start === start && next.end === end) return;
       // Lines about to go are measured as they are last: their room is kept by the spacers.
       for (let i = start; i < next.start; i++) measureOne(i);
       for (let i = next.end; i < end; i++) measureOne(i);
@@ -329,9 +330,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         }}
         tabIndex={0}
       >
-        <div style={{ height: sizes.span(0, start) }} />
-        {items}
-        <div style={{ height: sizes.span(end, total) }} />
+        {/* The track of lines: what a follow scroll slides (the spacers stay siblings of the lines). */}
+        <div data-line-track="">
+          <div style={{ height: sizes.span(0, start) }} />
+          {items}
+          <div style={{ height: sizes.span(end, total) }} />
+        </div>
       </div>
     );
   },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -143,7 +143,8 @@ function TextLine({
   content: ChapterContent;
   line: number;
   selectable: boolean;
-  highlighted: boolean;
+  /** Attaches the element that shows the highlight (drawn by `useHighlightDrawn`). */
+  highlighted: (el: HTMLElement | null) => void;
 }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const cancel = () => {
@@ -175,9 +176,9 @@ function TextLine({
   // carry no inline style of their own (the display settings come from the list's variables).
   return (
     <div
+      ref={highlighted}
       data-line-index={index}
       data-line={line}
-      data-highlighted={highlighted ? '' : undefined}
       className={selectable ? 'rl-text' : 'rl-text rl-plain'}
       {...handlers}
     >
@@ -244,18 +245,40 @@ export interface LineViewProps {
   contentVersion: number;
 }
 
-/** Whether line `index` is the highlighted one; only a change of that answer redraws the line. */
-function useHighlighted(state: ReadNowPageState, index: number): boolean {
-  const subscribe = useCallback((l: () => void) => state.subscribeHighlight(l), [state]);
-  return useSyncExternalStore(subscribe, () => state.highlight === index);
+/**
+ * Draws whether line `index` is the highlighted one straight onto its element (the attribute
+ * "data-highlighted"), so a player event that moves the highlight renders no line at all.
+ * Answers the ref for the element.
+ */
+function useHighlightDrawn(state: ReadNowPageState, index: number): (el: HTMLElement | null) => void {
+  const element = useRef<HTMLElement | null>(null);
+  const draw = useCallback(() => {
+    const el = element.current;
+    if (!el) return;
+    const on = state.highlight === index;
+    if (on === el.hasAttribute('data-highlighted')) return;
+    if (on) el.setAttribute('data-highlighted', '');
+    else el.removeAttribute('data-highlighted');
+  }, [state, index]);
+  useLayoutEffect(() => {
+    draw();
+    return state.subscribeHighlight(draw);
+  }, [state, draw]);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      element.current = el;
+      draw();
+    },
+    [draw],
+  );
 }
 
 /**
  * `_textLineWidget`: global line `index` of the window. Memoised on its props and following the
- * highlight by itself, so a player event redraws only the lines whose highlight changed.
+ * highlight by itself, so a player event redraws no line (the highlight is drawn onto it).
  */
 export const LineView = memo(function LineView({ state, index, content, look }: LineViewProps) {
-  const highlighted = useHighlighted(state, index);
+  const highlighted = useHighlightDrawn(state, index);
   if (!content) return <div className="rl-empty" />;
   const chapter = state.lineChapter(content);
   if (!chapter) return <div className="rl-empty" />;

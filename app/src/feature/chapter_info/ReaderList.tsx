@@ -12,13 +12,24 @@ import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
 export const ADULT_TEXT =
   'Nội dung truyện có thể không phù hợp với bạn, Vui lòng liên hệ Admin để duyệt trước khi đọc';
 
+/** A glide under way: the list's track shown `offset` px lower than its place, going to 0. */
+interface Glide {
+  track: HTMLElement;
+  animation: Animation;
+  offset: number;
+  durationMs: number;
+}
+
 /**
- * Drives a mounted line list. An animated scroll to a line that is drawn moves the scroll offset
- * itself, linearly, so it lasts exactly as long as asked; a line far away (not drawn) is jumped
- * to, at the same place in the viewport.
+ * Drives a mounted line list. An animated scroll to a line that is drawn moves linearly and
+ * lasts exactly as long as asked; a line far away (not drawn) is jumped to, at the same place in
+ * the viewport. The list is scrolled to the end place at once and its track of lines is shown
+ * where it was, then slid there by the compositor: one scroll step for the list (and its scroll
+ * handler) instead of one per frame, and no script in the frames of the glide.
  */
 export class LineListScroller implements ReaderScroller {
   private frame: number | null = null;
+  private glide: Glide | null = null;
 
   constructor(
     private readonly handle: () => LineListHandle | null,
@@ -32,9 +43,25 @@ export class LineListScroller implements ReaderScroller {
     return { handle, element };
   }
 
+  /** How far below its place the track is shown now (0 when no glide runs). */
+  private shift(): number {
+    const g = this.glide;
+    if (!g) return 0;
+    const t = Math.min(1, Math.max(0, Number(g.animation.currentTime ?? 0) / g.durationMs));
+    return g.offset * (1 - t);
+  }
+
+  /** Stops a scroll under way where it is seen now (a finger on the list takes over from there). */
   cancel(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    const g = this.glide;
+    if (!g) return;
+    const shift = this.shift();
+    this.glide = null;
+    g.animation.cancel();
+    const element = this.element();
+    if (element && shift !== 0) element.scrollTop -= shift;
   }
 
   jumpTo(index: number): void {
@@ -45,16 +72,36 @@ export class LineListScroller implements ReaderScroller {
 
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
-    this.cancel();
     const lead = alignment * element.clientHeight;
     const item = element.querySelector(`[data-item-index="${index}"]`);
     if (!item) {
+      this.cancel();
       handle.jumpTo(index, lead);
       return;
     }
+    // Measured as the reader sees it now, a glide under way included.
+    const seen = item.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    this.cancel();
     const from = element.scrollTop;
-    const wanted = from + item.getBoundingClientRect().top - element.getBoundingClientRect().top - lead;
+    const wanted = from + seen - lead;
     const to = Math.max(0, Math.min(wanted, element.scrollHeight - element.clientHeight));
+    const track = element.querySelector<HTMLElement>(':scope > [data-line-track]');
+    if (track && typeof track.animate === 'function') {
+      element.scrollTop = to;
+      const offset = element.scrollTop - from;
+      if (offset === 0) return;
+      const animation = track.animate(
+        [{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }],
+        { duration: durationMs, easing: 'linear' },
+      );
+      const glide = { track, animation, offset, durationMs };
+      this.glide = glide;
+      animation.onfinish = () => {
+        if (this.glide === glide) this.glide = null;
+      };
+      return;
+    }
+    // Without the track (or animations), the scroll offset itself moves frame by frame.
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);

@@ -1,22 +1,149 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
-import { styled } from '@mui/material/styles';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
-import { usePlayerValue } from '../../player/usePlayerValue';
+import { usePlayerDrawn, usePlayerValue } from '../../player/usePlayerValue';
 
-// Styled once here rather than through `sx`, which is resolved again on every redraw of the
-// thumb (about half of the slider's redraw time).
-const BarSlider = styled(Slider)({
-  marginLeft: 4,
-  marginRight: 4,
+// The slider is drawn from plain elements with fixed styles: a player event changes two lengths
+// and the value, where a styled slider resolved the styles of its five parts again on every
+// move of its thumb (most of a player event's script on the main page).
+const barStyle: CSSProperties = {
+  position: 'relative',
   flex: 1,
-  color: 'rgba(255,255,255,0.75)',
-  '& .MuiSlider-rail': { backgroundColor: 'rgba(255,255,255,0.3)', opacity: 1 },
-  '& .MuiSlider-track': { backgroundColor: 'rgba(255,255,255,0.75)', border: 'none' },
-  '& .MuiSlider-thumb': { width: 12, height: 12, backgroundColor: '#FFFFFF', boxShadow: 'none' },
-  '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' },
-});
+  height: 28,
+  margin: '0 4px',
+  touchAction: 'pan-y',
+};
+const lineStyle: CSSProperties = {
+  position: 'absolute',
+  top: 13,
+  left: 0,
+  height: 2,
+  borderRadius: 1,
+  pointerEvents: 'none',
+};
+const railStyle: CSSProperties = { ...lineStyle, right: 0, backgroundColor: 'rgba(255,255,255,0.3)' };
+const trackStyle: CSSProperties = { ...lineStyle, backgroundColor: 'rgba(255,255,255,0.75)' };
+const thumbStyle: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  width: 12,
+  height: 12,
+  marginLeft: -6,
+  borderRadius: '50%',
+  backgroundColor: '#FFFFFF',
+  pointerEvents: 'none',
+};
+/** The range input takes the touches and keys over the whole bar; what shows is drawn beside it. */
+const inputStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  opacity: 0,
+  cursor: 'pointer',
+};
+
+/** The parts of a slider whose place follows the value (drawn by `drawSlider`, not rendered). */
+interface SliderParts {
+  track: HTMLSpanElement | null;
+  thumb: HTMLSpanElement | null;
+  input: HTMLInputElement | null;
+}
+
+/** Puts the slider's track, thumb and input at `value` of `max`. */
+function drawSlider(parts: SliderParts, value: number, max: number): void {
+  const percent = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
+  if (parts.track) parts.track.style.width = percent;
+  if (parts.thumb) parts.thumb.style.left = percent;
+  const input = parts.input;
+  if (!input) return;
+  input.setAttribute('aria-valuenow', String(value));
+  // The input shows nothing itself: its value is set when a finger or a key may move it (it is
+  // focused, or a press begins on it), not on every player event.
+  if (input.ownerDocument.activeElement === input) syncInput(input);
+}
+
+/** Sets the slider's input to the value it shows, when it differs. */
+function syncInput(input: HTMLInputElement): void {
+  const shown = input.getAttribute('aria-valuenow') ?? '0';
+  if (input.value !== shown) input.value = shown;
+}
+
+/**
+ * The paragraph slider's look: rail, track and thumb under a range input (role slider) that takes
+ * drags, taps and keys; `onDrag` follows a move, `onRelease` the value let go on (a key press
+ * lets go at once). Its place is drawn into `parts` by its owner, or at `value` when given.
+ */
+function BarSlider({
+  parts,
+  value,
+  max,
+  disabled,
+  measure,
+  onDrag,
+  onRelease,
+}: {
+  parts: SliderParts;
+  value?: number;
+  max: number;
+  disabled?: boolean;
+  measure?: (el: HTMLElement | null) => void;
+  onDrag?: (v: number) => void;
+  onRelease?: (v: number) => void;
+}) {
+  const handlers = useRef({ onDrag, onRelease });
+  handlers.current = { onDrag, onRelease };
+  useEffect(() => {
+    const el = parts.input;
+    if (!el) return;
+    const drag = () => handlers.current.onDrag?.(Number(el.value));
+    const release = () => handlers.current.onRelease?.(Number(el.value));
+    const sync = () => syncInput(el);
+    el.addEventListener('input', drag);
+    el.addEventListener('change', release);
+    el.addEventListener('focus', sync);
+    el.addEventListener('pointerdown', sync);
+    return () => {
+      el.removeEventListener('input', drag);
+      el.removeEventListener('change', release);
+      el.removeEventListener('focus', sync);
+      el.removeEventListener('pointerdown', sync);
+    };
+  }, [parts]);
+  useLayoutEffect(() => {
+    if (value !== undefined) drawSlider(parts, value, max);
+  }, [parts, value, max]);
+  const faded = disabled ? { backgroundColor: 'rgba(255,255,255,0.3)' } : undefined;
+  return (
+    <span ref={measure} style={barStyle}>
+      <span style={railStyle} />
+      <span ref={(el) => void (parts.track = el)} style={faded ? { ...trackStyle, ...faded } : trackStyle} />
+      <span ref={(el) => void (parts.thumb = el)} style={thumbStyle} />
+      <input
+        ref={(el) => void (parts.input = el)}
+        type="range"
+        min={0}
+        max={max}
+        step={1}
+        disabled={disabled}
+        aria-label="Đoạn đang đọc"
+        aria-valuemin={0}
+        aria-valuemax={max}
+        style={inputStyle}
+      />
+    </span>
+  );
+}
 
 const labelSx = { color: '#FFFFFF', fontSize: 12, minWidth: 20, textAlign: 'center' } as const;
 
@@ -30,11 +157,23 @@ function clampShown(duration: number, drag: Drag, played: number): number {
   return Math.min(duration, Math.max(0, drag !== null ? Math.round(drag) : played));
 }
 
-/** The shown paragraph's number; only this text follows the player, not its box. */
+/** The shown paragraph's number: drawn into its box on player events, the box not redrawn. */
 function ShownValue({ drag }: { drag: Drag }) {
   const duration = usePlayerValue(playerDuration);
-  const played = usePlayerValue(playerPosition);
-  return <>{clampShown(duration, drag, played)}</>;
+  const box = useRef<HTMLSpanElement | null>(null);
+  usePlayerDrawn(
+    () => clampShown(duration, drag, playerPosition()),
+    (shown) => {
+      const el = box.current;
+      if (!el) return;
+      // The text node's own data: replacing the box's content would make a new node each time.
+      const text = el.firstChild;
+      if (text?.nodeType === Node.TEXT_NODE) text.nodeValue = String(shown);
+      else el.textContent = String(shown);
+    },
+    [duration, drag],
+  );
+  return <Box component="span" ref={box} sx={labelSx} data-testid="progress-value" />;
 }
 
 function TotalValue() {
@@ -69,10 +208,18 @@ function thumbPixel(shown: number, duration: number, width: number): number {
 function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => void }) {
   const duration = usePlayerValue(playerDuration);
   const [measure, width] = useSliderWidth();
-  // A long chapter moves the thumb by less than a pixel per paragraph: the slider redraws when
-  // its thumb reaches another pixel, and then shows the paragraph being played at that moment.
-  usePlayerValue(() => thumbPixel(clampShown(duration, drag, playerPosition()), duration, width));
-  const shown = clampShown(duration, drag, playerPosition());
+  const parts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
+  // A long chapter moves the thumb by less than a pixel per paragraph: the slider is drawn
+  // again when its thumb reaches another pixel, and then shows the paragraph played then.
+  usePlayerDrawn(
+    () => {
+      const shown = clampShown(duration, drag, playerPosition());
+      return { shown, pixel: thumbPixel(shown, duration, width) };
+    },
+    ({ shown }) => drawSlider(parts, shown, duration),
+    [duration, drag, width, parts],
+    (a, b) => a.pixel === b.pixel,
+  );
   const release = (v: number) => {
     const target = Math.round(v);
     setDrag(null);
@@ -83,28 +230,17 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
       await player.start(player.chapterIndex, target);
     });
   };
-  return (
-    <BarSlider
-      ref={measure}
-      size="small"
-      value={shown}
-      min={0}
-      max={duration}
-      step={1}
-      aria-label="Đoạn đang đọc"
-      onChange={(_, v) => setDrag(v as number)}
-      onChangeCommitted={(_, v) => release(v as number)}
-    />
-  );
+  return <BarSlider parts={parts} measure={measure} max={duration} onDrag={setDrag} onRelease={release} />;
 }
 
 /**
  * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
  * the player and starts the same chapter there; letting go where it plays changes nothing. A
- * player event redraws only the numbers and the slider, and only when what they show changed;
- * the bar takes no props, so its owners' redraws pass it by.
+ * player event renders nothing: the number and the slider's place are drawn into their elements,
+ * and only when what they show changed; the bar takes no props, so its owners' redraws pass it by.
  */
 export const DurationProgressBar = memo(function DurationProgressBar() {
+  const idleParts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
   const active = usePlayerValue(() => playerDuration() >= 1);
   const [drag, setDrag] = useState<Drag>(null);
 
@@ -114,7 +250,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
         <Box component="span" sx={labelSx}>
           0
         </Box>
-        <BarSlider size="small" value={0} min={0} max={1} disabled aria-label="Đoạn đang đọc" />
+        <BarSlider parts={idleParts} value={0} max={1} disabled />
         <Box component="span" sx={labelSx}>
           0
         </Box>
@@ -124,9 +260,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
-      <Box component="span" sx={labelSx} data-testid="progress-value">
-        <ShownValue drag={drag} />
-      </Box>
+      <ShownValue drag={drag} />
       <ParagraphSlider drag={drag} setDrag={setDrag} />
       <Box component="span" sx={labelSx} data-testid="progress-total">
         <TotalValue />
