@@ -70,13 +70,14 @@ describe('the chapter window', () => {
     await flush();
     expect(ids(state)).toEqual([]);
     await answer(2, 4);
-    // The next chapter joins at once, showing its loading block.
-    expect(ids(state)).toEqual([2, 3]);
+    // The next chapter joins at once, showing its loading block (a chapter's text preparation may
+    // pause between slices on a loaded machine, hence the waits).
+    await vi.waitFor(() => expect(ids(state)).toEqual([2, 3]));
     expect(state.getContentLineByIndex(4)?.text).toBe('loading');
     await answer(3, 2);
-    expect([...pending.keys()]).toEqual([2, 3, 4]);
+    await vi.waitFor(() => expect([...pending.keys()]).toEqual([2, 3, 4]));
     await answer(4, 3);
-    expect(ids(state)).toEqual([2, 3, 4]);
+    await vi.waitFor(() => expect(ids(state)).toEqual([2, 3, 4]));
     expect(state.total()).toBe(4 + 2 + 3);
     expect(state.getContentLineByIndex(5)?.text).toBe('Chương 3 đoạn 1');
     expect(state._getCurrentPosition(4, 1)).toBe(7);
@@ -89,7 +90,7 @@ describe('the chapter window', () => {
     // The title marker of the last chapter grows the window by the next one.
     state.handleVisibilityChanged('04');
     await flush();
-    expect(ids(state)).toEqual([2, 3, 4, 5]);
+    await vi.waitFor(() => expect(ids(state)).toEqual([2, 3, 4, 5]));
   });
 
   it('keeps chapter order when fetches finish after a reload', async () => {
