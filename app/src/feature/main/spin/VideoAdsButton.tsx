@@ -3,15 +3,25 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { amber } from '@mui/material/colors';
 import { keyframes } from '@emotion/react';
 import SmartDisplayOutlined from '@mui/icons-material/SmartDisplayOutlined';
+import type { ReactNode } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
 import { AppNavigator } from '../../../utils/AppNavigator';
 import { DialogUtil, errorText } from '../../../utils/DialogUtil';
 import { Routes } from '../../../utils/Routes';
 import { repository } from '../../../core/data/RestClient';
 import { logger } from '../../../platform/log/logger';
-import { spinWheelPage } from './spinWheelPage';
 
 const log = logger('prize wheel');
+
+/** The prize-wheel page, given the wheel data of "Vongquay/getVongquaynow"; its owner sets it. */
+export type SpinWheelPage = (args: Record<string, unknown>) => ReactNode;
+
+let spinWheelPage: SpinWheelPage | null = null;
+
+/** Installs the prize-wheel page that the button opens. */
+export function setSpinWheelPage(page: SpinWheelPage | null): void {
+  spinWheelPage = page;
+}
 
 const pulse = keyframes`
   0% { transform: scale(0.92); opacity: 0.85; }
@@ -35,7 +45,7 @@ export async function openSpinWheel(): Promise<void> {
     DialogUtil.showErrorMessage(errorText(e));
     return;
   }
-  const page = spinWheelPage();
+  const page = spinWheelPage;
   if (!page) {
     log.warn('no wheel page installed');
     return;

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { setSpinWheelPage } from './spinWheelPage';
+import { setSpinWheelPage } from './VideoAdsButton';
 
 // The wheel page's code loads when the wheel is first opened, not with the main page.
 const LazyPageSpinwhell = lazy(() => import('./PageSpinwhell').then((m) => ({ default: m.PageSpinwhell })));
