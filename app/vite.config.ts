@@ -409,6 +409,33 @@ function shellWorkerPlugin({ entry, deployment }: { entry: string; deployment: s
   };
 }
 
+/** The toolkit's theme factory, and its import of the theme form built on CSS variables. */
+const THEME_FACTORY = /\/@mui\/material\/esm\/styles\/createTheme\.js$/;
+const CSS_VARIABLES_THEME_IMPORT = 'import createThemeWithVars from "./createThemeWithVars.js";';
+
+/**
+ * The app's themes (and the toolkit's default one) are plain themes: no `cssVariables`, no
+ * `colorSchemes`, so the toolkit's `createTheme` always takes its plain branch. Its module still
+ * imports the CSS-variables form, some 4.5 kB (gzip) of code in the first page's file that never
+ * runs. The build leaves that import out; a theme that asks for CSS variables fails at once with
+ * a plain message instead of drawing differently. The build stops if the import is not found,
+ * so a new toolkit version is looked at again rather than shipped with the code back in.
+ */
+const plainThemesOnly: Plugin = {
+  name: 'plain-themes-only',
+  apply: 'build',
+  transform(code, id) {
+    if (!THEME_FACTORY.test(id.replace(/[?#].*$/, ''))) return null;
+    if (!code.includes(CSS_VARIABLES_THEME_IMPORT)) {
+      this.error(`${id}: the import of the CSS-variables theme was not found; check plainThemesOnly`);
+    }
+    return code.replace(
+      CSS_VARIABLES_THEME_IMPORT,
+      'function createThemeWithVars() { throw new Error("themes with CSS variables are not in this build"); }',
+    );
+  },
+};
+
 /** The mode of the build for browser tests and benchmarks: the one that holds the test hooks. */
 const TEST_HOOKS_MODE = 'testhooks';
 
@@ -438,6 +465,8 @@ export default defineConfig(({ mode, command }) => {
     root: here,
     plugins: [
       react(),
+      // Only the plain theme form is in the build (see plainThemesOnly).
+      plainThemesOnly,
       ...(command === 'build' && !testHooks ? [noTestModules] : []),
       // The host page fetches the interface realm's scripts at once, not a few round trips later.
       realmPreloads({ host: 'index.html', realm: 'app.html' }),
