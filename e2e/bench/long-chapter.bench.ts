@@ -4,10 +4,14 @@
  * joined the window (and the work its arrival starts has run), and the chapter's first paragraph
  * drawn within 1 s of the chapter's reply.
  */
-import { type Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
+import {
+  launchBenchBrowser,
+  openReaderTestPage,
+  readerCall,
+  type BenchBrowser,
+} from '../support/benchBrowser';
 
 const TASK_BUDGET_MS = 100;
 const FIRST_LINE_BUDGET_MS = 1000;
@@ -27,7 +31,7 @@ afterAll(async () => {
   await bench?.close();
 });
 
-const reader = (ui: Frame, js: string) => ui.evaluate(`window.__reader.${js}`);
+const reader = readerCall;
 
 interface Watch {
   tasks: { start: number; duration: number; where: string }[];
@@ -36,14 +40,7 @@ interface Watch {
 }
 
 it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
-  const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${bench.server.url}/?test=reader`);
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const ui = (await handle.contentFrame())!;
-  await ui.waitForFunction(() => (window as any).__reader?.ready(), null, { timeout: 60_000 });
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  await skip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
-  while (await skip.isVisible()) await skip.click();
+  const { page, ui } = await openReaderTestPage(bench);
   // Let what the main page starts after its first draw settle before the clock runs.
   await page.waitForTimeout(3000);
 

@@ -16,7 +16,12 @@
 import { type Frame, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
+import {
+  launchBenchBrowser,
+  openReaderTestPage,
+  readerCall,
+  type BenchBrowser,
+} from '../support/benchBrowser';
 
 const EVENT_BUDGET_MS = 4;
 const EVENTS = 40;
@@ -33,7 +38,7 @@ afterAll(async () => {
   await bench?.close();
 });
 
-const reader = (ui: Frame, js: string) => ui.evaluate(`window.__reader.${js}`);
+const reader = readerCall;
 
 /** Runs `js` in the realm after a task and answers once `WINDOW_MS` has passed since. */
 const inWindow = (ui: Frame, js: string) =>
@@ -50,14 +55,7 @@ async function openReader(page: Page, ui: Frame): Promise<void> {
 }
 
 it('script per highlight-moving player event, everything counted', async () => {
-  const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${bench.server.url}/?test=reader`);
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const ui = (await handle.contentFrame())!;
-  await ui.waitForFunction(() => (window as any).__reader?.ready(), null, { timeout: 60_000 });
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  await skip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
-  while (await skip.isVisible()) await skip.click();
+  const { page, ui } = await openReaderTestPage(bench);
 
   const cdp = await page.context().newCDPSession(page);
   // An out-of-process frame would have a target of its own, and its script would not be counted.

@@ -8,38 +8,33 @@
 import { type Frame } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
-import { launchBenchBrowser, type BenchBrowser } from '../support/benchBrowser';
+import {
+  launchBenchBrowser,
+  openReaderTestPage,
+  readerCall,
+  type BenchBrowser,
+} from '../support/benchBrowser';
 
 const EVENT_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
 const HEAP_BUDGET_MB = 60;
 
 let bench: BenchBrowser;
-let server: BenchBrowser['server'];
-let browser: BenchBrowser['browser'];
 
 beforeAll(async () => {
   bench = await launchBenchBrowser({ prefix: 'ta-bench-reader-', speech: true });
-  ({ server, browser } = bench);
 });
 
 afterAll(async () => {
   await bench?.close();
 });
 
-const reader = (ui: Frame, js: string) => ui.evaluate(`window.__reader.${js}`);
+const reader = readerCall;
 const frames = (ui: Frame) =>
   ui.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 it('player events, scrolling and heap of the scrolling reader', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}/?test=reader`);
-  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
-  const ui = (await handle.contentFrame())!;
-  await ui.waitForFunction(() => (window as any).__reader?.ready(), null, { timeout: 60_000 });
-  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
-  await skip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
-  while (await skip.isVisible()) await skip.click();
+  const { page, ui } = await openReaderTestPage(bench);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from '@playwright/test';
 import { disposeBrowserHome, prepareBrowserHome, startSpeechDaemon, type BrowserHome } from './browserHome';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { startStandIn, type StandIn, type StandInOptions } from './standIn';
@@ -56,4 +56,23 @@ export async function heapMiB(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;
+}
+
+/** Calls the reader's test interface (`?test=reader`) in the user-interface realm. */
+export const readerCall = (ui: Frame, js: string) => ui.evaluate(`window.__reader.${js}`);
+
+/**
+ * Opens the app with the reader's test interface at 390x844 and waits until it is ready, the
+ * first-run marks skipped: the page and its user-interface realm.
+ */
+export async function openReaderTestPage(bench: BenchBrowser): Promise<{ page: Page; ui: Frame }> {
+  const page = await bench.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${bench.server.url}/?test=reader`);
+  const handle = await page.waitForSelector('iframe[data-realm="ui"]', { state: 'attached' });
+  const ui = (await handle.contentFrame())!;
+  await ui.waitForFunction(() => (window as any).__reader?.ready(), null, { timeout: 60_000 });
+  const skip = ui.getByRole('button', { name: 'Bỏ qua' });
+  await skip.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
+  while (await skip.isVisible()) await skip.click();
+  return { page, ui };
 }
