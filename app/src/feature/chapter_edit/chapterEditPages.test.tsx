@@ -86,7 +86,7 @@ describe('the chapter editor', () => {
     await vi.waitFor(() => expect(AppNavigator.currentName).toBe('/'));
     await settle();
     expect(send).toHaveBeenCalledWith('Bản nháp đã lưu, sửa thêm.', 41, 4);
-    expect(notices()).toContain(EditText.sentByCreator);
+    await vi.waitFor(() => expect(notices()).toContain(EditText.sentByCreator));
     expect(AppNavigator.currentName).toBe('/');
     expect(chapter.chapterTexts()[1]).toBe('Bản nháp đã lưu, sửa thêm.');
   });

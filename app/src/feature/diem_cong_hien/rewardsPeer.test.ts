@@ -40,7 +40,7 @@ describe('check-in against the stand-in', () => {
     expect(state.canCheckIn).toBe(true);
     await state.checkIn();
     await tasks();
-    expect(notices()).toEqual(['Bạn đã điểm danh 1 ngày liên tiếp']);
+    await vi.waitFor(() => expect(notices()).toEqual(['Bạn đã điểm danh 1 ngày liên tiếp']));
     expect(state.record.value).toEqual({ diemdanh_daily: 1, diemdanh_now: 1 });
     expect(SharePref.instance.currentLogin.user_point).toBe(await serverPoints());
 

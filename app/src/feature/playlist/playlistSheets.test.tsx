@@ -69,7 +69,7 @@ describe('AddStoryToPlayList', () => {
     expect(screen.queryByText('Chọn một Playlist')).not.toBeNull();
     await act(async () => answer({ error: 0, msg: '' }));
     await settle();
-    expect(notices()).toEqual([ADDED_TEXT]);
+    await vi.waitFor(() => expect(notices()).toEqual([ADDED_TEXT]));
     expect(screen.queryByText('Chọn một Playlist')).toBeNull();
   });
 
@@ -79,7 +79,7 @@ describe('AddStoryToPlayList', () => {
     await settle();
     await settle();
     expect(sent).toMatchObject([{ playlist_id: 2, playlist_story: '4' }]);
-    expect(notices()).toEqual([ADDED_TEXT]);
+    await vi.waitFor(() => expect(notices()).toEqual([ADDED_TEXT]));
   });
 
   it.each([

@@ -168,7 +168,7 @@ describe('the user page', () => {
     expect(calls.followUser).toHaveBeenLastCalledWith(2);
     expect(screen.getByRole('button', { name: 'Đang theo dõi' })).toBeTruthy();
     expect(followers()).toBe('3Người theo dõi');
-    expect(notices()).toContain(HeaderText.followed);
+    await vi.waitFor(() => expect(notices()).toContain(HeaderText.followed));
   });
 
   it.each([
