@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { StoryItemViewList } from '../../core/global/widgets/StoryItemViewList';
 import { logger } from '../../platform/log/logger';
-import { AppNavigator } from '../../utils/AppNavigator';
 import { useRouteArguments } from '../../utils/routeHooks';
 import { useBehavior } from '../../utils/useBehavior';
 import { AddPlayListState } from './AddPlayListState';
 import { commentBadge, openPlaylistComments } from './playlistActions';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 const log = logger('playlist');
 
@@ -30,19 +26,10 @@ export function AddPlayListPage() {
   const stories = state.stories;
   return (
     <Box data-page="AddPlayListPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: 56 }}>
-          <IconButton
-            color="inherit"
-            aria-label="Quay lại"
-            onClick={() => AppNavigator.pop()}
-            sx={{ mx: 0.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 15, fontWeight: 700 }}>
-            {p.playlist_name}
-          </Typography>
+      <BackAppBar
+        title={p.playlist_name}
+        titleSx={{ flex: 1, fontSize: 15, fontWeight: 700 }}
+        actions={
           <IconButton
             color="inherit"
             aria-label="Bình luận"
@@ -73,8 +60,8 @@ export function AddPlayListPage() {
               </Box>
             )}
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {stories === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <LoadingWidget />

@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FilterList from '@mui/icons-material/FilterList';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { TabStrip } from '../../core/global/widgets/TabStrip';
 import type { CategoryModel } from '../../core/models/CategoryModel';
 import { logger } from '../../platform/log/logger';
-import { AppNavigator } from '../../utils/AppNavigator';
 import { Converter } from '../../utils/converter';
 import { ListPlayListWidget } from './ListPlayListWidget';
 import type { PlaylistType } from './ListPlayListState';
 import { openFilterDialog } from './PlaylistFilterDialog';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 const log = logger('playlist');
 
@@ -30,21 +26,11 @@ export function listTitle(chosen: readonly CategoryModel[]): string {
 
 function PlaylistBar({ title, action }: { title: string; action?: ReactNode }) {
   return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar disableGutters sx={{ minHeight: 56 }}>
-        <IconButton color="inherit" aria-label="Quay lại" onClick={() => AppNavigator.pop()} sx={{ mx: 0.5 }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', fontSize: 15, fontWeight: 700 }}
-        >
-          {title}
-        </Typography>
-        {action ?? <Box sx={{ width: 48, mx: 0.5 }} />}
-      </Toolbar>
-    </AppBar>
+    <BackAppBar
+      title={title}
+      titleSx={{ flex: 1, textAlign: 'center', fontSize: 15, fontWeight: 700 }}
+      actions={action ?? <Box sx={{ width: 48, mx: 0.5 }} />}
+    />
   );
 }
 

@@ -1,11 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import Edit from '@mui/icons-material/Edit';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { StaticData } from '../../core/data/StaticData';
@@ -13,7 +10,6 @@ import { RoundedButton } from '../../core/global/widgets/RoundedButton';
 import type { PlayList } from '../../core/models/PlayList';
 import { logger } from '../../platform/log/logger';
 import { useRouteArguments } from '../../utils/routeHooks';
-import { AppNavigator } from '../../utils/AppNavigator';
 import { Converter } from '../../utils/converter';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { useBehavior } from '../../utils/useBehavior';
@@ -22,6 +18,7 @@ import { showAddPlayListWidget } from './AddPlayListWidget';
 import { openPlaylist } from './playlistActions';
 import { PlayListLikeButton } from './PlayListLikeButton';
 import { UserPlayListState } from './UserPlayListState';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 const log = logger('playlist');
 
@@ -121,29 +118,25 @@ export function UserPlayListPage() {
   };
   return (
     <Box data-page="UserPlayListPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: 56, pr: 1 }}>
-          <IconButton
-            color="inherit"
-            aria-label="Quay lại"
-            onClick={() => AppNavigator.pop()}
-            sx={{ mx: 0.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 15 }}>
+      <BackAppBar
+        title={
+          <>
             {'Playlist của: '}
             <b>{state.title}</b>
-          </Typography>
-          {state.isOwn && (
+          </>
+        }
+        titleSx={{ flex: 1, fontSize: 15 }}
+        toolbarSx={{ pr: 1 }}
+        actions={
+          state.isOwn && (
             <RoundedButton
               text="Tạo ngay"
               padding="4px 14px"
               onPressed={() => void create().catch(log('create'))}
             />
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {lists === null || lists.length === 0 ? (
         <PullToRefresh onRefresh={() => state.load()} sx={{ flex: 1, display: 'flex' }}>
           <Typography sx={{ m: 'auto', p: 3, textAlign: 'center', color: 'text.secondary' }}>

@@ -1,12 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
-import { AppNavigator } from '../../utils/AppNavigator';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 /**
  * A page with a back button and a title in its app bar, the advertising banner under the bar,
@@ -35,22 +30,14 @@ export function SubPageScaffold({
 }) {
   return (
     <Box data-page={page} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: 56, pr: 2 }}>
-          <IconButton
-            color="inherit"
-            aria-label="Quay lại"
-            onClick={() => AppNavigator.pop()}
-            sx={{ mx: 0.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 19 }}>
-            {title}
-          </Typography>
-          {actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title={title}
+        large
+        noWrap={false}
+        titleSx={{ fontSize: 19 }}
+        toolbarSx={{ pr: 2 }}
+        actions={actions && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
+      />
       <SlotView slot={viewSlots.AppBarBanner} props={{}} />
       <Box
         sx={{

@@ -1,12 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { SlotView, viewSlots } from '../../core/global/viewSlots';
-import { AppNavigator } from '../../utils/AppNavigator';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 /**
  * A text tool's page: back button, title and actions in the app bar, optionally the advertising
@@ -34,22 +29,13 @@ export function ToolScaffold({
       data-page={page}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: 56, pr: 0.5 }}>
-          <IconButton
-            color="inherit"
-            aria-label="Quay lại"
-            onClick={() => AppNavigator.pop()}
-            sx={{ mx: 0.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 19, flex: 1, minWidth: 0 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title={title}
+        large
+        titleSx={{ fontSize: 19, flex: 1, minWidth: 0 }}
+        toolbarSx={{ pr: 0.5 }}
+        actions={actions}
+      />
       {banner && <SlotView slot={viewSlots.AppBarBanner} props={{}} />}
       <Box
         sx={{

@@ -1,21 +1,18 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { StoryItemViewList } from '../../core/global/widgets/StoryItemViewList';
 import { useRouteArguments } from '../../routes';
-import { AppNavigator } from '../../utils/AppNavigator';
 import { Routes } from '../../utils/Routes';
 import { useBehavior } from '../../utils/useBehavior';
 import { PullToRefresh } from '../user/PullToRefresh';
 import { UserStoryState, type LoadMore } from './UserStoryState';
+import { BackAppBar } from '../../core/global/widgets/BackAppBar';
 
 /** Within this distance of the list's end, the next page loads. */
 const LOAD_AHEAD_PX = 240;
@@ -47,24 +44,11 @@ export function UserStoryPage() {
 
   return (
     <Box data-page="UserStoryPage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ minHeight: 56 }}>
-          <IconButton
-            color="inherit"
-            aria-label="Quay lại"
-            onClick={() => AppNavigator.pop()}
-            sx={{ mx: 0.5 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, textAlign: 'center', fontSize: 14, fontWeight: 700 }}
-          >
-            {state.title}
-          </Typography>
-          {user ? (
+      <BackAppBar
+        title={state.title}
+        titleSx={{ flex: 1, textAlign: 'center', fontSize: 14, fontWeight: 700 }}
+        actions={
+          user ? (
             <IconButton
               color="inherit"
               aria-label="Trang cá nhân"
@@ -75,9 +59,9 @@ export function UserStoryPage() {
             </IconButton>
           ) : (
             <Box sx={{ width: 48, mx: 0.5 }} />
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {stories === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
           <LoadingWidget />
