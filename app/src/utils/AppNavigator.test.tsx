@@ -167,6 +167,36 @@ describe('popups over pages', () => {
     expect(screen.queryByText('dlg')).toBeNull();
   });
 
+  it('a pop hands the uncovered page a new entry: same key, location and popups, one more return', () => {
+    act(() => {
+      AppNavigator.push('/a', { arguments: { id: 1 } });
+      void DialogUtil.showDialog(() => <div>dlg</div>);
+      AppNavigator.push('/b');
+    });
+    const covered = AppNavigator.stack[1];
+    expect(covered.returns ?? 0).toBe(0);
+    act(() => void AppNavigator.push('/c'));
+    // A push leaves the pages below as they were.
+    expect(AppNavigator.stack[1]).toBe(covered);
+    act(() => {
+      AppNavigator.pop();
+      AppNavigator.pop();
+    });
+    const back = AppNavigator.current;
+    expect(back).not.toBe(covered);
+    expect([back.key, back.location, back.arguments, back.popups]).toEqual([
+      covered.key,
+      covered.location,
+      covered.arguments,
+      covered.popups,
+    ]);
+    expect(back.returns).toBe(1);
+    expect(screen.getByText('dlg')).toBeTruthy();
+    act(() => void AppNavigator.pop());
+    expect(screen.queryByText('dlg')).toBeNull();
+    expect(names()).toEqual(['/', '/a']);
+  });
+
   it('popUntil stops at the root when nothing matches', () => {
     act(() => {
       AppNavigator.push('/a');

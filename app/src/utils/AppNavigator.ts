@@ -46,6 +46,12 @@ export interface RouteEntry {
   /** Dialogs and bottom sheets above this page, the last one on top. */
   readonly popups: readonly PopupEntry[];
   readonly resolve: (result: unknown) => void;
+  /**
+   * How many times the page has come on top again after a page above it closed (0 or absent
+   * until then). A pop hands the uncovered page a new entry object carrying the next count, so
+   * the route view, which leaves covered pages undrawn, draws that page again on its return.
+   */
+  readonly returns?: number;
 }
 
 /** What a page's location carries in its state on this stack. */
@@ -189,7 +195,10 @@ class AppNavigatorImpl {
       return true;
     }
     if (this.entries.length <= 1) return false;
-    this.entries = this.entries.slice(0, -1);
+    const below = this.entries[this.entries.length - 2];
+    // The page below was left as it was while covered: its new entry has it drawn again.
+    const uncovered: RouteEntry = { ...below, returns: (below.returns ?? 0) + 1 };
+    this.entries = [...this.entries.slice(0, -2), uncovered];
     this.dropEntry(top, result);
     this.changed();
     return true;

@@ -1,4 +1,5 @@
 import {
+  memo,
   Suspense,
   useEffect,
   useMemo,
@@ -63,7 +64,19 @@ function UnknownRoutePage() {
   );
 }
 
-function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<string, AppPage> }) {
+/**
+ * One entry's page. Drawn again only when its entry or the route table changes: a push leaves
+ * the covered pages undrawn (on a long page that redraw alone was a long task), and a pop hands
+ * the uncovered page a new entry (`RouteEntry.returns`), so it is drawn again on its return and
+ * shows what the pages above changed in the objects it shows.
+ */
+const EntryContent = memo(function EntryContent({
+  entry,
+  table,
+}: {
+  entry: RouteEntry;
+  table: ReadonlyMap<string, AppPage>;
+}) {
   let content: ReactNode;
   let withoutRouter = false;
   if (entry.page) {
@@ -75,7 +88,7 @@ function EntryContent({ entry, table }: { entry: RouteEntry; table: ReadonlyMap<
     content = <Page />;
   }
   return withoutRouter ? content : <EntryRouter location={entry.location}>{content}</EntryRouter>;
-}
+});
 
 /**
  * Shows the route stack: every page stays mounted while covered (as on the phone), and only the

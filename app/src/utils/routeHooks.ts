@@ -24,6 +24,10 @@ export function useRouteParameters(): Record<string, string> {
 /** True while the page is the top page of the stack (covered pages stay mounted, hidden). */
 export const TopRouteContext = createContext(true);
 
+/**
+ * Whether the calling page is on top. A push redraws, on the covered pages, only the components
+ * that call this: call it in the smallest part that needs it, not at the top of a large tree.
+ */
 export function useIsTopRoute(): boolean {
   return useContext(TopRouteContext);
 }

@@ -11,6 +11,7 @@ import { Chapter } from '../models/Chapter';
 import { RecentStory } from '../models/RecentStory';
 import { Story } from '../models/Story';
 import { PlayingScreenPage } from '../../feature/player/PlayingScreenPage';
+import { TopRouteContext } from '../../utils/routeHooks';
 import { BoxWithBottomPlayerController } from './BoxWithBottomPlayerController';
 import { installFakePlayer, PUBLISHED, segmentsFor, type FakePlayer } from './testPlayer';
 
@@ -99,6 +100,31 @@ describe('the wrapper', () => {
     vi.mocked(DatabaseClient.intance.getRecentStory).mockResolvedValue(row());
     await act(async () => DatabaseClient.intance.recentStorys.next([row()]));
     expect(screen.getByTestId('player-panel')).toBeTruthy();
+  });
+});
+
+describe('the wrapper under a page on top', () => {
+  it('leaves the panel as it was while covered and shows the newest row once on top again', async () => {
+    await openTestStore({});
+    const found = vi.spyOn(DatabaseClient.intance, 'getRecentStory').mockResolvedValue(null);
+    const view = (top: boolean) => (
+      <TopRouteContext.Provider value={top}>
+        <BoxWithBottomPlayerController>
+          <div>màn hình chính</div>
+        </BoxWithBottomPlayerController>
+      </TopRouteContext.Provider>
+    );
+    const { rerender } = render(view(false));
+    await act(async () => {});
+    found.mockResolvedValue(row(7));
+    await act(async () => DatabaseClient.intance.recentStorys.next([row(7)]));
+    // The row is taken at once (the current story), but nothing of the panel is drawn unseen.
+    expect(SharePref.instance.currentStory?.story_id).toBe(7);
+    expect(screen.queryByTestId('player-panel')).toBeNull();
+    expect(band()).toBe('0px');
+    rerender(view(true));
+    expect(await screen.findByTestId('player-panel')).toBeTruthy();
+    expect(band()).toBe('60px');
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { adoptNewestRow, databaseClient } from '../data/lazyDatabase';
 import { SharePref } from '../data/SharePref';
@@ -8,6 +8,7 @@ import { readSafeInsets } from '../../feature/player/safeInsets';
 import { exitApp } from '../../utils/appExit';
 import { AppNavigator } from '../../utils/AppNavigator';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { useIsTopRoute } from '../../utils/routeHooks';
 
 // The panel and its bars load once there is a history row to show them for: a first start has none.
 const PlayingPage = lazy(() =>
@@ -79,7 +80,23 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
     return () => AppNavigator.setRootBackHandler(null);
   }, []);
 
-  const band = row ? inset + (SharePref.instance.autoPlay ? PANEL_BAND : 0) : inset;
+  // While a page covers the main page (the reader writes the history as it goes), the panel is
+  // left as it was: mounting or redrawing it there, unseen, was one long task under the page on
+  // top. It takes the newest row when the main page is on top again.
+  const onTop = useIsTopRoute();
+  const [shownRow, setShownRow] = useState<RecentStory | null>(null);
+  if (onTop && shownRow !== row) setShownRow(row);
+  const panelView = useMemo(
+    () =>
+      shownRow && (
+        <Suspense fallback={null}>
+          <PlayingPage recentStory={shownRow} />
+        </Suspense>
+      ),
+    [shownRow],
+  );
+
+  const band = shownRow ? inset + (SharePref.instance.autoPlay ? PANEL_BAND : 0) : inset;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
@@ -88,11 +105,7 @@ export function BoxWithBottomPlayerController({ children }: { children: ReactNod
       >
         {children}
       </Box>
-      {row && (
-        <Suspense fallback={null}>
-          <PlayingPage recentStory={row} />
-        </Suspense>
-      )}
+      {panelView}
     </Box>
   );
 }

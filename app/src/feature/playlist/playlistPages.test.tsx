@@ -29,6 +29,7 @@ const getListPlaylist = vi.fn(async (_type: string, page: number, _cats: string)
   page === 1 ? listed : [],
 );
 const likePlayList = vi.fn(async () => ({ error: 0, data: 1 }));
+const removeStoryFromPlayList = vi.fn(async () => ({ error: 0, data: '2' }));
 const getPlaylist = vi.fn(async (_id: number): Promise<PlayList[]> => []);
 const getPlaylistStory = vi.fn(async () => [
   Object.assign(new Story(), { story_id: 1, story_name: 'Truyện một' }),
@@ -44,7 +45,7 @@ beforeEach(async () => {
     CategoryModel.fromJson({ cat_id: id, cat_name: `Loại ${id}`, cat_counter: 0 }),
   );
   listed = [playlist(1)];
-  stubCalls({ getListPlaylist, likePlayList, getPlaylist, getPlaylistStory });
+  stubCalls({ getListPlaylist, likePlayList, getPlaylist, getPlaylistStory, removeStoryFromPlayList });
   await renderApp([
     { name: '/', page: namedPage('main') },
     { name: '/list_playlist_page', page: ListPlayListPage },
@@ -163,6 +164,25 @@ describe("a user's playlists", () => {
     fireEvent.click(card);
     await settle();
     expect(AppNavigator.currentName).toBe('/add_playlist_page');
+  });
+
+  it('a story removed on the playlist page above shows in the count on coming back', async () => {
+    getPlaylist.mockImplementation(async () => [playlist(5, { playlist_user: 7 })]);
+    await open('/user_playlist_page', Object.assign(new User(), { user_id: 7, user_name: 'Lan' }));
+    const card = () => document.querySelector<HTMLElement>('[data-playlist="5"]')!;
+    expect(within(card()).getByText('2 truyện')).toBeTruthy();
+    fireEvent.click(card());
+    await screen.findByRole('button', { name: 'Xoá khỏi Playlist' }, { timeout: 10_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Xoá khỏi Playlist' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Đồng ý' }));
+    await settle();
+    expect(removeStoryFromPlayList).toHaveBeenCalledWith(5, '1');
+    act(() => void AppNavigator.pop());
+    await settle();
+    expect(AppNavigator.currentName).toBe('/user_playlist_page');
+    expect(within(card()).getByText('1 truyện')).toBeTruthy();
+    // Nothing was asked again: the page shows the playlist object the page above changed.
+    expect(getPlaylist).toHaveBeenCalledTimes(1);
   });
 });
 

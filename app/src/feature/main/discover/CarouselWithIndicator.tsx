@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { grey, pink } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { SharePref } from '../../../core/data/SharePref';
 import { ImagePoster } from '../../../core/global/widgets/ImagePoster';
 import { InlineAdaptive } from '../../../core/global/widgets/InlineAdaptive';
@@ -91,9 +91,6 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
   const [animating, setAnimating] = useState(false);
   const [touched, setTouched] = useState(false);
   const touchX = useRef<number | null>(null);
-  // A covered main page stays mounted; turning it would redraw cards nobody sees, on the same
-  // thread as the page on top.
-  const onTop = useIsTopRoute();
   const current = wraps ? (pos - 1 + n) % n : 0;
 
   const turn = (step: 1 | -1) => {
@@ -111,14 +108,8 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
     return () => clearTimeout(t);
   }, [animating, n]);
 
-  // The next turn is due 8 s after the card came into view; a touch holds it back.
   const turnRef = useRef(turn);
   turnRef.current = turn;
-  useEffect(() => {
-    if (!wraps || touched || !onTop || accessibility().accessibleNavigation) return;
-    const t = setTimeout(() => turnRef.current(1), AUTO_TURN_MS);
-    return () => clearTimeout(t);
-  }, [wraps, touched, onTop, pos]);
 
   const track = wraps ? [entries[n - 1], ...entries, entries[0]] : entries;
   const transition = animating ? `transform ${TURN_MS}ms ${FAST_OUT_SLOW_IN}` : 'none';
@@ -148,6 +139,7 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
         setTouched(false);
       }}
     >
+      <AutoTurn enabled={wraps && !touched} pos={pos} turnRef={turnRef} />
       <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${-pos * 100}%)`, transition }}>
         {track.map((story, i) => (
           <Box
@@ -186,6 +178,30 @@ export function CarouselWithIndicator({ board }: { board: DashBoard }) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * The next turn, due 8 s after the card at `pos` came into view (`enabled` false while touched or
+ * with one card). A covered main page stays mounted; turning it would redraw cards nobody sees, on
+ * the same thread as the page on top. Whether it is covered is read here, apart from the cards, so
+ * that a page pushed over it redraws only this.
+ */
+function AutoTurn({
+  enabled,
+  pos,
+  turnRef,
+}: {
+  enabled: boolean;
+  pos: number;
+  turnRef: RefObject<(step: 1 | -1) => void>;
+}) {
+  const onTop = useIsTopRoute();
+  useEffect(() => {
+    if (!enabled || !onTop || accessibility().accessibleNavigation) return;
+    const t = setTimeout(() => turnRef.current(1), AUTO_TURN_MS);
+    return () => clearTimeout(t);
+  }, [enabled, onTop, pos, turnRef]);
+  return null;
 }
 
 /** Card k carries rank k + 1, written into its story before it shows. */

@@ -28,6 +28,16 @@ function afterFrames(count: number): Promise<void> {
 }
 
 /**
+ * The first-run marks, drawn over the whole screen: they show only while this page is on top.
+ * Whether it is covered is read here, so that a page pushed over it redraws only the marks, not
+ * the tab.
+ */
+function MarksWhileOnTop({ tutorial, onFinish }: { tutorial: Tutorial; onFinish: () => void }) {
+  const onTop = useIsTopRoute();
+  return <tutorial.View marks={tutorial.marks} onFinish={onFinish} shown={onTop} />;
+}
+
+/**
  * The main page's first tab "Của tôi": the shortcut grid, then the pinned tabs of the history and
  * download shelves over the chosen shelf. On its first start after installation it walks the
  * user through five shortcuts; every start (after that walk) checks the phone's speech engine.
@@ -39,8 +49,6 @@ export function MainPageMy() {
   const [marksOpen, setMarksOpen] = useState(() => SharePref.instance.firstSetting);
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScroll(scroller);
-  // The marks are drawn over the whole screen: they show only while this page is on top.
-  const onTop = useIsTopRoute();
 
   // The start step runs once per tab state.
   const started = useRef(false);
@@ -82,7 +90,7 @@ export function MainPageMy() {
       <PresetGridSection />
       <MyPlayListsHeaderDelegate index={tab} onChange={setTab} />
       <UserPlayListSection index={tab} />
-      {tutorial && <tutorial.View marks={tutorial.marks} onFinish={endTutorial} shown={onTop} />}
+      {tutorial && <MarksWhileOnTop tutorial={tutorial} onFinish={endTutorial} />}
     </Box>
   );
 }
