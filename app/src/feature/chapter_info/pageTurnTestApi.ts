@@ -3,7 +3,10 @@ import { SharePref } from '../../core/data/SharePref';
 import { MyPlayer } from '../../player';
 import { Routes } from '../../utils/Routes';
 import { hasPieces } from './chapterWindow';
-import { paginateInWindow } from './pageMeasurer';
+import { EmulatedLineMeasurer } from './emulatedMeasurer';
+import { calibrateLines } from './lineCalibration';
+import { DomTextMeasurer, fontsReady, paginateInWindow } from './pageMeasurer';
+import { bodyStyle, titleStyle } from './pageTurnLook';
 import type { Page } from './pagination';
 import { chapterTitle, getText } from './pageTurnText';
 import { PageTurnReadState } from './PageTurnReadState';
@@ -45,6 +48,47 @@ export function installPageTurnTestApi(): void {
         pagination: state.lastPaginationMs,
         length: getText(state.chapters[state.chapterIndex]).length,
       };
+    },
+    /**
+     * Heights of the shown chapter's paragraphs and of their prefixes at every word's end (every
+     * `stride`-th paragraph), replayed and laid out, in the body style of the settings now at
+     * `width` (after `look` is set): the prefixes whose heights differ, and how many were replayed.
+     */
+    async compareLineReplay({
+      width,
+      stride = 1,
+      look,
+    }: {
+      width: number;
+      stride?: number;
+      look?: { fontName: string; textSize: number; lineHeight: number; pixelRadio: boolean };
+    }) {
+      const state = active();
+      if (look) Object.assign(SharePref.instance, look);
+      const body = getText(state.chapters[state.chapterIndex]);
+      const styles = { body: bodyStyle(), title: titleStyle() };
+      await fontsReady([styles.body], body.slice(0, 400));
+      const dom = new DomTextMeasurer(width, styles);
+      try {
+        const calibration = calibrateLines(dom, styles.body, width, body);
+        if (!calibration) return { calibrated: false, checked: 0, differ: [], counts: null };
+        const replay = new EmulatedLineMeasurer(dom, calibration);
+        const differ: { text: string; replayed: number; laidOut: number }[] = [];
+        let checked = 0;
+        const lines = body.split('\n').filter((l, i) => l !== '' && i % stride === 0);
+        for (const line of lines) {
+          for (const m of line.matchAll(/[^ ]+/g)) {
+            const text = line.slice(0, m.index + m[0].length);
+            const replayed = replay.height(text, 'body');
+            const laidOut = dom.height(text, 'body');
+            checked++;
+            if (replayed !== laidOut) differ.push({ text, replayed, laidOut });
+          }
+        }
+        return { calibrated: true, checked, differ: differ.slice(0, 20), counts: replay.counts };
+      } finally {
+        dom.dispose();
+      }
     },
     /** Paginates the chapter shown again by `method`: its time and its page texts. */
     async paginate(method: 'search' | 'step') {
