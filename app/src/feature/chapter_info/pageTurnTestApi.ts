@@ -1,4 +1,5 @@
 import { repository } from '../../core/data/RestClient';
+import type { Chapter } from '../../core/models/Chapter';
 import { SharePref } from '../../core/data/SharePref';
 import { MyPlayer } from '../../player';
 import { Routes } from '../../utils/Routes';
@@ -15,6 +16,22 @@ function active(): PageTurnReadState {
   const state = PageTurnReadState.active;
   if (!state) throw new Error('no page reader open');
   return state;
+}
+
+/** The chapter shown, with its text. */
+async function shownChapter(): Promise<Chapter> {
+  const state = active();
+  const chapter = state.chapters[state.chapterIndex];
+  // The current list may have been replaced by a fresh one (without texts) meanwhile.
+  if (!hasPieces(chapter)) {
+    const story = SharePref.instance.currentStory!;
+    const answer = await repository.getChapterInfo(story.story_id, story.story_source, chapter.chapter_id, {
+      isDownload: 1,
+    });
+    chapter.chapter_info = answer?.chapter_info ?? null;
+    chapter.clearTexts();
+  }
+  return chapter;
 }
 
 const cuts = (pages: Page[]) => pages.map((p) => (p.kind === 'blank' ? '' : p.text));
@@ -40,6 +57,8 @@ export function installPageTurnTestApi(): void {
       await Routes.openReadPage(story, chapters, chapters[chapterIndex].chapter_id, 0, false);
       return chapters.length;
     },
+    /** The settings store, whose reader look a test may change. */
+    settings: () => SharePref.instance,
     /** Pages of the chapter shown, and how long the reader took to make them. */
     shown: () => {
       const state = active();
@@ -63,9 +82,8 @@ export function installPageTurnTestApi(): void {
       stride?: number;
       look?: { fontName: string; textSize: number; lineHeight: number; pixelRadio: boolean };
     }) {
-      const state = active();
       if (look) Object.assign(SharePref.instance, look);
-      const body = getText(state.chapters[state.chapterIndex]);
+      const body = getText(await shownChapter());
       const styles = { body: bodyStyle(), title: titleStyle() };
       await fontsReady([styles.body], body.slice(0, 400));
       const dom = new DomTextMeasurer(width, styles);
@@ -75,7 +93,7 @@ export function installPageTurnTestApi(): void {
         const replay = new EmulatedLineMeasurer(dom, calibration);
         const differ: { text: string; replayed: number; laidOut: number }[] = [];
         let checked = 0;
-        const lines = body.split('\n').filter((l, i) => l !== '' && i % stride === 0);
+        const lines = body.split('\n').filter((l) => l !== '').filter((_, i) => i % stride === 0);
         for (const line of lines) {
           for (const m of line.matchAll(/[^ ]+/g)) {
             const text = line.slice(0, m.index + m[0].length);
@@ -93,21 +111,7 @@ export function installPageTurnTestApi(): void {
     /** Paginates the chapter shown again by `method`: its time and its page texts. */
     async paginate(method: 'search' | 'step') {
       const state = active();
-      const chapter = state.chapters[state.chapterIndex];
-      // The current list may have been replaced by a fresh one (without texts) meanwhile.
-      if (!hasPieces(chapter)) {
-        const story = SharePref.instance.currentStory!;
-        const answer = await repository.getChapterInfo(
-          story.story_id,
-          story.story_source,
-          chapter.chapter_id,
-          {
-            isDownload: 1,
-          },
-        );
-        chapter.chapter_info = answer?.chapter_info ?? null;
-        chapter.clearTexts();
-      }
+      const chapter = await shownChapter();
       const body = getText(chapter);
       const started = performance.now();
       const pages = await paginateInWindow(chapterTitle(chapter), body, state.pageInsets, 0, method);
