@@ -1,4 +1,4 @@
-import { countLines, type LineModel } from './lineBreaking';
+import { LineReplay, type LineModel } from './lineBreaking';
 import type { TextMeasurer } from './pagination';
 
 /** What the replay of a style's line breaking rests on, measured once per pagination. */
@@ -15,6 +15,9 @@ export interface LineCalibration {
   spaceKern(code: number): number;
 }
 
+/** How many first characters of a line find its replays. */
+const PREFIX_KEY = 24;
+
 /**
  * Body heights replayed from word widths where that is sure, and from `layout` (the page's
  * real layout) where it is not: a paragraph the replay cannot be sure of is laid out whole, a
@@ -24,6 +27,8 @@ export interface LineCalibration {
 export class EmulatedLineMeasurer implements TextMeasurer {
   private readonly widths = new Map<string, number>();
   private readonly judged = new Map<string, boolean>();
+  /** Replays by their text's first characters: a prefix of a paragraph replayed is answered by it. */
+  private readonly replays = new Map<string, LineReplay[]>();
   private readonly model: LineModel;
   /** For the benchmark and tests: paragraphs replayed, laid out whole, and lines judged alone. */
   readonly counts = { replayed: 0, laidOut: 0, judged: 0 };
@@ -57,9 +62,20 @@ export class EmulatedLineMeasurer implements TextMeasurer {
     };
   }
 
+  /** A replay of `text` or of a longer text it begins. */
+  private replayOf(text: string): LineReplay {
+    const key = text.slice(0, PREFIX_KEY);
+    const list = this.replays.get(key) ?? [];
+    for (const r of list) if (r.text.length >= text.length && r.text.startsWith(text)) return r;
+    const replay = new LineReplay(text, this.model);
+    // The longer text answers for the shorter ones it begins with.
+    this.replays.set(key, [...list.filter((r) => !text.startsWith(r.text)), replay]);
+    return replay;
+  }
+
   height(text: string, style: 'body' | 'title'): number {
     if (style === 'title' || text.includes('\n')) return this.layout.height(text, style);
-    const lines = countLines(text, this.model);
+    const lines = this.replayOf(text).linesOf(text.length);
     if (lines === null) {
       this.counts.laidOut++;
       return this.layout.height(text, style);

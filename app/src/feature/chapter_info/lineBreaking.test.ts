@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmulatedLineMeasurer, type LineCalibration } from './emulatedMeasurer';
-import { countLines, type LineModel } from './lineBreaking';
+import { countLines, LineReplay, type LineModel } from './lineBreaking';
 import { LineSumMeasurer } from './pageMeasurer';
 import { paginateBody, type TextMeasurer } from './pagination';
 
@@ -165,16 +165,23 @@ describe('line breaking replayed from word widths', () => {
       const width = eighths / 8;
       const judges: string[] = [];
       const text = paragraph(40, Math.round(width) % 7);
+      // One replay of the whole paragraph answers for its prefixes as their own replays do.
+      const whole = new LineReplay(text, model(width));
       for (const m of text.matchAll(/[^ ]+/g)) {
-        const prefix = text.slice(0, m.index + m[0].length);
-        const got = countLines(prefix, model(width, judges));
-        if (got === null) continue;
-        replayed++;
-        expect([prefix, width, got]).toEqual([prefix, width, layoutLines(prefix, width)]);
+        // At the word's end, inside it (a mark cut drops a mark) and after the spaces that follow.
+        for (const end of [m.index + m[0].length, m.index + m[0].length - 1, m.index + m[0].length + 1]) {
+          if (end > text.length) continue;
+          const prefix = text.slice(0, end);
+          const got = countLines(prefix, model(width, judges));
+          expect(whole.linesOf(end)).toBe(got);
+          if (got === null) continue;
+          replayed++;
+          expect([prefix, width, got]).toEqual([prefix, width, layoutLines(prefix.trimEnd(), width)]);
+        }
       }
       judged += judges.length;
     }
-    expect(replayed).toBeGreaterThan(5000);
+    expect(replayed).toBeGreaterThan(15000);
     expect(judged).toBeGreaterThan(0);
   });
 
