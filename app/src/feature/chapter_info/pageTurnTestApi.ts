@@ -93,7 +93,10 @@ export function installPageTurnTestApi(): void {
         const replay = new EmulatedLineMeasurer(dom, calibration);
         const differ: { text: string; replayed: number; laidOut: number }[] = [];
         let checked = 0;
-        const lines = body.split('\n').filter((l) => l !== '').filter((_, i) => i % stride === 0);
+        const lines = body
+          .split('\n')
+          .filter((l) => l !== '')
+          .filter((_, i) => i % stride === 0);
         for (const line of lines) {
           for (const m of line.matchAll(/[^ ]+/g)) {
             const text = line.slice(0, m.index + m[0].length);
