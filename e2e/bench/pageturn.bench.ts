@@ -88,7 +88,12 @@ function mainThreadWork(trace: Buffer, url: string) {
       const waiting = commits
         .filter((c) => c.ts >= task.ts && c.ts < end && c.tid === task.tid && c.pid === task.pid)
         .reduce((sum, c) => sum + ms(c), 0);
-      return { ms: ms(task), work: ms(task) - waiting };
+      // What took the task's time besides the wait: its longest events by name (ms).
+      const parts = new Map<string, number>();
+      for (const e of onMain)
+        if (e.ts >= task.ts && e.ts < end && e !== task && e.name !== 'Commit' && e.name !== taskName)
+          parts.set(e.name, Math.max(parts.get(e.name) ?? 0, ms(e)));
+      return { ms: ms(task), work: ms(task) - waiting, parts };
     });
   const script = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).map(ms);
   return {
@@ -244,6 +249,16 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
     { value: work.longestTask, unit: 'ms' },
     { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
   );
+  const worst = [...work.tasks].sort((a, b) => b.work - a.work)[0];
+  if (worst)
+    console.log(
+      `  drag: the longest task without the wait (${worst.work.toFixed(1)} ms) holds: ` +
+        [...worst.parts]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 6)
+          .map(([name, t]) => `${name} ${t.toFixed(1)} ms`)
+          .join(', '),
+    );
   printFigure(
     'drag: longest task without its wait for the compositor to take the frame',
     { value: work.longestWork, unit: 'ms' },

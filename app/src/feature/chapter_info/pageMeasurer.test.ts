@@ -16,6 +16,8 @@ describe('preloadReaderFonts', () => {
     const pending: (() => void)[] = [];
     const load = vi.fn(() => new Promise<void>((resolve) => pending.push(resolve)));
     Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    // No canvas here: the body face is not calibrated (see lineCalibration.test.ts).
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const laidOut: string[] = [];
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       laidOut.push(`${this.style.fontWeight} ${this.textContent?.length ?? 0}`);

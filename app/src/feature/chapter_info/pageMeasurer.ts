@@ -1,4 +1,6 @@
 import { logger } from '../../platform/log/logger';
+import { EmulatedLineMeasurer } from './emulatedMeasurer';
+import { calibrateLines } from './lineCalibration';
 import { getTextPage, type Page, type TextMeasurer } from './pagination';
 import { bodyStyle, PAGE_BLOCK_CSS, textCss, titleStyle, type PageTextStyle } from './pageTurnLook';
 
@@ -56,6 +58,33 @@ export class DomTextMeasurer implements TextMeasurer {
     return this.el.getBoundingClientRect().height;
   }
 
+  /**
+   * Widths of `texts` laid out in the body style each on its own, unwrapped (one layout for all):
+   * each in its own inline block, so that none is shaped with its neighbours.
+   */
+  inlineWidths(texts: string[]): number[] {
+    this.useStyle('body');
+    const doc = this.el.ownerDocument;
+    const spans = texts.map((t) => {
+      const span = doc.createElement('span');
+      span.style.cssText = 'display:inline-block;white-space:pre';
+      span.textContent = t;
+      return span;
+    });
+    this.el.replaceChildren(...spans);
+    const widths = spans.map((s) => s.getBoundingClientRect().width);
+    this.el.replaceChildren();
+    return widths;
+  }
+
+  /** The body style's spacing as laid out (it may be inherited from the document), in px. */
+  spacing(): { letter: number; word: number } {
+    this.useStyle('body');
+    const css = getComputedStyle(this.el);
+    const px = (v: string) => (v === 'normal' ? 0 : parseFloat(v));
+    return { letter: px(css.letterSpacing), word: px(css.wordSpacing) };
+  }
+
   dispose(): void {
     this.box.remove();
   }
@@ -99,10 +128,11 @@ export class LineSumMeasurer implements TextMeasurer {
 export async function fontsReady(styles: PageTextStyle[], sample: string): Promise<void> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return;
+  const fontOf = (s: PageTextStyle) => `${s.fontWeight} ${s.fontSize}px "${s.fontFamily}"`;
   try {
-    await Promise.all(
-      styles.map((s) => fonts.load(`${s.fontWeight} ${s.fontSize}px "${s.fontFamily}"`, sample || 'a')),
-    );
+    // Loaded already (the usual case, see `preloadReaderFonts`): no wait behind other tasks.
+    if (styles.every((s) => fonts.check?.(fontOf(s), sample || 'a'))) return;
+    await Promise.all(styles.map((s) => fonts.load(fontOf(s), sample || 'a')));
   } catch (e) {
     console.warn('reader font not loaded', e);
   }
@@ -129,6 +159,8 @@ export function preloadReaderFonts(): void {
       try {
         measurer.height(WARM_TEXT, 'body');
         measurer.height(WARM_TEXT, 'title');
+        // The body face's widths and kerning, measured once for the common characters.
+        calibrateLines(measurer, styles.body, 1, '');
       } finally {
         measurer.dispose();
       }
@@ -150,9 +182,15 @@ export async function paginateInWindow(
   const styles = { body: bodyStyle(), title: titleStyle() };
   await fontsReady([styles.body, styles.title], title + body.slice(0, 400));
   const [left, top, right, bottom] = insets;
-  const measurer = new DomTextMeasurer(window.innerWidth - left - right - MEASURE_MARGIN, styles);
+  const width = window.innerWidth - left - right - MEASURE_MARGIN;
+  const measurer = new DomTextMeasurer(width, styles);
   try {
-    return await getTextPage(title, body, method === 'search' ? new LineSumMeasurer(measurer) : measurer, {
+    let measure: TextMeasurer = measurer;
+    if (method === 'search') {
+      const calibration = calibrateLines(measurer, styles.body, width, body);
+      measure = new LineSumMeasurer(calibration ? new EmulatedLineMeasurer(measurer, calibration) : measurer);
+    }
+    return await getTextPage(title, body, measure, {
       area: window.innerHeight - bottom - top,
       delayMs,
       method,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineSumMeasurer } from './pageMeasurer';
-import { getTextPage, lastCut, paginateBody, type Page, type TextMeasurer } from './pagination';
+import { cutList, getTextPage, lastCut, paginateBody, type Page, type TextMeasurer } from './pagination';
 
 /**
  * A measurer of fixed-width letters: each line of the text wraps every `perLine` code points
@@ -150,6 +150,18 @@ describe('pagination', () => {
     ['none', 'chữ không dấu', null],
   ])('the last cut position: %s', (_, text, want) => {
     expect(lastCut(text, text.length)).toEqual(want);
+  });
+
+  it.each([
+    ['prose', prose.slice(0, 2000)],
+    ['blank lines next to marks', 'a.\n\n\nb,\n\nc\n\n\n\n?d:\n\n'],
+    ['no cut position', letters(50)],
+    ['short texts', '.'],
+    ['a blank line alone', '\n\n'],
+  ])('lists the cut positions as lastCut gives them one after the other: %s', (_, text) => {
+    const want = [];
+    for (let cut = lastCut(text, text.length); cut; cut = lastCut(text, cut.at)) want.push(cut);
+    expect(cutList(text)).toEqual(want);
   });
 
   it('measures a text as the sum of its lines, laying each line out once', async () => {

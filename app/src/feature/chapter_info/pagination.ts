@@ -44,6 +44,7 @@ function sliced(pause: Pause): Pause {
 export const WINDOW_CHARS = 2000;
 
 const MARKS = new Set(['.', ',', ':', '?']);
+const isMark = (code: number) => code === 0x2e || code === 0x2c || code === 0x3a || code === 0x3f;
 
 interface Cut {
   /** Where the page's text ends. */
@@ -148,11 +149,27 @@ const atCut = (window: string, cut: Cut): PageCut => ({
   taken: cut.at + cut.skip,
 });
 
-/** The window's cut positions, last first: each is the last cut position before the one above. */
-function cutList(window: string): Cut[] {
+/**
+ * The window's cut positions, last first: each is the last cut position before the one above
+ * (`lastCut` again and again, in one backward pass over the window).
+ */
+export function cutList(window: string): Cut[] {
   const cuts: Cut[] = [];
-  for (let cut = lastCut(window, window.length); cut; cut = lastCut(window, cut.at)) cuts.push(cut);
-  return cuts;
+  let length = window.length;
+  let p = length >= 2 ? window.lastIndexOf('\n\n', length - 2) : -1;
+  let q = length - 1;
+  for (;;) {
+    // The last blank line and the last mark within the first `length` characters.
+    if (p > length - 2) p = length >= 2 ? window.lastIndexOf('\n\n', length - 2) : -1;
+    if (q > length - 1) q = length - 1;
+    while (q >= 0 && !isMark(window.charCodeAt(q))) q--;
+    let cut: Cut;
+    if (p > q) cut = { at: p, mark: '', skip: 2 };
+    else if (q >= 0) cut = { at: q, mark: window[q], skip: 1 };
+    else return cuts;
+    cuts.push(cut);
+    length = cut.at;
+  }
 }
 
 /**
