@@ -1,4 +1,4 @@
-import { createContext, memo, useContext } from 'react';
+import { memo, useContext } from 'react';
 import Box from '@mui/material/Box';
 import Bolt from '@mui/icons-material/Bolt';
 import ListIcon from '@mui/icons-material/List';
@@ -13,12 +13,7 @@ import { BarButton } from '../../core/player/PlayerControllerBar';
 import { fireAndLog, uiPlayer } from '../../core/player/playerAccess';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-
-/**
- * Opens the end drawer of the enclosing screen (the reader's chapter drawer). The reader page
- * provides it around its bottom bar.
- */
-export const EndDrawerContext = createContext<(() => void) | null>(null);
+import { EndDrawerContext } from './chromeShared';
 
 function showSpeedDialog(): void {
   fireAndLog('speed dialog', () => DialogUtil.showSpeedDialog());
