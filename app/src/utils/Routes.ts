@@ -100,12 +100,13 @@ export class Routes {
     const player = MyPlayer.instance;
     const readerRoute = () => (pref.readMode === 'turn' ? '/turn_read_page' : '/readnow_page');
     // The reader's code starts loading in a task of its own (each of its files asked for costs
-    // the page a few milliseconds), before the steps below have the player's answer.
-    if (openReading) {
-      void nextTask()
-        .then(() => AppNavigator.preload(readerRoute()))
-        .catch(logFailure('reader preload failed'));
-    }
+    // the page a few milliseconds), while the steps below wait for the player; the push waits
+    // for that task, so that it never begins the loading in its own.
+    const codeAsked = openReading
+      ? nextTask()
+          .then(() => AppNavigator.preload(readerRoute()))
+          .catch(logFailure('reader preload failed'))
+      : undefined;
 
     const current = pref.currentStory;
     const storyChanged = !current || current.story_id !== story.story_id;
@@ -146,6 +147,7 @@ export class Routes {
       start?.();
       return;
     }
+    await codeAsked;
     Routes.toNamed(readerRoute(), {
       arguments: { chapter_id: pref.currentChapterId, chapterIndex: Math.max(0, chapterIndex ?? 0) },
     }).catch(logFailure('reader did not open'));
