@@ -278,6 +278,19 @@ describe('Routes.openReadPage', () => {
     expect(reader()).toEqual({ name: route, args: { chapter_id: 13, chapterIndex: 2 } });
   });
 
+  it('the reader is on top before the player starts, and the start is made when the entry completes', async () => {
+    const onTopAtStart: string[] = [];
+    player.start.mockImplementationOnce(async (index: number, position: number) => {
+      onTopAtStart.push(top().name);
+      player.calls.push(`start ${index} ${position}`);
+    });
+    const entry = Routes.openReadPage(story(1), list, 12, 3, false);
+    expect(player.calls).toEqual([]);
+    await entry;
+    expect(onTopAtStart).toEqual(['/readnow_page']);
+    expect(player.calls).toEqual(['pause', 'start 1 3']);
+  });
+
   it('a chapter not in the list starts the player at -1 and opens the reader at index 0', async () => {
     await Routes.openReadPage(story(1), list, 99, 0, false);
     expect(player.start).toHaveBeenCalledWith(-1, 0);

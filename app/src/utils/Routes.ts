@@ -8,6 +8,7 @@ import { AppNavigator } from './AppNavigator';
 import { Converter } from './converter';
 import { DialogUtil } from './DialogUtil';
 import { Instances } from './Instances';
+import { nextTask } from './nextTask';
 
 /** Routes that never wait for an interstitial: the text tools change a chapter in place. */
 export const AD_FREE_ROUTES: ReadonlySet<string> = new Set([
@@ -98,8 +99,14 @@ export class Routes {
     const pref = SharePref.instance;
     const player = MyPlayer.instance;
     const readerRoute = () => (pref.readMode === 'turn' ? '/turn_read_page' : '/readnow_page');
-    // The reader's code starts loading in this task; the steps below wait for the player first.
-    if (openReading) AppNavigator.preload(readerRoute());
+    // The reader's code starts loading in a task of its own (each of its files asked for costs
+    // the page a few milliseconds), while the steps below wait for the player; the push waits
+    // for that task, so that it never begins the loading in its own.
+    const codeAsked = openReading
+      ? nextTask()
+          .then(() => AppNavigator.preload(readerRoute()))
+          .catch(logFailure('reader preload failed'))
+      : undefined;
 
     const current = pref.currentStory;
     const storyChanged = !current || current.story_id !== story.story_id;
@@ -126,16 +133,30 @@ export class Routes {
     pref.isOffline = offline;
 
     let chapterIndex = player.chapterIndex;
+    let start: (() => void) | null = null;
     if (chapterChanged || !player.playbackState.playing) {
       if (!given) pref.currentChapterId = chapters[0].chapter_id;
       chapterIndex = pref.currentChapters.findIndex((c) => c.chapter_id === pref.currentChapterId);
-      Promise.resolve(player.start(chapterIndex, position)).catch(logFailure('player start failed'));
+      const index = chapterIndex;
+      start = () => {
+        Promise.resolve(player.start(index, position)).catch(logFailure('player start failed'));
+      };
     }
 
-    if (openReading) {
-      Routes.toNamed(readerRoute(), {
-        arguments: { chapter_id: pref.currentChapterId, chapterIndex: Math.max(0, chapterIndex ?? 0) },
-      }).catch(logFailure('reader did not open'));
+    if (!openReading) {
+      start?.();
+      return;
+    }
+    await codeAsked;
+    Routes.toNamed(readerRoute(), {
+      arguments: { chapter_id: pref.currentChapterId, chapterIndex: Math.max(0, chapterIndex ?? 0) },
+    }).catch(logFailure('reader did not open'));
+    // The start's first steps redraw every player view, and the push redraws the pages: in one
+    // task the two would hold the page at a mid-range phone's speed. The start follows in the
+    // next task (the entry completes once it was made), so the reader's first frame comes first.
+    if (start) {
+      await nextTask();
+      start();
     }
   }
 

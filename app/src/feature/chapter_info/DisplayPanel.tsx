@@ -18,8 +18,7 @@ import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { SLIDE } from './ReaderBars';
 import type { ReadNowPageState } from './ReadNowPageState';
-
-export const PANEL_HEIGHT = 350;
+import { PANEL_HEIGHT } from './chromeShared';
 
 const log = logger('reader');
 const SLIDER_COLORS = { active: 'primary.main', inactive: 'rgba(0, 0, 0, 0.54)', icons: '#FFFFFF' };

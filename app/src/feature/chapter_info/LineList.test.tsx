@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LineList, type LineListHandle } from './LineList';
+import { LineList, LineSizes, type LineListHandle } from './LineList';
 
 // jsdom lays nothing out: the list's viewport is 840 px high, every line (never measured) is
 // guessed at 120 px, and a line's offset is its index times that.
@@ -202,5 +202,40 @@ describe('the line list', () => {
     expect(first).toBeGreaterThan(0);
     // Lines 0.. were drawn before the change and dropped after it: each keeps 100 px.
     expect(spacerAbove(list)).toBe(`${first * 100}px`);
+  });
+});
+
+describe('line heights', () => {
+  it('a span past the measured lines counts them as a walk over every line would', () => {
+    const sizes = new LineSizes();
+    const heights = new Map<number, number>();
+    // Heights in layout units (1/64 px), measured here and there, one far beyond the first block.
+    for (const [i, h] of [
+      [0, 48.5],
+      [1, 120],
+      [2, 75.25],
+      [7, 200.015625],
+      [1500, 33],
+    ] as const) {
+      sizes.set(i, h);
+      heights.set(i, h);
+    }
+    const walk = (from: number, to: number) => {
+      let s = 0;
+      for (let i = from; i < to; i++) s += heights.get(i) ?? 120;
+      return s;
+    };
+    for (const [from, to] of [
+      [0, 3000],
+      [3, 3000],
+      [8, 1500],
+      [8, 1501],
+      [1501, 3000],
+      [2000, 2500],
+      [5, 5],
+      [9, 4],
+    ]) {
+      expect(sizes.span(from, to)).toBe(walk(from, to));
+    }
   });
 });

@@ -45,11 +45,13 @@ export interface LineListProps {
  * list's whole life: were it the running average, every measurement would change the height of
  * the spacer above the drawn lines, move them all, and have them painted again in that frame.
  */
-class LineSizes {
+export class LineSizes {
   /** Measured heights by line, 0 for a line never measured (kept in doubles: no boxing). */
   private known = new Float64Array(1024);
   private sum = 0;
   private count = 0;
+  /** One past the furthest line ever measured: none from here on has a height of its own. */
+  private measuredEnd = 0;
 
   /** The measured lines' average height, for estimates of what a screen holds. */
   average(): number {
@@ -69,17 +71,24 @@ class LineSizes {
     }
     const old = this.known[i];
     if (old === height) return;
+    if (i >= this.measuredEnd) this.measuredEnd = i + 1;
     if (old === 0) this.count++;
     else this.sum -= old;
     this.sum += height;
     this.known[i] = height;
   }
 
-  /** Total height of lines `from` (inclusive) to `to` (exclusive). */
+  /**
+   * Total height of lines `from` (inclusive) to `to` (exclusive). The lines past the furthest
+   * one measured are counted, not walked: the spacer below the drawn lines of a long chapter
+   * would otherwise walk its thousands of lines at every draw. (Heights are whole layout units,
+   * so the sum is the one a walk would give.)
+   */
   span(from: number, to: number): number {
+    const walkTo = Math.min(to, Math.max(from, this.measuredEnd));
     let s = 0;
-    for (let i = from; i < to; i++) s += this.get(i);
-    return s;
+    for (let i = from; i < walkTo; i++) s += this.get(i);
+    return s + (to - walkTo) * UNMEASURED_PX;
   }
 }
 

@@ -17,15 +17,13 @@ import { asset } from '../../utils/asset';
 import { nextTask } from '../../utils/nextTask';
 import { useIsTopRoute, useRouteArguments } from '../../utils/routeHooks';
 import { useStream } from '../../utils/useStream';
-import { ChapterDrawer, type EdgeClearance } from './ChapterDrawer';
-import { DisplayPanel, PANEL_HEIGHT } from './DisplayPanel';
-import { EndDrawerContext } from './ReaddingPlayerControllerBar';
-import { BottomBar, TopBar } from './ReaderBars';
+import type { EdgeClearance } from './ChapterDrawer';
+import { chromeParts, loadChromeStage } from './chromeParts';
+import { EndDrawerContext, PANEL_HEIGHT } from './chromeShared';
 import { HighlightFollower, ReaderContent } from './ReaderList';
 import { makeLookReader } from './readerLook';
 import { ReadNowPageState } from './ReadNowPageState';
 import { hasPieces } from './chapterWindow';
-import { SelectionMenu } from './SelectionMenu';
 
 const log = logger('reader');
 
@@ -152,7 +150,11 @@ function useChromeStage(state: ReadNowPageState): number {
     let unsubscribe = () => {};
     let timer: ReturnType<typeof setTimeout> | undefined;
     const advance = () => {
+      // A task for asking for the part's code (its files), another for its mount: neither joins
+      // the commit of the part before.
       nextTask()
+        .then(() => loadChromeStage(stage + 1))
+        .then(() => nextTask())
         .then(() => {
           // As a transition: React renders the part in slices between other work, and only
           // its commit is one task.
@@ -194,17 +196,21 @@ function ReaderChrome({ state, root }: { state: ReadNowPageState; root: HTMLElem
   const [insets] = useState(() => readSafeInsets());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // A stage is reached once its part's code has arrived.
+  const { TopBar, BottomBar, DisplayPanel, SelectionMenu, ChapterDrawer } = chromeParts;
   return (
     <EndDrawerContext.Provider value={openDrawer}>
-      {stage >= 1 && <TopBar visible={state.barsVisible} insetTop={insets.top} />}
-      {stage >= 2 && <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />}
-      {stage >= 3 && (
+      {stage >= 1 && TopBar && <TopBar visible={state.barsVisible} insetTop={insets.top} />}
+      {stage >= 2 && BottomBar && (
+        <BottomBar state={state} visible={state.barsVisible} insetBottom={insets.bottom} />
+      )}
+      {stage >= 3 && DisplayPanel && SelectionMenu && (
         <>
           <DisplayPanel state={state} visible={state.settingsVisible} />
           <SelectionMenu state={state} root={root} />
         </>
       )}
-      {stage >= 4 && (
+      {stage >= 4 && ChapterDrawer && (
         <ChapterDrawer
           open={drawerOpen}
           onOpen={openDrawer}

@@ -1,5 +1,6 @@
-import { createContext, memo, useContext } from 'react';
+import { memo, useContext, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
 import Bolt from '@mui/icons-material/Bolt';
 import ListIcon from '@mui/icons-material/List';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutline';
@@ -9,19 +10,53 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { DurationProgressBar } from '../../core/global/widgets/DurationProgressBar';
 import { PlayingIndicator } from '../../core/global/widgets/PlayingIndicator';
-import { BarButton } from '../../core/player/PlayerControllerBar';
 import { fireAndLog, uiPlayer } from '../../core/player/playerAccess';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-
-/**
- * Opens the end drawer of the enclosing screen (the reader's chapter drawer). The reader page
- * provides it around its bottom bar.
- */
-export const EndDrawerContext = createContext<(() => void) | null>(null);
+import { EndDrawerContext } from './chromeShared';
 
 function showSpeedDialog(): void {
   fireAndLog('speed dialog', () => DialogUtil.showSpeedDialog());
+}
+
+/**
+ * The look of the bar's buttons, by class: the toolkit's icon button would add two generated
+ * classes of half a dozen rules for each of its sizes to the page's sheet when the bar first
+ * mounts, a long commit on a mid-range phone while the reader opens.
+ */
+export const READER_BAR_CSS = `
+.rb-button {
+  display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box;
+  padding: 4px; margin: 0; border: 0; border-radius: 50%; outline: 0; background-color: transparent;
+  color: #FFFFFF; cursor: pointer; user-select: none; vertical-align: middle;
+  -webkit-tap-highlight-color: transparent; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.rb-button > svg { font-size: var(--rb-icon, 24px); }
+.rb-button:hover { background-color: rgba(0, 0, 0, 0.04); }
+@media (hover: none) { .rb-button:hover { background-color: transparent; } }
+.rb-button:active, .rb-button:focus-visible { background-color: rgba(255, 255, 255, 0.16); }
+`;
+
+/** An icon button of the reader's bar: white, its hint as its name and in its tooltip. */
+function ReaderBarButton({
+  title,
+  size,
+  onClick,
+  children,
+}: {
+  title: string;
+  size?: number;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const style = size === undefined ? undefined : ({ '--rb-icon': `${size}px` } as CSSProperties);
+  return (
+    <Tooltip title={title}>
+      <button type="button" className="rb-button" aria-label={title} onClick={onClick} style={style}>
+        {children}
+      </button>
+    </Tooltip>
+  );
 }
 
 /**
@@ -45,39 +80,44 @@ export const ReaddingPlayerControllerBar = memo(function ReaddingPlayerControlle
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', color: '#FFFFFF' }}>
+      <style>{READER_BAR_CSS}</style>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <DurationProgressBar />
         </Box>
-        <BarButton title="DS Chương" onClick={() => openDrawer?.()}>
+        <ReaderBarButton title="DS Chương" onClick={() => openDrawer?.()}>
           <ListIcon />
-        </BarButton>
+        </ReaderBarButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-        <BarButton title="Tốc độ" onClick={showSpeedDialog}>
+        <ReaderBarButton title="Tốc độ" onClick={showSpeedDialog}>
           <Bolt />
-        </BarButton>
-        <BarButton title="Chương trước" size={36} onClick={() => change('prev')}>
+        </ReaderBarButton>
+        <ReaderBarButton title="Chương trước" size={36} onClick={() => change('prev')}>
           <SkipPrevious />
-        </BarButton>
+        </ReaderBarButton>
         <PlayingIndicator
           pauseButton={
-            <BarButton title="Dừng" size={50} onClick={() => fireAndLog('pause', () => uiPlayer()?.pause())}>
+            <ReaderBarButton
+              title="Dừng"
+              size={50}
+              onClick={() => fireAndLog('pause', () => uiPlayer()?.pause())}
+            >
               <PauseCircleOutline />
-            </BarButton>
+            </ReaderBarButton>
           }
           playButton={
-            <BarButton title="Phát" size={50} onClick={() => Routes.toAction('/action_play')}>
+            <ReaderBarButton title="Phát" size={50} onClick={() => Routes.toAction('/action_play')}>
               <PlayCircleOutline />
-            </BarButton>
+            </ReaderBarButton>
           }
         />
-        <BarButton title="Chương tiếp" size={36} onClick={() => change('next')}>
+        <ReaderBarButton title="Chương tiếp" size={36} onClick={() => change('next')}>
           <SkipNext />
-        </BarButton>
-        <BarButton title="Cài đặt" onClick={onSettings}>
+        </ReaderBarButton>
+        <ReaderBarButton title="Cài đặt" onClick={onSettings}>
           <SettingsIcon />
-        </BarButton>
+        </ReaderBarButton>
       </Box>
     </Box>
   );
