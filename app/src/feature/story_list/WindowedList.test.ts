@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, growRange, RowOffsets, visibleRange } from './WindowedList';
+import { growRange, RowOffsets, visibleRange } from './WindowedList';
 
 /** The rows' tops (one more than rows) for rows of the given heights. */
 const offsetsOf = (heights: number[]) => {
@@ -76,58 +76,5 @@ describe('the windowed list', () => {
     expect(rows.view()[100]).toBe(9856);
     // Heights of rows past the end are not taken.
     expect(rows.measure(100, 10)).toBe(false);
-  });
-
-  it.each([
-    // the slots of the last rows drawn, the rows drawn now → their slots
-    ['the first rows take new slots', [], [0, 2], [0, 1, 2]],
-    [
-      'a fling down: rows that stay keep theirs, new rows take those that left',
-      [
-        [4, 0],
-        [5, 1],
-        [6, 2],
-        [7, 3],
-      ],
-      [6, 9],
-      [2, 3, 0, 1],
-    ],
-    [
-      'a fling up',
-      [
-        [4, 0],
-        [5, 1],
-        [6, 2],
-        [7, 3],
-      ],
-      [2, 5],
-      [2, 3, 0, 1],
-    ],
-    [
-      'a jump away reuses every slot in order',
-      [
-        [4, 2],
-        [5, 0],
-        [6, 1],
-      ],
-      [40, 42],
-      [0, 1, 2],
-    ],
-    [
-      'more rows than before add slots after the highest',
-      [
-        [0, 0],
-        [1, 2],
-      ],
-      [0, 3],
-      [0, 2, 3, 4],
-    ],
-    ['nothing drawn', [[0, 0]], [0, -1], []],
-  ] as const)('row slots: %s', (_, previous, [first, last], expected) => {
-    const slots = assignSlots(new Map(previous.map(([i, s]) => [i, s])), { first, last });
-    const got = Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => slots.get(first + k));
-    expect(got).toEqual(expected);
-    // No two drawn rows share a slot.
-    expect(new Set(got).size).toBe(got.length);
   });
 });

@@ -168,31 +168,6 @@ export class RowOffsets<T> {
   }
 }
 
-/**
- * The slot (the React key) of each row of `range`: a row that stays keeps its slot, a new row
- * takes the slot of a row that left, so React gives it that row's elements to fill instead of
- * building new ones; slots are added only when more rows are drawn than before.
- */
-export function assignSlots(previous: ReadonlyMap<number, number>, range: Range): Map<number, number> {
-  const next = new Map<number, number>();
-  const free: number[] = [];
-  let fresh = 0;
-  for (const [index, slot] of previous) {
-    fresh = Math.max(fresh, slot + 1);
-    if (index < range.first || index > range.last) free.push(slot);
-  }
-  free.sort((a, b) => a - b);
-  for (let i = range.first; i <= range.last; i++) {
-    const slot = previous.get(i);
-    if (slot !== undefined) next.set(i, slot);
-  }
-  let taken = 0;
-  for (let i = range.first; i <= range.last; i++) {
-    if (!next.has(i)) next.set(i, taken < free.length ? free[taken++] : fresh++);
-  }
-  return next;
-}
-
 /** New rows drawn per frame after a jump: each frame lays out a few rows only. */
 const ROWS_PER_FRAME = 2;
 
@@ -250,18 +225,14 @@ export function WindowedList<T>({
   const follow = useRef<() => void>(() => {});
   const box = useRef<HTMLDivElement | null>(null);
 
-  // The rows' elements, each with the height its observer last reported and the row it held then.
-  const elements = useRef(new Map<HTMLElement, { size: number; index: number }>());
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
       let changed = false;
       for (const e of entries) {
-        const el = e.target as HTMLElement;
-        const index = Number(el.dataset.index);
+        const index = Number((e.target as HTMLElement).dataset.index);
         const size = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
         if (!Number.isFinite(index) || size <= 0) continue;
-        elements.current.set(el, { size, index });
         if (heights.measure(index, size)) changed = true;
       }
       // The spacers around the drawn rows keep their heights (a drawn row's own height moves
@@ -276,10 +247,7 @@ export function WindowedList<T>({
     (el: HTMLDivElement | null) => {
       if (!el || !observer) return;
       observer.observe(el);
-      return () => {
-        observer.unobserve(el);
-        elements.current.delete(el);
-      };
+      return () => observer.unobserve(el);
     },
     [observer],
   );
@@ -322,22 +290,7 @@ export function WindowedList<T>({
     };
   }, [heights]);
 
-  // Slots of the rows of the last commit.
-  const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  const rowSlots = assignSlots(slots.current, range);
-
   useLayoutEffect(() => {
-    slots.current = rowSlots;
-    // An element that now holds another row keeps its height unless its observer reports a new
-    // one (it reports only changes): that height stands for the new row meanwhile.
-    let changed = false;
-    for (const [el, seen] of elements.current) {
-      const index = Number(el.dataset.index);
-      if (index === seen.index) continue;
-      elements.current.set(el, { size: seen.size, index });
-      if (heights.measure(index, seen.size)) changed = true;
-    }
-    if (changed) follow.current();
     const before = drawn.current;
     if (range.first < before.first || range.last > before.last) frames.current.spent = frames.current.now;
     drawn.current = range;
@@ -354,7 +307,7 @@ export function WindowedList<T>({
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
     rows.push(
-      <div key={rowSlots.get(i)} data-index={i} ref={track}>
+      <div key={i} data-index={i} ref={track}>
         {renderItem(i, items[i])}
       </div>,
     );

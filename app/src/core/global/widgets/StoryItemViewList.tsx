@@ -89,9 +89,7 @@ export function StoryItemViewList({ story, label = '', isRemove = false, onRemov
     <div className={css.row}>
       <div className={css.cover}>
         <button type="button" onClick={open} aria-label={story.story_name} className={css.coverButton}>
-          {/* A row filled with another story starts a new picture: the last one's cover never
-              stands in for this one while it loads. */}
-          <ImagePoster key={story.story_img} url={story.story_img} width={100} height={150} radius={4} />
+          <ImagePoster url={story.story_img} width={100} height={150} radius={4} />
         </button>
         {isRemove && (
           <IconButton aria-label="Xoá khỏi Playlist" onClick={askRemove} sx={removeSx}>
