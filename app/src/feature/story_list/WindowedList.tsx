@@ -168,8 +168,12 @@ export class RowOffsets<T> {
   }
 }
 
-/** New rows drawn per frame after a jump: each frame lays out a few rows only. */
-const ROWS_PER_FRAME = 2;
+/**
+ * New rows drawn per frame after a jump. One story row's layout and paint is most of a frame's
+ * budget on a mid-range phone; a fling moves less than a row per frame, so only a jump shows
+ * its rows fill in, one per frame.
+ */
+const ROWS_PER_FRAME = 1;
 
 /**
  * A vertical list that draws only the rows near the screen, in the normal flow between two
@@ -177,7 +181,7 @@ const ROWS_PER_FRAME = 2;
  * reported (read from the observer's own entries: measuring never forces a layout). Moving the
  * drawn window and showing appended rows are low-priority renders that React splits into short
  * tasks, so a fling or a page arriving never holds the page for long; the rows already drawn keep
- * showing meanwhile. After a jump the new rows come a few per frame, those on the screen first.
+ * showing meanwhile. After a jump the new rows come one per frame, those on the screen first.
  */
 export function WindowedList<T>({
   items: latestItems,
