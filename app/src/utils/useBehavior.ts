@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 
 /** The latest value of a subject that replays it; the view rebuilds on every new value. */
@@ -22,6 +22,25 @@ export function useBehaviorInTransition<T>(subject: BehaviorSubject<T>): T {
   // A subject replays its value on subscription, so a change made before this runs is not lost.
   useEffect(() => {
     const sub = subject.subscribe((v) => startTransition(() => setValue(v)));
+    return () => sub.unsubscribe();
+  }, [subject]);
+  return value;
+}
+
+/**
+ * Like `useBehaviorInTransition`, but the view rebuilds only when `select` (read at each new
+ * value) gives another answer: for a page that shows only a few of the fields behind a subject
+ * that changes often (a list page whose rows follow every page, while its header follows a run).
+ */
+export function useSelectedInTransition<T, S>(subject: BehaviorSubject<T>, select: () => S): S {
+  const [value, setValue] = useState(select);
+  const latest = useRef(select);
+  latest.current = select;
+  useEffect(() => {
+    const sub = subject.subscribe(() => {
+      const next = latest.current();
+      startTransition(() => setValue((v) => (Object.is(v, next) ? v : next)));
+    });
     return () => sub.unsubscribe();
   }, [subject]);
   return value;

@@ -140,6 +140,9 @@ describe('the story list page', { timeout: 20_000 }, () => {
     await openList({ title: 'Truyện Full', type: 'truyen-full' });
     const bar = () => document.querySelector('[data-paging]')!;
     expect(bar().textContent).toBe('Trang 1/3');
+    // The bar follows a page shown at the end of the list, within the same run.
+    await scrollToEnd();
+    expect(bar().textContent).toBe('Trang 2/3');
     act(() => (bar() as HTMLElement).click());
     const picker = await screen.findByRole('listbox', { name: 'Trang' });
     expect(

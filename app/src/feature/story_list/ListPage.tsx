@@ -11,10 +11,11 @@ import { TapCell } from '../../core/global/widgets/TapCell';
 import { screenMetrics } from '../../platform/screen/ScreenMetrics';
 import { useRouteArguments } from '../../routes';
 import { AppNavigator } from '../../utils/AppNavigator';
-import { useBehaviorInTransition } from '../../utils/useBehavior';
+import { useBehaviorInTransition, useSelectedInTransition } from '../../utils/useBehavior';
 import { ListPageState, type ListPageArgs } from './ListPageState';
 import { widenPageSize } from './listTypes';
 import { PagedStoryList } from './PagedStoryList';
+import type { StoryPager } from './StoryPager';
 import { PagingWidget } from './PagingWidget';
 
 /** Length of the sort row's and the filter panel's opening and closing. */
@@ -82,6 +83,18 @@ export function ListAppBar({ title, action }: { title: string; action?: ReactNod
   );
 }
 
+/** The page bar of a pager: "Trang " + page + "/" + total, following every page shown. */
+function PagerBar({ pager }: { pager: StoryPager }) {
+  useBehaviorInTransition(pager.changes);
+  return (
+    <PagingWidget
+      currentPage={pager.currentPage}
+      totalPage={pager.totalPage}
+      onPage={(p) => pager.jumpTo(p)}
+    />
+  );
+}
+
 /** The ranking, nomination and board lists: story rows, a sort row and the page bar. */
 export function ListPage() {
   const args = useRouteArguments<ListPageArgs>()!;
@@ -93,7 +106,9 @@ export function ListPage() {
     state.open();
     return () => state.pager.dispose();
   }, [state]);
-  useBehaviorInTransition(state.pager.changes);
+  // The rows and the page bar follow every page themselves: the page rebuilds for a new run only
+  // (a chip changes the chosen sort), not for each page a fling shows.
+  useSelectedInTransition(state.pager.changes, () => `${state.pager.run}|${state.viewType}`);
   const panel = usePanel();
   const pager = state.pager;
   const chips = state.chips;
@@ -149,13 +164,7 @@ export function ListPage() {
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
         <PagedStoryList pager={pager} label={(s) => state.getRankString(s)} onScrolled={panel.closeIfOpen} />
       </Box>
-      {state.showsPageBar && (
-        <PagingWidget
-          currentPage={pager.currentPage}
-          totalPage={pager.totalPage}
-          onPage={(p) => pager.jumpTo(p)}
-        />
-      )}
+      {state.showsPageBar && <PagerBar pager={pager} />}
     </Box>
   );
 }

@@ -167,7 +167,7 @@ export class StoryPager {
     this.source.onShow?.(stories, false);
     if (this.source.adTest()) stories.push(null);
     // A new list object, so that views holding the old one see the change.
-    this.shown = new StoryList(shown.totalPage, [...shown.list, ...stories]);
+    this.shown = new StoryList(shown.totalPage, shown.list.concat(stories));
     if (this.currentPage < shown.totalPage) {
       // Open to the end of the list while the next page is on its way: reaching it then shows
       // that page as it arrives, instead of waiting for a further scroll that may never come.

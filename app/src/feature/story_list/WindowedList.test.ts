@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growRange, visibleRange } from './WindowedList';
+import { growRange, RowOffsets, visibleRange } from './WindowedList';
 
 /** The rows' tops (one more than rows) for rows of the given heights. */
 const offsetsOf = (heights: number[]) => {
@@ -49,5 +49,32 @@ describe('the windowed list', () => {
       budget,
     );
     expect([r.first, r.last]).toEqual(expected);
+  });
+
+  it('row tops follow appended pages, measurements and a shorter list drawn in between', () => {
+    // A row is its number: null stands for an ad slot, estimated lower.
+    const rows = new RowOffsets<number | null>((item) => (item === null ? 16 : 100));
+    const first = [0, null, 2];
+    rows.sync(first);
+    expect([...rows.view()]).toEqual([0, 100, 116, 216]);
+    expect(rows.measure(1, 16)).toBe(true);
+    expect(rows.measure(1, 16)).toBe(false);
+    expect(rows.measure(2, 90)).toBe(true);
+    expect([...rows.view()]).toEqual([0, 100, 116, 206]);
+    // A page appended past the buffer's first size: the measured rows keep their heights.
+    const longer = [...first, ...Array.from({ length: 97 }, (_, i) => i + 3)];
+    rows.sync(longer);
+    const tops = rows.view();
+    expect(tops.length).toBe(101);
+    expect([tops[3], tops[4], tops[100]]).toEqual([206, 306, 9906]);
+    expect(rows.measure(99, 50)).toBe(true);
+    expect(rows.view()[100]).toBe(9856);
+    // An earlier, shorter list (a deferred render) and the longer one again.
+    rows.sync(first);
+    expect([...rows.view()]).toEqual([0, 100, 116, 206]);
+    rows.sync([...longer]);
+    expect(rows.view()[100]).toBe(9856);
+    // Heights of rows past the end are not taken.
+    expect(rows.measure(100, 10)).toBe(false);
   });
 });

@@ -103,8 +103,77 @@ export function growRange(
   return { first, last };
 }
 
-/** New rows drawn per frame after a jump: each frame lays out a few rows only. */
-const ROWS_PER_FRAME = 2;
+/**
+ * The rows' heights and tops of one list, kept in buffers that grow by doubling: a measurement
+ * updates them in place, and the tops are summed again from the first changed row only when they
+ * are next read, so a fling that measures a row or two allocates nothing.
+ */
+export class RowOffsets<T> {
+  private heights = new Float64Array(64);
+  private measured = new Uint8Array(64);
+  private tops = new Float64Array(65);
+  private count = 0;
+  /** Tops up to this index are right. */
+  private validTo = 0;
+  private source: readonly T[] | null = null;
+  private shown: Float64Array | null = null;
+
+  constructor(private readonly estimate: (item: T) => number) {}
+
+  /**
+   * Follows the list's items: a row keeps what was measured of it (by index, also across a render
+   * of an earlier, shorter list), every other row is estimated.
+   */
+  sync(items: readonly T[]): void {
+    if (items === this.source) return;
+    this.source = items;
+    this.reserve(items.length);
+    for (let i = 0; i < items.length; i++) if (!this.measured[i]) this.heights[i] = this.estimate(items[i]);
+    this.count = items.length;
+    this.validTo = 0;
+    this.shown = null;
+  }
+
+  /** Takes a drawn row's height; whether it differs from the height used so far. */
+  measure(index: number, size: number): boolean {
+    if (index < 0 || index >= this.count) return false;
+    const changed = !this.measured[index] || this.heights[index] !== size;
+    this.measured[index] = 1;
+    if (this.heights[index] === size) return changed;
+    this.heights[index] = size;
+    this.validTo = Math.min(this.validTo, index);
+    return true;
+  }
+
+  /** The rows' tops, one more than rows (the last is the total height). */
+  view(): Float64Array {
+    for (let i = this.validTo; i < this.count; i++) this.tops[i + 1] = this.tops[i] + this.heights[i];
+    this.validTo = this.count;
+    return (this.shown ??= this.tops.subarray(0, this.count + 1));
+  }
+
+  private reserve(n: number): void {
+    if (n <= this.heights.length) return;
+    let size = this.heights.length;
+    while (size < n) size *= 2;
+    const heights = new Float64Array(size);
+    heights.set(this.heights);
+    const measured = new Uint8Array(size);
+    measured.set(this.measured);
+    this.heights = heights;
+    this.measured = measured;
+    this.tops = new Float64Array(size + 1);
+    this.validTo = 0;
+    this.shown = null;
+  }
+}
+
+/**
+ * New rows drawn per frame after a jump. One story row's layout and paint is most of a frame's
+ * budget on a mid-range phone; a fling moves less than a row per frame, so only a jump shows
+ * its rows fill in, one per frame.
+ */
+const ROWS_PER_FRAME = 1;
 
 /**
  * A vertical list that draws only the rows near the screen, in the normal flow between two
@@ -112,7 +181,7 @@ const ROWS_PER_FRAME = 2;
  * reported (read from the observer's own entries: measuring never forces a layout). Moving the
  * drawn window and showing appended rows are low-priority renders that React splits into short
  * tasks, so a fling or a page arriving never holds the page for long; the rows already drawn keep
- * showing meanwhile. After a jump the new rows come a few per frame, those on the screen first.
+ * showing meanwhile. After a jump the new rows come one per frame, those on the screen first.
  */
 export function WindowedList<T>({
   items: latestItems,
@@ -125,20 +194,14 @@ export function WindowedList<T>({
   mockViewport,
 }: WindowedListProps<T>) {
   const items = useDeferredValue(latestItems);
-  const measured = useRef(new Map<number, number>());
-  const [version, setVersion] = useState(0);
+  // `estimate` is fixed per list: the first one is kept.
+  const [heights] = useState(() => new RowOffsets(estimate));
   const [view, setView] = useState(() => ({
     top: 0,
     height: mockViewport?.viewportHeight ?? (typeof window === 'undefined' ? 800 : window.innerHeight),
   }));
-  const offsets = useMemo(() => {
-    const out = new Float64Array(items.length + 1);
-    const known = measured.current;
-    for (let i = 0; i < items.length; i++) out[i + 1] = out[i] + (known.get(i) ?? estimate(items[i]));
-    return out;
-    // `version` counts the measurements taken into `measured`; `estimate` is fixed per list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, version]);
+  heights.sync(items);
+  const offsets = heights.view();
   const target = visibleRange(offsets, view.top, view.height, overscan);
   // The rows of the last commit; none before the first, which draws its whole window.
   const drawn = useRef<Range>({ first: 0, last: -1 });
@@ -160,8 +223,10 @@ export function WindowedList<T>({
   const growing = useRef(0);
 
   // What the listeners (attached once) read: the latest render's offsets and window.
-  const latest = useRef({ offsets, range: target, view, overscan, mockViewport, scrollerRef });
-  latest.current = { offsets, range: target, view, overscan, mockViewport, scrollerRef };
+  const latest = useRef({ range: target, view, overscan, mockViewport, scrollerRef });
+  latest.current = { range: target, view, overscan, mockViewport, scrollerRef };
+  // Moves the drawn window to the box's scroll position when the rows it covers change.
+  const follow = useRef<() => void>(() => {});
   const box = useRef<HTMLDivElement | null>(null);
 
   const observer = useMemo(() => {
@@ -172,14 +237,14 @@ export function WindowedList<T>({
         const index = Number((e.target as HTMLElement).dataset.index);
         const size = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
         if (!Number.isFinite(index) || size <= 0) continue;
-        if (measured.current.get(index) !== size) {
-          measured.current.set(index, size);
-          changed = true;
-        }
+        if (heights.measure(index, size)) changed = true;
       }
-      if (changed) startTransition(() => setVersion((v) => v + 1));
+      // The spacers around the drawn rows keep their heights (a drawn row's own height moves
+      // the total and its successors alike), so a new height redraws only when the rows that
+      // belong on the screen change.
+      if (changed) follow.current();
     });
-  }, []);
+  }, [heights]);
   useEffect(() => () => observer?.disconnect(), [observer]);
   // One function for every row, so that a render neither re-observes nor re-measures its rows.
   const track = useCallback(
@@ -202,30 +267,32 @@ export function WindowedList<T>({
     let height = latest.current.mockViewport?.viewportHeight ?? el.clientHeight;
     // Moves the drawn window only when the rows it covers change; the box's height is the one
     // its observer last reported, so a scroll reads no layout.
-    const follow = () => {
+    const move = () => {
       const now = latest.current;
       const top = el.scrollTop;
-      const next = visibleRange(now.offsets, top, height, now.overscan);
+      const next = visibleRange(heights.view(), top, height, now.overscan);
       if (next.first === now.range.first && next.last === now.range.last && now.view.height === height)
         return;
       startTransition(() => setView({ top, height }));
     };
+    follow.current = move;
     setView({ top: el.scrollTop, height });
-    el.addEventListener('scroll', follow, { passive: true });
+    el.addEventListener('scroll', move, { passive: true });
     const sized =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
             const h = entries[0]?.contentRect.height;
             if (!latest.current.mockViewport && h && h > 0) height = h;
-            follow();
+            move();
           });
     sized?.observe(el);
     return () => {
-      el.removeEventListener('scroll', follow);
+      follow.current = () => {};
+      el.removeEventListener('scroll', move);
       sized?.disconnect();
     };
-  }, []);
+  }, [heights]);
 
   useLayoutEffect(() => {
     const before = drawn.current;
