@@ -87,8 +87,12 @@ function main(): void {
   // Transparent over the splash; the root application object gives it the theme's colour.
   statusBar.apply('transparent');
 
-  const appModule = import('./MyApp');
-  const MyApp = lazy(() => appModule.then((m) => ({ default: m.MyApp })));
+  // The first page's code loads once start-up's configuration requests are out (or when start-up
+  // ends before them): compiling and running it before would hold those requests back, while
+  // their round trip leaves the realm idle.
+  let appModule: Promise<typeof import('./MyApp')> | undefined;
+  const loadApp = () => (appModule ??= import('./MyApp'));
+  const MyApp = lazy(() => loadApp().then((m) => ({ default: m.MyApp })));
   const opening = SharePref.init();
 
   createRoot(document.getElementById('root')!).render(
@@ -98,11 +102,17 @@ function main(): void {
         AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
       }}
       initData={async () => {
-        // Start-up's requests go out while the first page's code still loads and compiles; the
-        // splash stays until both are done, so the first page draws at once and never waits.
-        await initData(uiStartupPlatform());
+        // The first page's code loads and compiles while start-up's requests are out; the splash
+        // stays until both are done, so the first page draws at once and never waits.
+        await initData(
+          uiStartupPlatform(() => {
+            void loadApp().catch(() => {
+              // awaited below, and the lazy view shows the failure when it renders
+            });
+          }),
+        );
         connectServices().catch(logFailure('user services not connected'));
-        await appModule.catch(() => {
+        await loadApp().catch(() => {
           // the lazy view shows the failure when it renders
         });
       }}
