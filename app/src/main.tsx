@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AudioManager } from '@ta/hostlink';
 import { setDatabaseOpener } from './core/data/databaseFiles';
@@ -65,6 +65,14 @@ async function connectServices(): Promise<void> {
   GlobalBloc.instance.connect({ database: DatabaseClient.intance, account, player: MyPlayer.instance });
 }
 
+/** Starts loading the first route's page ("/"); a failure shows when the page is drawn. */
+async function preloadFirstPage({ AppPages }: typeof import('./routes')): Promise<void> {
+  const page = AppPages.pages.find((p) => p.name === '/')?.page as { preload?: () => Promise<unknown> };
+  await page?.preload?.().catch(() => {
+    // the page's lazy view shows the failure when it renders
+  });
+}
+
 /** The user-interface realm's entry point. */
 function main(): void {
   screen.orientation?.lock?.('portrait').catch(() => {
@@ -90,39 +98,61 @@ function main(): void {
   // The first page's code loads once start-up's configuration requests are out (or when start-up
   // ends before them): compiling and running it before would hold those requests back, while
   // their round trip leaves the realm idle.
+  // The main page's code comes with it, so that neither the root application object nor the main
+  // page suspends on its first draw (see lazyPage).
   let appModule: Promise<typeof import('./MyApp')> | undefined;
-  const loadApp = () => (appModule ??= import('./MyApp'));
+  let LoadedApp: ComponentType | null = null;
+  const loadApp = () =>
+    (appModule ??= Promise.all([import('./MyApp'), import('./routes').then(preloadFirstPage)]).then(([m]) => {
+      LoadedApp = m.MyApp;
+      return m;
+    }));
   const MyApp = lazy(() => loadApp().then((m) => ({ default: m.MyApp })));
   const opening = SharePref.init();
+  AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
 
-  createRoot(document.getElementById('root')!).render(
-    <PageSplash
-      futures={[opening]}
-      onCreate={() => {
-        AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
-      }}
-      initData={async () => {
-        // The first page's code loads and compiles while start-up's requests are out; the splash
-        // stays until both are done, so the first page draws at once and never waits.
-        await initData(
-          uiStartupPlatform(() => {
-            void loadApp().catch(() => {
-              // awaited below, and the lazy view shows the failure when it renders
-            });
-          }),
-        );
-        connectServices().catch(logFailure('user services not connected'));
-        await loadApp().catch(() => {
-          // the lazy view shows the failure when it renders
+  // The splash screen is drawn once those requests are out too: until then the host page's own
+  // splash (the same picture) shows through this realm's transparent frame, and the first draw,
+  // which sets up the view library, waits in their round trip instead of before them.
+  let drawn = false;
+  const drawSplash = (startUp: Promise<void>) => {
+    if (drawn) return;
+    drawn = true;
+    createRoot(document.getElementById('root')!).render(
+      <PageSplash
+        futures={[startUp]}
+        initData={() => Promise.resolve()}
+        builder={() =>
+          LoadedApp ? (
+            <LoadedApp />
+          ) : (
+            // Its code did not load: the lazy view shows the failure.
+            <Suspense fallback={null}>
+              <MyApp />
+            </Suspense>
+          )
+        }
+      />,
+    );
+  };
+  const startUp: Promise<void> = (async () => {
+    // A failed opening still starts: the store keeps its settings in memory then.
+    await Promise.allSettled([opening]);
+    await initData(
+      uiStartupPlatform(() => {
+        void loadApp().catch(() => {
+          // awaited below, and the lazy view shows the failure when it renders
         });
-      }}
-      builder={() => (
-        <Suspense fallback={null}>
-          <MyApp />
-        </Suspense>
-      )}
-    />,
-  );
+        drawSplash(startUp);
+      }),
+    );
+    connectServices().catch(logFailure('user services not connected'));
+    // The splash stays until the first page's code is in too, so the first page draws at once.
+    await loadApp().catch(() => {
+      // the lazy view shows the failure when it renders
+    });
+  })();
+  void startUp.finally(() => drawSplash(startUp)).catch(logFailure('start-up failed'));
 }
 
 // Test interfaces exist only in the build for browser tests and benchmarks: there the branch

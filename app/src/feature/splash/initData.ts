@@ -151,7 +151,8 @@ export async function initData(platform: StartupPlatform): Promise<void> {
     });
 
     const remoteConfig = platform.getRemoteConfig();
-    platform.requestsSent?.();
+    // Its request goes out a few promise steps into it: the next task comes after them.
+    if (platform.requestsSent) setTimeout(platform.requestsSent, 0);
     await remoteConfig;
 
     repository
