@@ -65,12 +65,28 @@ async function connectServices(): Promise<void> {
   GlobalBloc.instance.connect({ database: DatabaseClient.intance, account, player: MyPlayer.instance });
 }
 
-/** Starts loading the first route's page ("/"); a failure shows when the page is drawn. */
+type Preloadable = { preload?: () => Promise<unknown> } | undefined;
+
+/**
+ * Loads the first route's page ("/") and the views it draws at once (its first tab, the bottom
+ * player): their code is in the first page's file, but a view drawn before its load has resolved
+ * suspends, and the page would show the loading view first. A failure shows when it is drawn.
+ */
 async function preloadFirstPage({ AppPages }: typeof import('./routes')): Promise<void> {
-  const page = AppPages.pages.find((p) => p.name === '/')?.page as { preload?: () => Promise<unknown> };
-  await page?.preload?.().catch(() => {
-    // the page's lazy view shows the failure when it renders
-  });
+  const { viewSlots } = await import('./core/global/viewSlots');
+  const views: Preloadable[] = [
+    AppPages.pages.find((p) => p.name === '/')?.page as Preloadable,
+    viewSlots.MainPageMy as Preloadable,
+    viewSlots.BoxWithBottomPlayerController as Preloadable,
+  ];
+  await Promise.all(
+    views.map(
+      (view) =>
+        view?.preload?.().catch(() => {
+          // the view shows the failure when it renders
+        }) ?? Promise.resolve(),
+    ),
+  );
 }
 
 /** The user-interface realm's entry point. */
@@ -99,7 +115,7 @@ function main(): void {
   // ends before them): compiling and running it before would hold those requests back, while
   // their round trip leaves the realm idle.
   // The main page's code comes with it, so that neither the root application object nor the main
-  // page suspends on its first draw (see lazyPage).
+  // page suspends on its first draw (see lazyPage and preloadFirstPage).
   let appModule: Promise<typeof import('./MyApp')> | undefined;
   let LoadedApp: ComponentType | null = null;
   const loadApp = () =>
