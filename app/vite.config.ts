@@ -21,9 +21,10 @@ const appVersion = (
 // own, and the start-up waits on all of them. The files by what they hold:
 // - shell: what the entry imports; first-page: what the root application object and the main
 //   page bring in with import() on the way to the first page (they still run only when imported);
-// - player: what the background realm loads at its start as well, one file for both realms;
-// - ui-common: what the background realm may import later on its own paths, apart, so that the
-//   host page and the background realm never load the interface's files.
+// - player: what the background realm loads at its start as well, one file for both realms, and
+//   what the background realm may import later on its own paths (so that the host page and the
+//   background realm never load the interface's files);
+// - platform: what the host page shares with a realm.
 // Lazy pages keep their own files.
 const src = path.resolve(here, 'src');
 const uiEntry = path.join(src, 'main.tsx');
@@ -213,6 +214,9 @@ function everything(ctx: ChunkingContext, roots: readonly string[]) {
   return seen;
 }
 
+const platformDir = path.join(src, 'platform') + path.sep;
+const isPlatformModule = (id: string) => id.startsWith(platformDir);
+
 let plan: Map<string, string> | undefined;
 
 function chunkFor(id: string, ctx: ChunkingContext): string | null {
@@ -230,14 +234,20 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     // fetches at once. Left to the bundler it came as several files of one or two kB, and a
     // browser holds six connections to a server: each small file took one for a round trip while
     // the large ones waited for it.
-    for (const m of host) if (ui.has(m) || background.has(m)) plan.set(m, 'platform');
+    // The host's platform modules that a realm loads later (the cloud messaging) join it too: one
+    // request fewer before the first page, for a few hundred bytes a realm may not run.
+    for (const m of host) if (ui.has(m) || background.has(m) || isPlatformModule(m)) plan.set(m, 'platform');
     for (const m of ui) {
       if (host.has(m)) continue;
       // The player and what else both realms run from the start: one file, as before.
       if (background.has(m)) plan.set(m, 'player');
       // Shared with what the background realm may load later: a file of its own, so that the
       // background realm never loads the interface's entry.
-      else if (backgroundLater.has(m)) plan.set(m, 'ui-common');
+      // Shared with what the background realm may load later: in the player's file too. A file of
+      // its own was one more request before the first page, and the browser's six connections
+      // to the server were all taken then, so it waited a round trip for one. The background
+      // realm loads these modules earlier than it runs them, never the interface's entry.
+      else if (backgroundLater.has(m)) plan.set(m, 'player');
       else if (shell.has(m)) plan.set(m, 'shell');
       else if (firstPage.has(m)) plan.set(m, 'first-page');
     }
@@ -248,6 +258,8 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
   // Every page imports the bundler's module preload helper: it joins the shared file, as a file of
   // its own would be one more request before any page runs.
   if (id.includes('vite/modulepreload-polyfill')) return 'platform';
+  // So does the bundler's runtime, which every realm's files import.
+  if (id.includes('rolldown/runtime')) return 'platform';
   return plan.get(id) ?? null;
 }
 
@@ -264,8 +276,7 @@ const firstPageChunks = {
   generateBundle(_: unknown, bundle: Record<string, { type: string; name?: string; imports?: string[] }>) {
     const grouped = Object.keys(bundle).filter(
       (f) =>
-        bundle[f].type === 'chunk' &&
-        ['platform', 'shell', 'first-page', 'player', 'ui-common'].includes(bundle[f].name!),
+        bundle[f].type === 'chunk' && ['platform', 'shell', 'first-page', 'player'].includes(bundle[f].name!),
     );
     for (const start of grouped) {
       const seen = new Set<string>();
@@ -305,7 +316,7 @@ function pageScripts(html: string): string[] {
  * requests find them in the browser's cache. A plain preload (not a module preload) only fetches:
  * the host does not compile what only the realm runs.
  */
-function realmPreloads({ host, realm }: { host: string; realm: string }): Plugin {
+function realmPreloads({ host, realm, early }: { host: string; realm: string; early: string }): Plugin {
   return {
     name: 'realm-preloads',
     apply: 'build',
@@ -330,8 +341,16 @@ function realmPreloads({ host, realm }: { host: string; realm: string }): Plugin
           .filter((href) => !already.has(href))
           .sort((a, b) => size(b) - size(a))
           .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`);
-        if (links.length === 0) return;
-        hostPage.source = hostHtml.replace(/\n?\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+        let html = hostHtml;
+        if (links.length > 0)
+          html = html.replace(/\n?\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+        // The script that makes the realm's frame comes first: asked for before everything else,
+        // it arrives first, and the frame's page is asked for before the connections fill up.
+        const earlyScript = Object.values(files).find((f) => f.type === 'chunk' && f.name === early);
+        if (!earlyScript) this.error(`realm-preloads: no "${early}" script in the build`);
+        const tag = `<script type="module" async crossorigin src="${base}${earlyScript.fileName}"></script>`;
+        if (!/<script\b/.test(html)) this.error('realm-preloads: the host page has no script');
+        hostPage.source = html.replace(/<script\b/, `${tag}\n    <script`);
       },
     },
   };
@@ -469,7 +488,7 @@ export default defineConfig(({ mode, command }) => {
       plainThemesOnly,
       ...(command === 'build' && !testHooks ? [noTestModules] : []),
       // The host page fetches the interface realm's scripts at once, not a few round trips later.
-      realmPreloads({ host: 'index.html', realm: 'app.html' }),
+      realmPreloads({ host: 'index.html', realm: 'app.html', early: 'host-frame' }),
       // The offline shell: the list of the build's files and the service worker that keeps them.
       shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
     ],
@@ -486,6 +505,8 @@ export default defineConfig(({ mode, command }) => {
           index: path.resolve(here, 'index.html'),
           app: path.resolve(here, 'app.html'),
           background: path.resolve(here, 'background.html'),
+          // The host page's first script (see realmPreloads), a file of its own.
+          'host-frame': path.join(src, 'host/earlyMain.ts'),
         },
         plugins: [firstPageChunks],
         output: {

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AudioManager } from '@ta/hostlink';
 import { setDatabaseOpener } from './core/data/databaseFiles';
@@ -65,6 +65,30 @@ async function connectServices(): Promise<void> {
   GlobalBloc.instance.connect({ database: DatabaseClient.intance, account, player: MyPlayer.instance });
 }
 
+type Preloadable = { preload?: () => Promise<unknown> } | undefined;
+
+/**
+ * Loads the first route's page ("/") and the views it draws at once (its first tab, the bottom
+ * player): their code is in the first page's file, but a view drawn before its load has resolved
+ * suspends, and the page would show the loading view first. A failure shows when it is drawn.
+ */
+async function preloadFirstPage({ AppPages }: typeof import('./routes')): Promise<void> {
+  const { viewSlots } = await import('./core/global/viewSlots');
+  const views: Preloadable[] = [
+    AppPages.pages.find((p) => p.name === '/')?.page as Preloadable,
+    viewSlots.MainPageMy as Preloadable,
+    viewSlots.BoxWithBottomPlayerController as Preloadable,
+  ];
+  await Promise.all(
+    views.map(
+      (view) =>
+        view?.preload?.().catch(() => {
+          // the view shows the failure when it renders
+        }) ?? Promise.resolve(),
+    ),
+  );
+}
+
 /** The user-interface realm's entry point. */
 function main(): void {
   screen.orientation?.lock?.('portrait').catch(() => {
@@ -87,32 +111,64 @@ function main(): void {
   // Transparent over the splash; the root application object gives it the theme's colour.
   statusBar.apply('transparent');
 
-  const appModule = import('./MyApp');
-  const MyApp = lazy(() => appModule.then((m) => ({ default: m.MyApp })));
+  // The first page's code loads once start-up's configuration requests are out (or when start-up
+  // ends before them): compiling and running it before would hold those requests back, while
+  // their round trip leaves the realm idle.
+  // The main page's code comes with it, so that neither the root application object nor the main
+  // page suspends on its first draw (see lazyPage and preloadFirstPage).
+  let appModule: Promise<typeof import('./MyApp')> | undefined;
+  let LoadedApp: ComponentType | null = null;
+  const loadApp = () =>
+    (appModule ??= Promise.all([import('./MyApp'), import('./routes').then(preloadFirstPage)]).then(([m]) => {
+      LoadedApp = m.MyApp;
+      return m;
+    }));
+  const MyApp = lazy(() => loadApp().then((m) => ({ default: m.MyApp })));
   const opening = SharePref.init();
+  AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
 
-  createRoot(document.getElementById('root')!).render(
-    <PageSplash
-      futures={[opening]}
-      onCreate={() => {
-        AdsSdk.initializeMobileAds(deployment().adsTestDevices).catch(logFailure('mobile ads did not start'));
-      }}
-      initData={async () => {
-        // Start-up's requests go out while the first page's code still loads and compiles; the
-        // splash stays until both are done, so the first page draws at once and never waits.
-        await initData(uiStartupPlatform());
-        connectServices().catch(logFailure('user services not connected'));
-        await appModule.catch(() => {
-          // the lazy view shows the failure when it renders
+  // The splash screen is drawn once those requests are out too: until then the host page's own
+  // splash (the same picture) shows through this realm's transparent frame, and the first draw,
+  // which sets up the view library, waits in their round trip instead of before them.
+  let drawn = false;
+  const drawSplash = (startUp: Promise<void>) => {
+    if (drawn) return;
+    drawn = true;
+    createRoot(document.getElementById('root')!).render(
+      <PageSplash
+        futures={[startUp]}
+        initData={() => Promise.resolve()}
+        builder={() =>
+          LoadedApp ? (
+            <LoadedApp />
+          ) : (
+            // Its code did not load: the lazy view shows the failure.
+            <Suspense fallback={null}>
+              <MyApp />
+            </Suspense>
+          )
+        }
+      />,
+    );
+  };
+  const startUp: Promise<void> = (async () => {
+    // A failed opening still starts: the store keeps its settings in memory then.
+    await Promise.allSettled([opening]);
+    await initData(
+      uiStartupPlatform(() => {
+        void loadApp().catch(() => {
+          // awaited below, and the lazy view shows the failure when it renders
         });
-      }}
-      builder={() => (
-        <Suspense fallback={null}>
-          <MyApp />
-        </Suspense>
-      )}
-    />,
-  );
+        drawSplash(startUp);
+      }),
+    );
+    connectServices().catch(logFailure('user services not connected'));
+    // The splash stays until the first page's code is in too, so the first page draws at once.
+    await loadApp().catch(() => {
+      // the lazy view shows the failure when it renders
+    });
+  })();
+  void startUp.finally(() => drawSplash(startUp)).catch(logFailure('start-up failed'));
 }
 
 // Test interfaces exist only in the build for browser tests and benchmarks: there the branch

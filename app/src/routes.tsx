@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { AppPage } from './utils/NavigatorView';
 
 export { useIsTopRoute, useRouteArguments, useRouteParameters } from './utils/routeHooks';
@@ -6,14 +6,27 @@ export type { AppPage };
 
 /**
  * A page loaded on first use, so that only the pages in use reach the browser; `preload()`
- * starts loading it ahead of its first use.
+ * starts loading it ahead of its first use. A page whose code is in by the time it mounts draws
+ * at once: through the lazy view it would suspend once all the same, and the view library holds
+ * the content that follows a shown fallback back for a while (some 300 ms).
  */
 export function lazyPage(
   load: () => Promise<ComponentType>,
 ): ComponentType & { preload(): Promise<unknown> } {
   let loading: Promise<{ default: ComponentType }> | null = null;
-  const preload = () => (loading ??= load().then((page) => ({ default: page })));
-  return Object.assign(lazy(preload), { preload });
+  let loaded: ComponentType | null = null;
+  const preload = () =>
+    (loading ??= load().then((page) => {
+      loaded = page;
+      return { default: page };
+    }));
+  const Lazy = lazy(preload);
+  function LazyPage(props: object) {
+    // Chosen once per mount: switching between the two would mount the page afresh.
+    const [Page] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(Page, props);
+  }
+  return Object.assign(LazyPage, { preload });
 }
 
 /** A page not built yet: its placeholder (loaded when opened, like every page but the first). */

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WindowHostChannels } from '../platform/channel/WindowHostChannels';
+import { markHostStarted } from '../platform/realm/realm';
+import { makeEarlyUiFrame } from './earlyFrame';
 import { RealmManager } from './RealmManager';
 
 let channels: WindowHostChannels | undefined;
 afterEach(() => {
   channels?.dispose();
   document.body.replaceChildren();
+  delete document.documentElement.dataset.hostStarted;
 });
 
 function setUp() {
@@ -56,5 +59,37 @@ describe('realm lifecycle', () => {
     realms.exitApp();
     expect([realms.hasBackground, frames('background').length]).toEqual([true, 1]);
     expect(events).toEqual([['background', 1]]);
+  });
+});
+
+describe("the frame of the page's first script", () => {
+  it("is taken over for the first realm, sent to the realm's address, and made only once", async () => {
+    makeEarlyUiFrame(document);
+    makeEarlyUiFrame(document);
+    expect(frames('ui').map((f) => [f.getAttribute('src'), f.title, f.allow])).toEqual([
+      ['/app.html', document.title, 'autoplay'],
+    ]);
+    const early = frames('ui')[0];
+    const { realms, events } = setUp(); // this manager passes "?test=x" on
+    const opened = realms.openApp();
+    expect(frames('ui')).toEqual([early]);
+    expect(early.getAttribute('src')).toBe('/app.html?test=x');
+    expect(realms.frame('ui')).toBe(early);
+    load(early);
+    await opened;
+    // Opening the app again makes a frame of its own.
+    realms.exitApp();
+    const again = realms.openApp();
+    expect(frames('ui')).toHaveLength(1);
+    expect(frames('ui')[0]).not.toBe(early);
+    load(frames('ui')[0]);
+    await again;
+    expect(events).toEqual([['attached', false], 'removed', ['attached', true]]);
+  });
+
+  it('makes no frame once the host has started', () => {
+    markHostStarted(window);
+    makeEarlyUiFrame(document);
+    expect(frames('ui')).toHaveLength(0);
   });
 });

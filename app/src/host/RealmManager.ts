@@ -76,11 +76,13 @@ export class RealmManager {
    */
   openApp(): Promise<void> {
     if (this.uiFrame) return this.opts.channels.whenReady('ui');
-    const frame = this.makeFrame('ui', 'app.html');
-    this.uiFrame = frame;
     const reopened = this.uiCount++ > 0;
+    // The first realm's frame may have been made by the host page's first script already.
+    const early = reopened ? null : this.adoptEarlyFrame();
+    const frame = early ?? this.makeFrame('ui', 'app.html');
+    this.uiFrame = frame;
     const ready = this.opts.channels.whenReady('ui');
-    this.opts.container.append(frame);
+    if (!early) this.opts.container.append(frame);
     return ready.then(() => {
       if (this.uiFrame === frame) this.uiAttached.emit({ reopened });
     });
@@ -129,6 +131,22 @@ export class RealmManager {
     return role === 'ui' ? this.uiFrame : this.backgroundFrame;
   }
 
+  /**
+   * Takes over the user-interface realm's frame that the host page's first script made
+   * (`earlyFrame.ts`), or answers null when there is none. A frame for another address (not the
+   * one this manager would make) is sent there, before its realm has run: its realm waits for
+   * the host to listen before it sends anything.
+   */
+  private adoptEarlyFrame(): HTMLIFrameElement | null {
+    const frame = this.opts.container.querySelector<HTMLIFrameElement>('iframe[data-realm="ui"]');
+    if (!frame) return null;
+    const address = this.opts.base + 'app.html' + (this.opts.query ?? '');
+    const moved = frame.getAttribute('src') !== address;
+    if (moved) frame.src = address;
+    this.opts.channels.attachFrame('ui', frame, { loaded: !moved && pageLoaded(frame) });
+    return frame;
+  }
+
   private makeFrame(role: RealmRole, page: string): HTMLIFrameElement {
     const frame = this.opts.container.ownerDocument.createElement('iframe');
     frame.src = this.opts.base + page + (this.opts.query ?? '');
@@ -137,6 +155,16 @@ export class RealmManager {
     frame.allow = 'autoplay';
     this.opts.channels.attachFrame(role, frame);
     return frame;
+  }
+}
+
+/** Whether the frame's own page (not the blank page a frame starts with) has loaded. */
+function pageLoaded(frame: HTMLIFrameElement): boolean {
+  try {
+    const doc = frame.contentDocument;
+    return doc != null && doc.readyState === 'complete' && doc.URL !== 'about:blank';
+  } catch {
+    return false; // not the host's origin: not one of its realms
   }
 }
 

@@ -1,7 +1,7 @@
 import { deployment } from '../deployment';
 import { WindowHostChannels } from '../platform/channel/WindowHostChannels';
 import { NAVIGATION_CHANNEL } from '../platform/channel/protocol';
-import { testMode } from '../platform/realm/realm';
+import { markHostStarted, testMode } from '../platform/realm/realm';
 import { HostNavigation } from './HostNavigation';
 import { RealmManager } from './RealmManager';
 import { registerShellWorker } from './shellWorker';
@@ -131,5 +131,7 @@ export function startHost(win: Window = window): HostPlatform {
   });
   platform = { channels, realms, navigation, audio, exitApp: () => realms.exitApp(), openApp };
   if (mode != null) win.__host = platform;
+  // Every handler is in place: a realm whose frame the page's first script made may send now.
+  markHostStarted(win);
   return platform;
 }

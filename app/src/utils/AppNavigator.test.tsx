@@ -10,6 +10,7 @@ import { lazyPage } from '../routes';
 import { useRouteArguments, useRouteParameters } from './routeHooks';
 
 const names = () => AppNavigator.stack.map((e) => e.name);
+const preloadedPage = lazyPage(async () => namedPage('drawn with its push'));
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -44,6 +45,7 @@ const table = [
   { name: '/links', page: LinkPage },
   { name: '/RequestListPage', page: namedPage('requests') },
   { name: '/lazy', page: lazyPage(async () => namedPage('loaded on first use')) },
+  { name: '/preloaded', page: preloadedPage },
 ];
 
 beforeEach(async () => {
@@ -112,6 +114,14 @@ describe('route stack', () => {
       AppNavigator.push('/lazy');
     });
     expect(await screen.findByText('loaded on first use')).toBeTruthy();
+  });
+
+  it('draws a page whose code is in with its push, without suspending first', async () => {
+    await preloadedPage.preload();
+    act(() => {
+      AppNavigator.push('/preloaded');
+    });
+    expect(screen.getByText('drawn with its push')).toBeTruthy();
   });
 
   it('links and useNavigate go through the stack', () => {

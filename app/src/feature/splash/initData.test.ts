@@ -155,7 +155,7 @@ describe('start-up sequence', () => {
     expect(device.calls).toEqual({ deviceId: 1, manufacturer: 1 });
   });
 
-  it('asks for the configuration rows beside the remote configuration and applies them after it', async () => {
+  it('asks for the configuration rows beside the remote configuration, says so, and applies them after it', async () => {
     const pref = await openStore();
     const events: string[] = [];
     let finishRemote!: () => void;
@@ -172,14 +172,15 @@ describe('start-up sequence', () => {
         await remoteDone;
         events.push('remote done');
       },
+      requestsSent: () => events.push('requests out'),
     });
     const run = initData(p);
-    await vi.waitFor(() => expect(events).toEqual(['rows asked', 'remote asked']));
+    await vi.waitFor(() => expect(events).toEqual(['rows asked', 'remote asked', 'requests out']));
     await new Promise((r) => setTimeout(r, 0));
     expect(pref.updateInfo).toBeNull(); // the rows' reply is in, but waits for the remote configuration
     finishRemote();
     await run;
-    expect(events).toEqual(['rows asked', 'remote asked', 'remote done']);
+    expect(events).toEqual(['rows asked', 'remote asked', 'requests out', 'remote done']);
     expect(pref.updateInfo).toEqual(['a', 'b']);
   });
 

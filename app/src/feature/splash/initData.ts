@@ -24,6 +24,11 @@ export interface StartupPlatform {
   device: DeviceInfo;
   /** Activates the remote configuration and keeps its API address; never fails. */
   getRemoteConfig(): Promise<void>;
+  /**
+   * Told once the remote configuration's and the configuration rows' requests are out: what the
+   * sequence does not need may load and compile in their round trip instead of before them.
+   */
+  requestsSent?(): void;
 }
 
 /** The real client: `RestClient.init` on the address, held as the realm's `repository`. */
@@ -145,7 +150,10 @@ export async function initData(platform: StartupPlatform): Promise<void> {
       // awaited below; this only keeps a sequence that ends early from leaving it unhandled
     });
 
-    await platform.getRemoteConfig();
+    const remoteConfig = platform.getRemoteConfig();
+    // Its request goes out a few promise steps into it: the next task comes after them.
+    if (platform.requestsSent) setTimeout(platform.requestsSent, 0);
+    await remoteConfig;
 
     repository
       .getNewTTSApi()

@@ -6,9 +6,13 @@ import { BrowserDeviceInfo } from '../../platform/device/DeviceInfo';
 import { appVersion } from '../../platform/version/AppVersion';
 import { createRepository, type StartupPlatform } from './initData';
 
-/** The start-up sequence's pieces as the user-interface realm has them. */
-export function uiStartupPlatform(): StartupPlatform {
+/**
+ * The start-up sequence's pieces as the user-interface realm has them; `requestsSent` is told when
+ * its configuration requests are out.
+ */
+export function uiStartupPlatform(requestsSent?: () => void): StartupPlatform {
   return {
+    requestsSent,
     createRestClient: createRepository,
     createPlayer: () => {
       MyPlayer.instance = new MyPlayer(AudioManager._instance);

@@ -1,6 +1,7 @@
 import { ChannelLink, noHandler } from './ChannelLink';
 import { readChannelMessage } from './codec';
 import type { ChannelErrorCode, ChannelMessage, MethodChannel, MethodHandler } from './protocol';
+import { whenHostListens } from '../realm/realm';
 
 /**
  * A realm's ends of every named channel, over one link to the host. Handlers are per channel,
@@ -62,13 +63,39 @@ export function connectToParent(win: Window = window): RealmChannels {
     alone.close('this page runs outside the host page', 'no_handler');
     return alone;
   }
-  const channels = new RealmChannels((message) => parent.postMessage(message, origin));
+  // What the realm sends before the host listens waits, in order: the host page's first script
+  // may make this frame before the host's own script has run.
+  let waiting: ChannelMessage[] | null = [];
+  let connecting = true;
+  whenHostListens(parent, () => {
+    // A page whose frame the host sent elsewhere while it waited is on its way out: its messages
+    // would come from the same frame as its successor's.
+    if (!connecting && !isFramesPage(win)) return;
+    const held = waiting ?? [];
+    waiting = null;
+    for (const message of held) parent.postMessage(message, origin);
+  });
+  connecting = false;
+  const channels = new RealmChannels((message) => {
+    if (waiting) waiting.push(message);
+    else parent.postMessage(message, origin);
+  });
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.origin !== origin || event.source !== parent) return;
     const message = readChannelMessage(event.data);
     if (message) channels.receive(message);
   });
   return channels;
+}
+
+/** Whether this page is still the page its frame shows (true outside a same-origin frame). */
+function isFramesPage(win: Window): boolean {
+  try {
+    const frame = win.frameElement as HTMLIFrameElement | null;
+    return !frame?.src || frame.src === win.location.href;
+  } catch {
+    return true;
+  }
 }
 
 let current: RealmChannels | undefined;

@@ -22,12 +22,13 @@ export class WindowHostChannels extends HostChannelRouter {
 
   /**
    * Attaches a realm iframe. Call it before the iframe is inserted, so that its load (after
-   * which calls to it are sent) is not missed.
+   * which calls to it are sent) is not missed, or pass `loaded` for a frame whose page has
+   * loaded already.
    */
-  attachFrame(role: RealmRole, frame: HTMLIFrameElement): void {
-    const ready = new Promise<void>((resolve) =>
-      frame.addEventListener('load', () => resolve(), { once: true }),
-    );
+  attachFrame(role: RealmRole, frame: HTMLIFrameElement, { loaded = false } = {}): void {
+    const ready = loaded
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
     const deliver = this.attach(
       role,
       (message) => {

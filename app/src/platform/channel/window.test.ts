@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { connectToParent } from './RealmChannels';
 import { WindowHostChannels } from './WindowHostChannels';
 import { BACKGROUND_CHANNEL, MAIN_CHANNEL } from './protocol';
+import { markHostStarted } from '../realm/realm';
 
 const ORIGIN = 'http://127.0.0.1:4000';
 
@@ -163,6 +164,33 @@ describe('window transport', () => {
     send(s);
     await settle();
     expect(handler).toHaveBeenCalledTimes(accepted ? 1 : 0);
+  });
+
+  it('a realm made before its host listens holds its calls until then, in order', async () => {
+    const s = setUp();
+    // The host page as a same-origin realm reads it: its root element and its events.
+    const hostDoc = { documentElement: { dataset: {} as Record<string, string> } };
+    Object.assign(s.hostWin, { document: hostDoc });
+    Object.assign(s.uiWin.parent as object, {
+      document: hostDoc,
+      addEventListener: s.hostWin.addEventListener.bind(s.hostWin),
+    });
+    const early = connectToParent(s.uiWin as unknown as Window);
+    const seen: unknown[] = [];
+    s.host.setHandler(MAIN_CHANNEL, ({ method }) => seen.push(method));
+    const replies = [
+      early.channel(MAIN_CHANNEL).invokeMethod('a'),
+      early.channel(MAIN_CHANNEL).invokeMethod('b'),
+    ];
+    await settle();
+    expect([seen, s.hostWin.targets]).toEqual([[], []]);
+    markHostStarted(s.hostWin as unknown as Window);
+    await Promise.all(replies);
+    expect(seen).toEqual(['a', 'b']);
+    // Once the host listens, a realm made later sends at once.
+    const later = connectToParent(s.uiWin as unknown as Window);
+    await later.channel(MAIN_CHANNEL).invokeMethod('c');
+    expect(seen).toEqual(['a', 'b', 'c']);
   });
 
   it('a page opened outside the host fails its calls at once', async () => {

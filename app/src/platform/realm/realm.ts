@@ -35,3 +35,32 @@ export function testMode(loc: Location | undefined = globalThis.location): strin
   if (!loc) return null;
   return new URLSearchParams(loc.search).get('test');
 }
+
+/**
+ * Set on the host page's root element (`data-host-started`) once the host listens to its realms.
+ * The host page's first script may make the user-interface realm's frame before the host's own
+ * script has run; what the realm sends before then waits for it (`whenHostListens`).
+ */
+const HOST_STARTED = 'hostStarted';
+const HOST_STARTED_EVENT = 'hoststarted';
+
+/** Marks the host page as listening to its realms and tells the realms that wait for it. */
+export function markHostStarted(win: Window = window): void {
+  win.document.documentElement.dataset[HOST_STARTED] = '1';
+  win.dispatchEvent(new Event(HOST_STARTED_EVENT));
+}
+
+/**
+ * Runs `go` once the host page `host` listens to its realms: at once when it has started (or is
+ * not a page of this origin, whose state cannot be read), else on its start.
+ */
+export function whenHostListens(host: Window, go: () => void): void {
+  let started: boolean;
+  try {
+    started = host.document.documentElement.dataset[HOST_STARTED] === '1';
+  } catch {
+    started = true; // a foreign parent: nothing to wait for
+  }
+  if (started) go();
+  else host.addEventListener(HOST_STARTED_EVENT, go, { once: true });
+}
