@@ -15,7 +15,8 @@
  * Everything lives in typed arrays.
  */
 const EMPTY = -1;
-const ANCHOR = 6;
+/** How many code units of each pattern the trie holds (see above). */
+export const ANCHOR = 6;
 /** Caps the dense rows at 2 MB whatever the alphabet. */
 const MAX_DENSE_CELLS = 1 << 19;
 

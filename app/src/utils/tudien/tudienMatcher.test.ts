@@ -163,6 +163,8 @@ interface Shape {
   letters: string[];
   keyLength: number;
   textLength: number;
+  /** Pattern pieces besides the letters (a default set when absent). */
+  atoms?: string[];
 }
 
 /**
@@ -205,7 +207,7 @@ function randomCase(rnd: () => number, shape: Shape): { members: Member[]; text:
       const c = ch();
       return c === '.' ? '\\.' : c === '\n' ? '\\n' : c;
     }
-    return pick(ATOMS);
+    return pick(shape.atoms ?? ATOMS);
   };
   const seq = (depth: number) => {
     let s = '';
@@ -237,6 +239,14 @@ describe('the prepared matcher gives exactly the entry-by-entry result', () => {
       letters: ['â', 'Â', 'đ', 'Đ', 'ư', 'Ư', 'n', 'N'],
       keyLength: 8,
       textLength: 30,
+    },
+    {
+      // Patterns that may cross lines but not the rarer letters and marks: applied by stretches.
+      name: 'patterns across lines, between barriers',
+      letters: ['a', 'b', 'A', ' ', '\n', 'ă', '.'],
+      keyLength: 4,
+      textLength: 40,
+      atoms: ['\\s', '\\s', '\\s+', '[ab\\s]', '[\\s.]', '\\b', '\\B', '\\w', '\\d', '[a-c]', '\\.', '\\n'],
     },
   ];
   it.each(shapes.map((s, i) => [s.name, s, i] as const))(
