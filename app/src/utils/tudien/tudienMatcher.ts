@@ -74,6 +74,15 @@ const PATTERN_LINES = 2;
 const STRETCHES = 3;
 const WHOLE = 4;
 const LINE_END = '\n';
+/** The numbers kept per entry in `TudienMatcher.state`, and their places. */
+const STRIDE = 8;
+const S_PATH = 0;
+const S_GROUPS = 1;
+const S_SEEN_ROUND = 2;
+const S_SEEN = 3;
+const S_LIST_ROUND = 4;
+const S_LIST_HEAD = 5;
+const S_LIST_LAST = 6;
 
 /** What a pattern entry's key tells, worked out once per entry object (entries are frozen). */
 interface Analysis {
@@ -118,14 +127,12 @@ export class TudienMatcher {
   private readonly unitsOf = new Map<number, Uint16Array>();
   private readonly reach: number;
   private readonly marks: Int32Array;
-  /** Per entry: how many trigger groups it has, and which of them were seen in this round. */
-  private readonly groups: Uint8Array;
-  private readonly seen: Int32Array;
-  private readonly seenRound: Int32Array;
-  /** Per entry applied by line: its list of lines (in `lineList`) where it was found in this round. */
-  private readonly listHead: Int32Array;
-  private readonly listLastLine: Int32Array;
-  private readonly listRound: Int32Array;
+  /**
+   * Per entry, STRIDE numbers side by side (a found trigger reads and writes them all): how it
+   * is applied, how many trigger groups it has and which were seen in this round, and for an
+   * entry applied by line or stretch its list of lines (in `lineList`) where it was found.
+   */
+  private readonly state: Int32Array;
   private lineList = new Int32Array(1024);
   private listUsed = 0;
   private round = 0;
@@ -134,19 +141,21 @@ export class TudienMatcher {
   private readonly found = (code: number) => {
     const id = code >>> 3;
     if (id <= this.current) return;
-    const path = this.paths[id];
+    const { state } = this;
+    const at = id * STRIDE;
+    const path = state[at + S_PATH];
     if (path === EXACT_LINES || path === FOLDED_LINES) {
       this.noteLine(id);
     } else {
       // Every match holds a member of the first group, so the lines holding one are listed.
       if ((path === PATTERN_LINES || path === STRETCHES) && (code & 7) === 0) this.noteLine(id);
-      const n = this.groups[id];
+      const n = state[at + S_GROUPS];
       if (n > 1) {
-        if (this.seenRound[id] !== this.round) {
-          this.seenRound[id] = this.round;
-          this.seen[id] = 0;
+        if (state[at + S_SEEN_ROUND] !== this.round) {
+          state[at + S_SEEN_ROUND] = this.round;
+          state[at + S_SEEN] = 0;
         }
-        const seen = (this.seen[id] |= 1 << (code & 7));
+        const seen = (state[at + S_SEEN] |= 1 << (code & 7));
         if (seen !== (1 << n) - 1) return;
       }
     }
@@ -222,18 +231,18 @@ export class TudienMatcher {
     if (members) members.forEach(add);
     else (dictionary as ReadonlyMap<string, unknown>).forEach(add);
     this.paths = paths;
-    this.groups = groups;
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
     this.reach = Math.max(this.exact?.maxLength ?? 0, this.folded?.maxLength ?? 0);
     const count = this.entries.length;
     this.patterns = new Array<undefined>(count);
     this.marks = new Int32Array((count >>> 5) + 1);
-    this.seen = new Int32Array(count);
-    this.seenRound = new Int32Array(count);
-    this.listHead = new Int32Array(count);
-    this.listLastLine = new Int32Array(count);
-    this.listRound = new Int32Array(count);
+    const state = new Int32Array(count * STRIDE);
+    for (let id = 0; id < count; id++) {
+      state[id * STRIDE + S_PATH] = paths[id];
+      state[id * STRIDE + S_GROUPS] = groups[id];
+    }
+    this.state = state;
   }
 
   /** The text with every entry applied in order, each to what the earlier ones left. */
@@ -242,8 +251,10 @@ export class TudienMatcher {
     if (this.entries.length === 0) return text;
     this.current = -1;
     if (++this.round === 0x7fffffff) {
-      this.seenRound.fill(0);
-      this.listRound.fill(0);
+      for (let at = 0; at < this.state.length; at += STRIDE) {
+        this.state[at + S_SEEN_ROUND] = 0;
+        this.state[at + S_LIST_ROUND] = 0;
+      }
       this.round = 1;
     }
     this.listUsed = 0;
@@ -304,11 +315,13 @@ export class TudienMatcher {
   /** Adds the line being searched to the lines of plain entry `id`. */
   private noteLine(id: number): void {
     const l = this.line;
-    if (this.listRound[id] !== this.round) {
-      this.listRound[id] = this.round;
-      this.listHead[id] = -1;
-    } else if (this.listLastLine[id] === l) return;
-    this.listLastLine[id] = l;
+    const { state } = this;
+    const at = id * STRIDE;
+    if (state[at + S_LIST_ROUND] !== this.round) {
+      state[at + S_LIST_ROUND] = this.round;
+      state[at + S_LIST_HEAD] = -1;
+    } else if (state[at + S_LIST_LAST] === l) return;
+    state[at + S_LIST_LAST] = l;
     if (this.listUsed + 2 > this.lineList.length) {
       const grown = new Int32Array(this.lineList.length * 2);
       grown.set(this.lineList);
@@ -316,8 +329,8 @@ export class TudienMatcher {
     }
     const node = this.listUsed;
     this.lineList[node] = l;
-    this.lineList[node + 1] = this.listHead[id];
-    this.listHead[id] = node;
+    this.lineList[node + 1] = state[at + S_LIST_HEAD];
+    state[at + S_LIST_HEAD] = node;
     this.listUsed += 2;
   }
 
@@ -351,8 +364,9 @@ export class TudienMatcher {
     const { key, value } = this.entries[i];
     const re = this.paths[i] === EXACT_LINES ? null : this.pattern(i);
     if (re === null && this.paths[i] !== EXACT_LINES) return;
-    if (this.listRound[i] !== this.round) return; // a list from an earlier round is not of this text
-    for (let node = this.listHead[i]; node >= 0; node = lineList[node + 1]) {
+    // A list from an earlier round is not of this text.
+    if (this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
+    for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1]) {
       const l = lineList[node];
       if (lineDone[l] === i) continue;
       lineDone[l] = i;
@@ -374,10 +388,11 @@ export class TudienMatcher {
    */
   private applyByStretch(i: number): void {
     const re = this.pattern(i);
-    if (re === null || this.listRound[i] !== this.round) return;
+    if (re === null || this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
     const { lines, lineList } = this;
     const listed: number[] = [];
-    for (let node = this.listHead[i]; node >= 0; node = lineList[node + 1]) listed.push(lineList[node]);
+    for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1])
+      listed.push(lineList[node]);
     listed.sort((a, b) => a - b);
     const units = this.unitsOf.get(i)!;
     const fold = this.entries[i].ignCase ? null : caseFoldTable();
