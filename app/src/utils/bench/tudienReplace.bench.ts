@@ -28,6 +28,29 @@ const ms = (value: number) => ({ value, unit: 'ms' });
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
 const times = (value: number) => ({ value, unit: 'x' });
 
+/**
+ * Medians of several timings taken in turns (a run of each, in an order that alternates), after
+ * warm-up runs: figures that are compared with each other (the chapter and the text five times
+ * as long) then meet the same load on a machine that others share, where timings taken one
+ * block after the other met different loads and their ratio moved by itself.
+ */
+async function interleavedMedians(
+  fns: readonly (() => unknown)[],
+  { runs, warmup }: { runs: number; warmup: number },
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) for (const fn of fns) await fn();
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < runs; r++) {
+    for (let j = 0; j < fns.length; j++) {
+      const k = r % 2 === 0 ? j : fns.length - 1 - j;
+      const t0 = performance.now();
+      await fns[k]();
+      times[k].push(performance.now() - t0);
+    }
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+}
+
 /** The direct work, once, with its time. */
 function reference(text: string, dictionary: TudienMap): { text: string; ms: number } {
   const t0 = performance.now();
@@ -63,18 +86,23 @@ it(`applies an ${ENTRIES}-entry dictionary to a ${CHAPTER}-character chapter`, a
   );
   const namesMatcher = new TudienMatcher(names);
 
-  const run = { runs: 31, warmup: 5 };
-  const timed = async (fn: () => unknown) => {
-    collect();
-    return medianMs(fn, run);
-  };
-  const whole = await timed(() => matcher.apply(chapter));
-  const byLine = await timed(() => {
-    for (const line of lines) matcher.apply(line);
-  });
-  const wholeLong = await timed(() => matcher.apply(long));
-  const namesWhole = await timed(() => namesMatcher.apply(chapter));
-  const namesLong = await timed(() => namesMatcher.apply(long));
+  const run = { runs: 41, warmup: 5 };
+  collect();
+  const [whole, byLine, wholeLong] = await interleavedMedians(
+    [
+      () => matcher.apply(chapter),
+      () => {
+        for (const line of lines) matcher.apply(line);
+      },
+      () => matcher.apply(long),
+    ],
+    run,
+  );
+  collect();
+  const [namesWhole, namesLong] = await interleavedMedians(
+    [() => namesMatcher.apply(chapter), () => namesMatcher.apply(long)],
+    run,
+  );
 
   collect();
   const want = reference(chapter, dictionary);

@@ -15,7 +15,8 @@
  * Everything lives in typed arrays.
  */
 const EMPTY = -1;
-const ANCHOR = 6;
+/** How many code units of each pattern the trie holds (see above). */
+export const ANCHOR = 6;
 /** Caps the dense rows at 2 MB whatever the alphabet. */
 const MAX_DENSE_CELLS = 1 << 19;
 
@@ -32,13 +33,17 @@ export class Automaton {
   private readonly fail: Int32Array;
   /** Nearest node on the failure chain (itself included) that ends a pattern; 0 for none. */
   private readonly report: Int32Array;
-  /** Patterns (by index) whose anchor ends at each node: outPatterns[outStart[n] .. outStart[n + 1]). */
+  /**
+   * Patterns whose anchor ends at each node, in slots outStart[n] .. outStart[n + 1]; the lists
+   * below are by slot, so that the patterns of a node lie side by side. A pattern's length tells
+   * whether it needs a look at its text (most found ones are no longer than their anchor).
+   */
   private readonly outStart: Int32Array;
-  private readonly outPatterns: Int32Array;
-  private readonly texts: readonly string[];
+  private readonly texts: string[];
+  private readonly lengths: Int32Array;
   private readonly ids: Int32Array;
   private readonly fold: Uint16Array | null;
-  /** Round in which each pattern was last reported, and per node the patterns left to find. */
+  /** Round in which each pattern (by slot) was last reported, and per node the patterns left to find. */
   private readonly found: Int32Array;
   private readonly nodeRound: Int32Array;
   private readonly left: Int32Array;
@@ -60,6 +65,7 @@ export class Automaton {
     const symbolOfUnit = new Int32Array(65536);
     const anchorSymbols = new Int32Array(count * ANCHOR);
     const anchorLength = new Uint8Array(count);
+    const lengths = new Int32Array(count);
     let symbols = 0;
     let total = 0;
     let maxLength = 0;
@@ -67,6 +73,7 @@ export class Automaton {
       const t = texts[k];
       const anchor = Math.min(t.length, ANCHOR);
       anchorLength[k] = anchor;
+      lengths[k] = t.length;
       total += anchor;
       if (t.length > maxLength) maxLength = t.length;
       for (let i = 0; i < anchor; i++) {
@@ -233,9 +240,18 @@ export class Automaton {
     this.fail = fail;
     this.report = report;
     this.outStart = outStart;
-    this.outPatterns = outPatterns;
-    this.texts = texts;
-    this.ids = Int32Array.from(ids);
+    const slotTexts = new Array<string>(count);
+    const slotLengths = new Int32Array(count);
+    const slotIds = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      const k = outPatterns[i];
+      slotTexts[i] = texts[k];
+      slotLengths[i] = lengths[k];
+      slotIds[i] = ids[k];
+    }
+    this.texts = slotTexts;
+    this.lengths = slotLengths;
+    this.ids = slotIds;
     this.fold = fold;
     this.found = new Int32Array(count);
     this.nodeRound = new Int32Array(nodes);
@@ -292,18 +308,18 @@ export class Automaton {
   /** The patterns anchored at node `o`, whose anchor ends just before `rest`, that go on there. */
   private complete(o: number, text: string, rest: number, found: (id: number) => void): void {
     const round = this.round;
-    const { left, outStart, outPatterns, texts, fold } = this;
+    const { left, outStart, texts, lengths, fold } = this;
     if (this.nodeRound[o] !== round) {
       this.nodeRound[o] = round;
       left[o] = outStart[o + 1] - outStart[o];
     }
     if (left[o] === 0) return;
     for (let i = outStart[o]; i < outStart[o + 1]; i++) {
-      const k = outPatterns[i];
-      if (this.found[k] === round) continue;
-      const t = texts[k];
-      if (t.length > ANCHOR) {
-        if (rest + t.length - ANCHOR > text.length) continue;
+      if (this.found[i] === round) continue;
+      const length = lengths[i];
+      if (length > ANCHOR) {
+        if (rest + length - ANCHOR > text.length) continue;
+        const t = texts[i];
         let j = ANCHOR;
         if (fold) {
           while (j < t.length && fold[text.charCodeAt(rest + j - ANCHOR)] === t.charCodeAt(j)) j++;
@@ -312,9 +328,9 @@ export class Automaton {
         }
         if (j < t.length) continue;
       }
-      this.found[k] = round;
+      this.found[i] = round;
       left[o]--;
-      found(this.ids[k]);
+      found(this.ids[i]);
     }
   }
 }

@@ -127,6 +127,29 @@ describe('name dictionary replacement', () => {
       'LÂM ĐỘNG\nlâm động',
       'M',
     ],
+    // Patterns that may cross lines but not their barriers go by the stretches around their lines.
+    [
+      'a pattern across line ends between barriers, then a key in the joined line',
+      dict(e('Lam\\s+Phong', 'LP'), e('LP Đế', 'X')),
+      'x. Lam\nPhong Đế. Lam\n\nPhong',
+      'x. X. LP',
+    ],
+    [
+      'a replacement that makes a later cross-line match',
+      dict(e('Đế', ' '), e('a\\s+b', 'J')),
+      'a Đế\nb',
+      'J',
+    ],
+    ['a removed barrier lets a match cross', dict(e('\\.', ''), e('a\\s+b', 'J')), 'a.\nb a.\n.b', 'J J'],
+    ['overlapping matches across lines', dict(e('ab\\s+a', 'X')), 'ab ab a\nab\na', 'Xb a\nX'],
+    ['chained cross-line patterns', dict(e('a\\s+b', 'J'), e('J\\s+c', 'K')), 'x\na\nb\nc\nd', 'x\nK\nd'],
+    ['a removal that joins lines', dict(e('b\\s', ''), e('a\\s*c', 'Z')), 'a b\nc.a\nb\n\nc', 'Z.Z'],
+    [
+      'composed letters match, decomposed ones are other units (case-insensitive)',
+      dict(e('lâm\\s+đế', 'X', false)),
+      'LÂM\nĐẾ, Lâm Đe\u0302\u0301',
+      'X, Lâm Đe\u0302\u0301',
+    ],
   ])('%s', (_label, members, text, want) => {
     expect(applyTudien(text, new Map(members))).toBe(want);
     expect(referenceTuDienReplace(text, members)).toBe(want);
@@ -163,6 +186,8 @@ interface Shape {
   letters: string[];
   keyLength: number;
   textLength: number;
+  /** Pattern pieces besides the letters (a default set when absent). */
+  atoms?: string[];
 }
 
 /**
@@ -205,7 +230,7 @@ function randomCase(rnd: () => number, shape: Shape): { members: Member[]; text:
       const c = ch();
       return c === '.' ? '\\.' : c === '\n' ? '\\n' : c;
     }
-    return pick(ATOMS);
+    return pick(shape.atoms ?? ATOMS);
   };
   const seq = (depth: number) => {
     let s = '';
@@ -237,6 +262,14 @@ describe('the prepared matcher gives exactly the entry-by-entry result', () => {
       letters: ['â', 'Â', 'đ', 'Đ', 'ư', 'Ư', 'n', 'N'],
       keyLength: 8,
       textLength: 30,
+    },
+    {
+      // Patterns that may cross lines but not the rarer letters and marks: applied by stretches.
+      name: 'patterns across lines, between barriers',
+      letters: ['a', 'b', 'A', ' ', '\n', 'ă', '.'],
+      keyLength: 4,
+      textLength: 40,
+      atoms: ['\\s', '\\s', '\\s+', '[ab\\s]', '[\\s.]', '\\b', '\\B', '\\w', '\\d', '[a-c]', '\\.', '\\n'],
     },
   ];
   it.each(shapes.map((s, i) => [s.name, s, i] as const))(

@@ -1,7 +1,10 @@
-import { Automaton } from './Automaton';
+import { ANCHOR, Automaton } from './Automaton';
 import { caseFoldTable, foldText } from './caseFold';
+import { isBarrier, matchUnits } from './matchUnits';
 import { regexTriggers } from './regexTriggers';
+import { replacePattern, replacePlain } from './replaceText';
 import { staysInLine } from './staysInLine';
+import { matchesIn, stretchesAround } from './stretches';
 import { TudienMap, type TuDienEntry } from './TudienMap';
 
 /*
@@ -19,7 +22,8 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * seen, and every later entry whose groups are all seen is marked. It holds at the start after
  * one search of the whole text. When entry i changes the text, a trigger that is in the new text
  * but was not before must overlap a replaced stretch (or straddle the place where a match was
- * removed), so searching the replaced stretches widened by the longest trigger finds it;
+ * removed), so searching the replaced stretches widened by the longest trigger before them and
+ * by a search anchor after them (a trigger is reported where its anchor lies) finds it;
  * occurrences in untouched text were there before and are seen already. An unmarked entry lacks
  * a group in the text, so it cannot match and is skipped. Entries without triggers (patterns
  * that may match any text, the empty key) are always applied.
@@ -31,9 +35,13 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * (`staysInLine`), once it has triggers (so no empty match, which a line's end and the next
  * line's start would both get). The search notes in which lines each such entry was found (for
  * a pattern, a member of its first group), and the entry is applied to those lines only: the
- * work per entry follows its matches, not the length of the text. Other patterns (and plain keys
- * holding a line end) may cross lines or anchor at the text's ends, so they run on the joined
- * text, and the lines a match touched become one line. No trigger holds a line end (a group
+ * work per entry follows its matches, not the length of the text. A pattern that may match a
+ * line end but looks at nothing beyond its match, and whose matches are made of known units
+ * (`matchUnits`: "Lam\s+Phong"), cannot cross a "barrier", a unit it never matches that is no
+ * word character; it is applied to the stretches between barriers around the lines where a
+ * member of its first group was found (stretches.ts), which hold all its matches. Other
+ * patterns (and plain keys holding a line end) may cross lines or anchor at the text's ends, so
+ * they run on the joined text. Either way the lines a match touched become one line. No trigger holds a line end (a group
  * that would is dropped), so no trigger crosses a line's end and searching lines suffices.
  *
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
@@ -57,19 +65,33 @@ export function usableEntry(entry: unknown): TuDienEntry | null {
 
 /**
  * How an entry is applied: a plain key line by line, exactly or folded; a pattern that stays in
- * a line (`staysInLine`) line by line; anything else on the whole text.
+ * a line (`staysInLine`) line by line; a pattern whose matches lie between barriers
+ * (`matchUnits`) on the stretches around the lines where it was found; anything else on the
+ * whole text.
  */
 const EXACT_LINES = 0;
 const FOLDED_LINES = 1;
 const PATTERN_LINES = 2;
-const WHOLE = 3;
+const STRETCHES = 3;
+const WHOLE = 4;
 const LINE_END = '\n';
+/** The numbers kept per entry in `TudienMatcher.state`, and their places. */
+const STRIDE = 8;
+const S_PATH = 0;
+const S_GROUPS = 1;
+const S_SEEN_ROUND = 2;
+const S_SEEN = 3;
+const S_LIST_ROUND = 4;
+const S_LIST_HEAD = 5;
+const S_LIST_LAST = 6;
 
 /** What a pattern entry's key tells, worked out once per entry object (entries are frozen). */
 interface Analysis {
   /** Trigger groups (see the top of this file), or null when the entry must always be tried. */
   triggers: string[][] | null;
   staysInLine: boolean;
+  /** The units its matches are made of (`matchUnits`), for a pattern that may cross lines. */
+  units: Uint16Array | null;
 }
 
 const analyses = new WeakMap<TuDienEntry, Analysis>();
@@ -84,7 +106,10 @@ function analysed(entry: TuDienEntry): Analysis {
   const source = entry.regExp === true ? escapeRegExp(entry.key) : entry.key;
   // A trigger holding a line end could run across two lines, where no search finds it.
   const groups = regexTriggers(source)?.filter((g) => !g.some((t) => t.includes(LINE_END)));
-  analysis = { triggers: groups && groups.length > 0 ? groups : null, staysInLine: staysInLine(source) };
+  const triggers = groups && groups.length > 0 ? groups : null;
+  const inLine = staysInLine(source);
+  const units = triggers && !inLine ? matchUnits(source, !entry.ignCase) : null;
+  analysis = { triggers, staysInLine: inLine, units };
   if (Object.isFrozen(entry)) analyses.set(entry, analysis);
   return analysis;
 }
@@ -99,16 +124,16 @@ export class TudienMatcher {
   private readonly exact: Automaton | null;
   private readonly folded: Automaton | null;
   private readonly always: number[] = [];
+  /** Per entry applied by stretches: the units its matches are made of. */
+  private readonly unitsOf = new Map<number, Uint16Array>();
   private readonly reach: number;
   private readonly marks: Int32Array;
-  /** Per entry: how many trigger groups it has, and which of them were seen in this round. */
-  private readonly groups: Uint8Array;
-  private readonly seen: Int32Array;
-  private readonly seenRound: Int32Array;
-  /** Per entry applied by line: its list of lines (in `lineList`) where it was found in this round. */
-  private readonly listHead: Int32Array;
-  private readonly listLastLine: Int32Array;
-  private readonly listRound: Int32Array;
+  /**
+   * Per entry, STRIDE numbers side by side (a found trigger reads and writes them all): how it
+   * is applied, how many trigger groups it has and which were seen in this round, and for an
+   * entry applied by line or stretch its list of lines (in `lineList`) where it was found.
+   */
+  private readonly state: Int32Array;
   private lineList = new Int32Array(1024);
   private listUsed = 0;
   private round = 0;
@@ -117,19 +142,21 @@ export class TudienMatcher {
   private readonly found = (code: number) => {
     const id = code >>> 3;
     if (id <= this.current) return;
-    const path = this.paths[id];
+    const { state } = this;
+    const at = id * STRIDE;
+    const path = state[at + S_PATH];
     if (path === EXACT_LINES || path === FOLDED_LINES) {
       this.noteLine(id);
     } else {
       // Every match holds a member of the first group, so the lines holding one are listed.
-      if (path === PATTERN_LINES && (code & 7) === 0) this.noteLine(id);
-      const n = this.groups[id];
+      if ((path === PATTERN_LINES || path === STRETCHES) && (code & 7) === 0) this.noteLine(id);
+      const n = state[at + S_GROUPS];
       if (n > 1) {
-        if (this.seenRound[id] !== this.round) {
-          this.seenRound[id] = this.round;
-          this.seen[id] = 0;
+        if (state[at + S_SEEN_ROUND] !== this.round) {
+          state[at + S_SEEN_ROUND] = this.round;
+          state[at + S_SEEN] = 0;
         }
-        const seen = (this.seen[id] |= 1 << (code & 7));
+        const seen = (state[at + S_SEEN] |= 1 << (code & 7));
         if (seen !== (1 << n) - 1) return;
       }
     }
@@ -186,8 +213,9 @@ export class TudienMatcher {
         ids.push(id * 8);
         return;
       }
-      const { triggers, staysInLine: inLine } = analysed(entry);
-      paths[id] = triggers && inLine ? PATTERN_LINES : WHOLE;
+      const { triggers, staysInLine: inLine, units } = analysed(entry);
+      paths[id] = !triggers ? WHOLE : inLine ? PATTERN_LINES : units ? STRETCHES : WHOLE;
+      if (paths[id] === STRETCHES) this.unitsOf.set(id, units!);
       groups[id] = triggers?.length ?? 0;
       if (!triggers) {
         this.always.push(id);
@@ -204,18 +232,18 @@ export class TudienMatcher {
     if (members) members.forEach(add);
     else (dictionary as ReadonlyMap<string, unknown>).forEach(add);
     this.paths = paths;
-    this.groups = groups;
     this.exact = exactTexts.length > 0 ? new Automaton(exactTexts, exactIds, null) : null;
     this.folded = foldedTexts.length > 0 ? new Automaton(foldedTexts, foldedIds, caseFoldTable()) : null;
     this.reach = Math.max(this.exact?.maxLength ?? 0, this.folded?.maxLength ?? 0);
     const count = this.entries.length;
     this.patterns = new Array<undefined>(count);
     this.marks = new Int32Array((count >>> 5) + 1);
-    this.seen = new Int32Array(count);
-    this.seenRound = new Int32Array(count);
-    this.listHead = new Int32Array(count);
-    this.listLastLine = new Int32Array(count);
-    this.listRound = new Int32Array(count);
+    const state = new Int32Array(count * STRIDE);
+    for (let id = 0; id < count; id++) {
+      state[id * STRIDE + S_PATH] = paths[id];
+      state[id * STRIDE + S_GROUPS] = groups[id];
+    }
+    this.state = state;
   }
 
   /** The text with every entry applied in order, each to what the earlier ones left. */
@@ -224,8 +252,10 @@ export class TudienMatcher {
     if (this.entries.length === 0) return text;
     this.current = -1;
     if (++this.round === 0x7fffffff) {
-      this.seenRound.fill(0);
-      this.listRound.fill(0);
+      for (let at = 0; at < this.state.length; at += STRIDE) {
+        this.state[at + S_SEEN_ROUND] = 0;
+        this.state[at + S_LIST_ROUND] = 0;
+      }
       this.round = 1;
     }
     this.listUsed = 0;
@@ -254,7 +284,9 @@ export class TudienMatcher {
           marks[w] = bits ^ low;
           const i = (w << 5) + 31 - Math.clz32(low);
           this.current = i;
-          if (this.paths[i] === WHOLE) this.applyWhole(i);
+          const path = this.paths[i];
+          if (path === WHOLE) this.applyWhole(i);
+          else if (path === STRETCHES) this.applyByStretch(i);
           else this.applyByLine(i);
         }
       }
@@ -284,11 +316,13 @@ export class TudienMatcher {
   /** Adds the line being searched to the lines of plain entry `id`. */
   private noteLine(id: number): void {
     const l = this.line;
-    if (this.listRound[id] !== this.round) {
-      this.listRound[id] = this.round;
-      this.listHead[id] = -1;
-    } else if (this.listLastLine[id] === l) return;
-    this.listLastLine[id] = l;
+    const { state } = this;
+    const at = id * STRIDE;
+    if (state[at + S_LIST_ROUND] !== this.round) {
+      state[at + S_LIST_ROUND] = this.round;
+      state[at + S_LIST_HEAD] = -1;
+    } else if (state[at + S_LIST_LAST] === l) return;
+    state[at + S_LIST_LAST] = l;
     if (this.listUsed + 2 > this.lineList.length) {
       const grown = new Int32Array(this.lineList.length * 2);
       grown.set(this.lineList);
@@ -296,12 +330,15 @@ export class TudienMatcher {
     }
     const node = this.listUsed;
     this.lineList[node] = l;
-    this.lineList[node + 1] = this.listHead[id];
-    this.listHead[id] = node;
+    this.lineList[node + 1] = state[at + S_LIST_HEAD];
+    state[at + S_LIST_HEAD] = node;
     this.listUsed += 2;
   }
 
-  /** Searches the replaced stretches [start, end) of `spans` in line `l`, each widened by the reach. */
+  /**
+   * Searches the replaced stretches [start, end) of `spans` in line `l` for triggers that overlap
+   * them: from the reach before each to an anchor's length after it.
+   */
   private searchAround(l: number): void {
     const { spans } = this;
     const length = this.lines[l].length;
@@ -310,7 +347,7 @@ export class TudienMatcher {
     let to = -1;
     for (let k = 0; k < spans.length; k += 2) {
       const a = Math.max(spans[k] - widen, 0);
-      const b = Math.min(spans[k + 1] + widen, length);
+      const b = Math.min(spans[k + 1] + ANCHOR - 1, length);
       if (from >= 0 && a <= to) {
         to = Math.max(to, b);
         continue;
@@ -328,8 +365,9 @@ export class TudienMatcher {
     const { key, value } = this.entries[i];
     const re = this.paths[i] === EXACT_LINES ? null : this.pattern(i);
     if (re === null && this.paths[i] !== EXACT_LINES) return;
-    if (this.listRound[i] !== this.round) return; // a list from an earlier round is not of this text
-    for (let node = this.listHead[i]; node >= 0; node = lineList[node + 1]) {
+    // A list from an earlier round is not of this text.
+    if (this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
+    for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1]) {
       const l = lineList[node];
       if (lineDone[l] === i) continue;
       lineDone[l] = i;
@@ -342,6 +380,95 @@ export class TudienMatcher {
       this.joined = null;
       this.linesChanged++;
       this.searchAround(l);
+    }
+  }
+
+  /**
+   * A pattern whose matches hold no barrier (`matchUnits`), on the stretches between barriers
+   * around the lines where it was found; the lines a match touched become one.
+   */
+  private applyByStretch(i: number): void {
+    const re = this.pattern(i);
+    if (re === null || this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
+    const { lines, lineList } = this;
+    const listed: number[] = [];
+    for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1])
+      listed.push(lineList[node]);
+    listed.sort((a, b) => a - b);
+    const units = this.unitsOf.get(i)!;
+    const fold = this.entries[i].ignCase ? null : caseFoldTable();
+    const stretches = stretchesAround(lines, listed, (u) => isBarrier(units, fold, u));
+    // From the last: a change leaves the places of the stretches before it as they were.
+    for (let r = stretches.length - 4; r >= 0; r -= 4) {
+      this.replaceInStretch(i, re, stretches[r], stretches[r + 1], stretches[r + 2], stretches[r + 3]);
+    }
+  }
+
+  /** Entry `i`'s matches in the stretch from (first, from) to (last, to), replaced. */
+  private replaceInStretch(
+    i: number,
+    re: RegExp,
+    first: number,
+    from: number,
+    last: number,
+    to: number,
+  ): void {
+    const { lines, spans } = this;
+    // Where offset 0 of each line of the stretch lies in the stretch's text.
+    const starts: number[] = [];
+    const parts: string[] = [];
+    let at = 0;
+    for (let l = first; l <= last; l++) {
+      const a = l === first ? from : 0;
+      const b = l === last ? to : lines[l].length;
+      starts.push(at - a);
+      parts.push(a === 0 && b === lines[l].length ? lines[l] : lines[l].slice(a, b));
+      at += b - a;
+    }
+    const text = parts.length === 1 ? parts[0] : parts.join('');
+    const found = this.oldSpans;
+    found.length = 0;
+    if (!matchesIn(text, re, found) || found.length === 0) return;
+    // The line holding position `pos` of the stretch; lines emptied by a join are passed over.
+    const lineAt = (pos: number): number => {
+      let l = last;
+      while (l > first && starts[l - first] > pos) l--;
+      while (l > first && lines[l] === '') l--;
+      return l;
+    };
+    const { value } = this.entries[i];
+    this.joined = null;
+    this.linesChanged++;
+    for (let k = 0; k < found.length;) {
+      // Matches whose lines overlap form one run: lines top..bottom, matches k..m.
+      const top = lineAt(found[k]);
+      let bottom = lineAt(found[k + 1]);
+      let m = k + 2;
+      while (m < found.length && lineAt(found[m]) <= bottom) {
+        bottom = Math.max(bottom, lineAt(found[m + 1]));
+        m += 2;
+      }
+      spans.length = 0;
+      const out = [lines[top].slice(0, found[k] - starts[top - first])];
+      let length = out[0].length;
+      for (let j = k; j < m; j += 2) {
+        if (j > k) {
+          out.push(text.slice(found[j - 1], found[j]));
+          length += found[j] - found[j - 1];
+        }
+        out.push(value);
+        spans.push(length, length + value.length);
+        length += value.length;
+      }
+      out.push(lines[bottom].slice(found[m - 1] - starts[bottom - first]));
+      lines[top] = out.join('');
+      if (bottom > top) {
+        for (let l = top + 1; l <= bottom; l++) lines[l] = '';
+        this.search(top, 0, lines[top].length);
+      } else {
+        this.searchAround(top);
+      }
+      k = m;
     }
   }
 
@@ -436,63 +563,6 @@ export class TudienMatcher {
       this.patterns[i] = re;
     }
     return re;
-  }
-}
-
-/**
- * `text` with every occurrence of `key`, leftmost first and not overlapping (as a global RegExp
- * finds them), replaced by `value`; the replaced stretches of the result go to `spans`.
- */
-function replacePlain(text: string, key: string, value: string, spans: number[]): string {
-  let pos = text.indexOf(key);
-  if (pos < 0) return text;
-  // Parts joined at the end give a flat string; growing one by `+=` would give a rope
-  // that every later character read walks through.
-  const parts: string[] = [];
-  let length = 0;
-  let last = 0;
-  while (pos >= 0) {
-    parts.push(text.slice(last, pos), value);
-    length += pos - last;
-    spans.push(length, length + value.length);
-    length += value.length;
-    last = pos + key.length;
-    pos = text.indexOf(key, last);
-  }
-  parts.push(text.slice(last));
-  return parts.join('');
-}
-
-/**
- * `text` with every match of the global `re` replaced by `value` taken literally; the replaced
- * stretches of the result go to `spans`, and the matches in `text` to `oldSpans` when given.
- * A pattern that exhausts the matcher's backtracking stack changes nothing, like one that does
- * not compile: the reader and the speech pipeline must still get their text.
- */
-function replacePattern(
-  text: string,
-  re: RegExp,
-  value: string,
-  spans: number[],
-  oldSpans: number[] | null,
-): string {
-  let shift = 0;
-  try {
-    const next = text.replace(re, (...args: unknown[]) => {
-      const match = args[0] as string;
-      const last = args[args.length - 1];
-      const offset = args[args.length - (typeof last === 'object' && last !== null ? 3 : 2)] as number;
-      const start = offset + shift;
-      spans.push(start, start + value.length);
-      oldSpans?.push(offset, offset + match.length);
-      shift += value.length - match.length;
-      return value;
-    });
-    return spans.length > 0 ? next : text;
-  } catch {
-    spans.length = 0;
-    if (oldSpans) oldSpans.length = 0;
-    return text;
   }
 }
 
