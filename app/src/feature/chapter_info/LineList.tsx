@@ -13,12 +13,22 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
-/** Drawn beyond the viewport: what a scroll step may bring into view without waiting. */
+/**
+ * Drawn beyond the viewport: what a scroll step may bring into view without waiting. Once the
+ * lines ahead fall short of it, drawing goes on to `FILL_AHEAD_PX`: a reader moving on at a
+ * line or two at a time (the follow scroll) then needs a step every few lines, not every line.
+ */
 const AHEAD_PX = 1400;
+const FILL_AHEAD_PX = 2400;
 const BEHIND_PX = 700;
-/** Lines further away than this are dropped (behind the viewport sooner than ahead of it). */
+/**
+ * Lines further away than the keep band are dropped in a step that draws anyway, and in a step
+ * of their own only past the drop band, so that dropping comes in batches too.
+ */
 const KEEP_BEHIND_PX = 1200;
 const KEEP_AHEAD_PX = 2800;
+const DROP_BEHIND_PX = 2400;
+const DROP_AHEAD_PX = 4000;
 /** Lines added by one step of drawing ahead, so that no step grows long. */
 const LINES_PER_STEP = 2;
 /** Needed at once around the viewport; anything short of it is drawn within the scroll. */
@@ -29,6 +39,11 @@ const UNMEASURED_PX = 120;
 export interface LineListHandle {
   /** Draws line `index` and puts its top `lead` pixels below the viewport's top edge. */
   jumpTo(index: number, lead?: number): void;
+  /**
+   * Where line `index` begins in the list's scrolled content (the scroll offset that puts it at
+   * the top edge, a slide of the lines under way not counted); null when it is not drawn.
+   */
+  lineTop(index: number): number | null;
 }
 
 export interface LineListProps {
@@ -41,15 +56,21 @@ export interface LineListProps {
 }
 
 /**
- * Heights of the lines as last measured. A line never drawn counts as `UNMEASURED_PX` for the
+ * Heights of the lines as last measured (exported for its tests). A line never drawn counts as `UNMEASURED_PX` for the
  * list's whole life: were it the running average, every measurement would change the height of
  * the spacer above the drawn lines, move them all, and have them painted again in that frame.
  */
-class LineSizes {
+export class LineSizes {
   /** Measured heights by line, 0 for a line never measured (kept in doubles: no boxing). */
   private known = new Float64Array(1024);
   private sum = 0;
   private count = 0;
+  /**
+   * Where each line begins (`tops[i]` is the height of lines 0 to i - 1), right up to line
+   * `valid`: the bands of a scroll step are then a search, not a walk over every line above.
+   */
+  private tops = new Float64Array(1025);
+  private valid = 0;
 
   /** The measured lines' average height, for estimates of what a screen holds. */
   average(): number {
@@ -73,13 +94,54 @@ class LineSizes {
     else this.sum -= old;
     this.sum += height;
     this.known[i] = height;
+    if (i < this.valid) this.valid = i;
+  }
+
+  /** Where line `i` begins: the total height of lines 0 to `i` - 1. */
+  top(i: number): number {
+    if (i > this.valid) {
+      if (i >= this.tops.length) {
+        const grown = new Float64Array(Math.max(i + 1, this.tops.length * 2));
+        grown.set(this.tops.subarray(0, this.valid + 1));
+        this.tops = grown;
+      }
+      const tops = this.tops;
+      for (let k = this.valid; k < i; k++) tops[k + 1] = tops[k] + this.get(k);
+      this.valid = i;
+    }
+    return this.tops[i];
   }
 
   /** Total height of lines `from` (inclusive) to `to` (exclusive). */
   span(from: number, to: number): number {
-    let s = 0;
-    for (let i = from; i < to; i++) s += this.get(i);
-    return s;
+    return this.top(to) - this.top(from);
+  }
+
+  /**
+   * Of `n` lines, those that intersect the band from `top` to `bottom` px: from the first line
+   * that reaches below `top` (the last line when none does) to the first that begins at or
+   * below `bottom`, at least one line.
+   */
+  band(n: number, top: number, bottom: number): { start: number; end: number } {
+    this.top(n);
+    const tops = this.tops;
+    // The first line whose end (the next one's top) is below `top`.
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (tops[mid + 1] > top) hi = mid;
+      else lo = mid + 1;
+    }
+    const start = lo;
+    // The first line from there that begins at or below `bottom` (n when none does).
+    hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (tops[mid] >= bottom) hi = mid;
+      else lo = mid + 1;
+    }
+    return { start, end: Math.max(lo, start + 1) };
   }
 }
 
@@ -115,6 +177,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     /** Set from a jump's commit until the frame that places it: the old offset means nothing then. */
     const jumping = useRef<number | null>(null);
     const step = useRef<ReturnType<typeof setTimeout> | null>(null);
+    /** A step drew ahead and more is to come up to `FILL_AHEAD_PX`. */
+    const filling = useRef(false);
     /** Drawn rows by line, for the `itemContent` they were made with: unchanged rows are reused as is. */
     const rows = useRef<{ from: LineListProps['itemContent']; byLine: Map<number, ReactElement> }>({
       from: itemContent,
@@ -163,41 +227,54 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         if (!el || n === 0) return null;
         const top = Math.max(0, el.scrollTop - above);
         const bottom = el.scrollTop + el.clientHeight + below;
-        // One walk from line 0: to the first line that reaches below `top`, then on to `bottom`.
-        let start = 0;
-        let s = 0;
-        while (start < n - 1 && s + sizes.get(start) <= top) s += sizes.get(start++);
-        let end = start;
-        while (end < n && s < bottom) s += sizes.get(end++);
-        return { start, end: Math.max(end, start + 1) };
+        return sizes.band(n, top, bottom);
       },
       [sizes],
     );
+
+    /**
+     * The drawn lines after the next step of drawing ahead (and of dropping far lines), none when
+     * no step is due, and whether drawing ahead goes on after it.
+     */
+    const nextStep = useCallback((): { next: Range; filling: boolean } | null => {
+      const want = band(BEHIND_PX, AHEAD_PX);
+      const fill = band(BEHIND_PX, FILL_AHEAD_PX);
+      const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
+      const far = band(DROP_BEHIND_PX, DROP_AHEAD_PX);
+      if (!want || !fill || !keep || !far) return null;
+      const { start, end } = rangeRef.current;
+      // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
+      // needs lines ahead and as many fewer behind: one redraw for both).
+      let next: Range = { start, end };
+      const ahead = filling.current ? fill.end : want.end;
+      if (end < ahead) next.end = Math.min(fill.end, end + LINES_PER_STEP);
+      else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
+      const more = next.end < fill.end && next.end !== end;
+      const drawing = next.start !== start || next.end !== end;
+      if (drawing || start < far.start || end > far.end) {
+        const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
+        if (kept.end > kept.start) next = kept;
+      }
+      return next.start === start && next.end === end ? null : { next, filling: more };
+    }, [band]);
 
     /** One step of drawing ahead (and of dropping far lines); schedules the next while needed. */
     const grow = useCallback(() => {
       step.current = null;
       if (jumping.current !== null) return;
       measure();
-      const want = band(BEHIND_PX, AHEAD_PX);
-      const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
-      if (!want || !keep) return;
+      const planned = nextStep();
+      filling.current = planned?.filling ?? false;
+      if (!planned) return;
+      const { next } = planned;
       const { start, end } = rangeRef.current;
-      // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
-      // needs a line or two more ahead and as many fewer behind: one redraw for both).
-      let next: Range = { start, end };
-      if (end < want.end) next.end = Math.min(want.end, end + LINES_PER_STEP);
-      else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
-      const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
-      if (kept.end > kept.start) next = kept;
-      if (next.start === start && next.end === end) return;
       // Lines about to go are measured as they are last: their room is kept by the spacers.
       for (let i = start; i < next.start; i++) measureOne(i);
       for (let i = next.end; i < end; i++) measureOne(i);
       flushSync(() => setRange(next));
       schedule();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
-    }, [band, measure, measureOne]);
+    }, [nextStep, measure, measureOne]);
 
     const schedule = useCallback(() => {
       if (step.current === null) step.current = setTimeout(grow, 0);
@@ -223,9 +300,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         flushSync(() =>
           setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
         );
+        schedule();
+        return;
       }
-      schedule();
-    }, [band, measure, schedule]);
+      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then.
+      if (unmeasured.size > 0 || nextStep()) schedule();
+    }, [band, measure, schedule, unmeasured, nextStep]);
 
     const attach = useCallback(
       (el: HTMLDivElement | null) => {
@@ -284,8 +364,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / average) + 1;
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
+        lineTop(index: number) {
+          // The rows' offset parent is the list itself (it is positioned, the track is not).
+          return elements.get(index)?.offsetTop ?? null;
+        },
       }),
-      [sizes, placeJump],
+      [sizes, placeJump, elements],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the

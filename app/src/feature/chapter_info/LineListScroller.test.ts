@@ -20,13 +20,12 @@ function mountScroller(scrollTop: number, lineTop: number) {
     scrollHeight: { value: 10_000 },
     clientHeight: { value: 800 },
   });
-  const rect = (y: number) => ({ top: y }) as DOMRect;
-  element.getBoundingClientRect = () => rect(0);
-  line.getBoundingClientRect = () => rect(lineTop);
+  // Where line 7 begins in the scrolled content (a slide of the track does not move it).
+  const lineAt = scrollTop + lineTop;
   const animation = { currentTime: 0 as number | null, cancel: vi.fn(), onfinish: null };
   const animate = vi.fn(() => animation as unknown as Animation);
   track.animate = animate;
-  const handle: LineListHandle = { jumpTo: vi.fn() };
+  const handle: LineListHandle = { jumpTo: vi.fn(), lineTop: (i) => (i === 7 ? lineAt : null) };
   const scroller = new LineListScroller(
     () => handle,
     () => element,

@@ -73,20 +73,22 @@ export class LineListScroller implements ReaderScroller {
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
     const lead = alignment * element.clientHeight;
-    const item = element.querySelector(`[data-item-index="${index}"]`);
-    if (!item) {
-      this.cancel();
+    // Read from the line's offset in the content, which a glide under way leaves as it is: the
+    // list's own scroll offset once the glide is stopped where it is seen.
+    const top = handle.lineTop(index);
+    this.cancel();
+    if (top === null) {
       handle.jumpTo(index, lead);
       return;
     }
-    // Measured as the reader sees it now, a glide under way included.
-    const seen = item.getBoundingClientRect().top - element.getBoundingClientRect().top;
-    this.cancel();
     const from = element.scrollTop;
-    const wanted = from + seen - lead;
-    const to = Math.max(0, Math.min(wanted, element.scrollHeight - element.clientHeight));
-    const track = element.querySelector<HTMLElement>(':scope > [data-line-track]');
-    if (track && typeof track.animate === 'function') {
+    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - element.clientHeight));
+    const track = element.firstElementChild;
+    if (
+      track instanceof HTMLElement &&
+      track.hasAttribute('data-line-track') &&
+      typeof track.animate === 'function'
+    ) {
       element.scrollTop = to;
       const offset = element.scrollTop - from;
       if (offset === 0) return;
