@@ -307,11 +307,31 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       if (unmeasured.size > 0 || nextStep()) schedule();
     }, [band, measure, schedule, unmeasured, nextStep]);
 
+    /** Stops taking the scroll events of the attached list. */
+    const unlisten = useRef<(() => void) | null>(null);
     const attach = useCallback(
       (el: HTMLDivElement | null) => {
-        if (scroller.current) scroller.current.removeEventListener('scroll', onScroll);
+        unlisten.current?.();
+        unlisten.current = null;
         scroller.current = el;
-        if (el) el.addEventListener('scroll', onScroll, { passive: true });
+        const win = el?.ownerDocument.defaultView;
+        if (el && win) {
+          // The list's scroll events are taken on their way down, before React's root listener:
+          // it has no handler for them but would look for one at every scroll step and at the
+          // scroll's end. They go no further (nothing else listens to this list's scrolling).
+          const take = (e: Event) => {
+            if (e.target !== el) return;
+            e.stopPropagation();
+            if (e.type === 'scroll') onScroll();
+          };
+          const options = { capture: true, passive: true };
+          win.addEventListener('scroll', take, options);
+          win.addEventListener('scrollend', take, options);
+          unlisten.current = () => {
+            win.removeEventListener('scroll', take, options);
+            win.removeEventListener('scrollend', take, options);
+          };
+        }
         scrollerRef?.(el);
       },
       [onScroll, scrollerRef],
