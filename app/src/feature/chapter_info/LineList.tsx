@@ -150,6 +150,12 @@ interface Range {
   end: number;
 }
 
+interface Viewport {
+  /** The scroll offset. */
+  top: number;
+  height: number;
+}
+
 /**
  * The reader's line list: only the lines near the viewport are drawn, between two spacers that
  * stand for the rest. A scroll step draws within its own frame only what would otherwise show
@@ -220,43 +226,50 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     }, [unmeasured, measureOne]);
 
     /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
+    /** The viewport's place in the lines, for `band`: read once for all the bands of a step. */
+    const viewport = useCallback((): Viewport | null => {
+      const el = scroller.current;
+      return el ? { top: el.scrollTop, height: el.clientHeight } : null;
+    }, []);
     const band = useCallback(
-      (above: number, below: number): Range | null => {
-        const el = scroller.current;
+      (above: number, below: number, view = viewport()): Range | null => {
         const n = totalRef.current;
-        if (!el || n === 0) return null;
-        const top = Math.max(0, el.scrollTop - above);
-        const bottom = el.scrollTop + el.clientHeight + below;
+        if (!view || n === 0) return null;
+        const top = Math.max(0, view.top - above);
+        const bottom = view.top + view.height + below;
         return sizes.band(n, top, bottom);
       },
-      [sizes],
+      [sizes, viewport],
     );
 
     /**
      * The drawn lines after the next step of drawing ahead (and of dropping far lines), none when
      * no step is due, and whether drawing ahead goes on after it.
      */
-    const nextStep = useCallback((): { next: Range; filling: boolean } | null => {
-      const want = band(BEHIND_PX, AHEAD_PX);
-      const fill = band(BEHIND_PX, FILL_AHEAD_PX);
-      const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
-      const far = band(DROP_BEHIND_PX, DROP_AHEAD_PX);
-      if (!want || !fill || !keep || !far) return null;
-      const { start, end } = rangeRef.current;
-      // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
-      // needs lines ahead and as many fewer behind: one redraw for both).
-      let next: Range = { start, end };
-      const ahead = filling.current ? fill.end : want.end;
-      if (end < ahead) next.end = Math.min(fill.end, end + LINES_PER_STEP);
-      else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
-      const more = next.end < fill.end && next.end !== end;
-      const drawing = next.start !== start || next.end !== end;
-      if (drawing || start < far.start || end > far.end) {
-        const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
-        if (kept.end > kept.start) next = kept;
-      }
-      return next.start === start && next.end === end ? null : { next, filling: more };
-    }, [band]);
+    const nextStep = useCallback(
+      (view = viewport()): { next: Range; filling: boolean } | null => {
+        const want = band(BEHIND_PX, AHEAD_PX, view);
+        const fill = band(BEHIND_PX, FILL_AHEAD_PX, view);
+        const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX, view);
+        const far = band(DROP_BEHIND_PX, DROP_AHEAD_PX, view);
+        if (!want || !fill || !keep || !far) return null;
+        const { start, end } = rangeRef.current;
+        // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
+        // needs lines ahead and as many fewer behind: one redraw for both).
+        let next: Range = { start, end };
+        const ahead = filling.current ? fill.end : want.end;
+        if (end < ahead) next.end = Math.min(fill.end, end + LINES_PER_STEP);
+        else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
+        const more = next.end < fill.end && next.end !== end;
+        const drawing = next.start !== start || next.end !== end;
+        if (drawing || start < far.start || end > far.end) {
+          const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
+          if (kept.end > kept.start) next = kept;
+        }
+        return next.start === start && next.end === end ? null : { next, filling: more };
+      },
+      [band, viewport],
+    );
 
     /** One step of drawing ahead (and of dropping far lines); schedules the next while needed. */
     const grow = useCallback(() => {
@@ -291,7 +304,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
     const onScroll = useCallback(() => {
       if (jumping.current !== null) return;
-      const need = band(NEAR_PX, NEAR_PX);
+      const view = viewport();
+      const need = band(NEAR_PX, NEAR_PX, view);
       const { start, end } = rangeRef.current;
       if (need && (need.start < start || need.end > end)) {
         const joined = need.end >= start && need.start <= end;
@@ -304,8 +318,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         return;
       }
       // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then.
-      if (unmeasured.size > 0 || nextStep()) schedule();
-    }, [band, measure, schedule, unmeasured, nextStep]);
+      if (unmeasured.size > 0 || nextStep(view)) schedule();
+    }, [band, measure, schedule, unmeasured, nextStep, viewport]);
 
     /** Stops taking the scroll events of the attached list. */
     const unlisten = useRef<(() => void) | null>(null);

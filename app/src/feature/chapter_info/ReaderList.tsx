@@ -80,7 +80,8 @@ export class LineListScroller implements ReaderScroller {
 
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
-    const lead = alignment * element.clientHeight;
+    const height = element.clientHeight;
+    const lead = alignment * height;
     // Read from the line's offset in the content, which a glide under way leaves as it is: the
     // list's own scroll offset once the glide is stopped where it is seen.
     const top = handle.lineTop(index);
@@ -90,7 +91,7 @@ export class LineListScroller implements ReaderScroller {
       return;
     }
     const from = element.scrollTop;
-    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - element.clientHeight));
+    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - height));
     const track = element.firstElementChild;
     if (
       track instanceof HTMLElement &&
