@@ -74,12 +74,13 @@ export function useLoadProgress(): number {
  * (`draw` writes it into elements the view rendered empty), with no render of the view: for
  * what moves on every player event, such as the paragraph number and the slider's thumb. It
  * draws at once, again whenever `deps` (what `read` and `draw` depend on) change, and on every
- * published state whose value `same` says differs from the one drawn. A view on a covered page
- * stops listening until its page is on top again.
+ * published state whose value `same` says differs from the one drawn; `draw` is handed the value
+ * drawn before (null at once and after `deps` changed), to leave alone what did not change. A
+ * view on a covered page stops listening until its page is on top again.
  */
 export function usePlayerDrawn<T>(
   read: () => T,
-  draw: (value: T) => void,
+  draw: (value: T, before: T | null) => void,
   deps: DependencyList,
   same: SameValue<T> = Object.is,
 ): void {
@@ -90,8 +91,9 @@ export function usePlayerDrawn<T>(
       const paint = () => {
         const value = read();
         if (drawn && same(drawn.value, value)) return;
+        const before = drawn ? drawn.value : null;
         drawn = { value };
-        draw(value);
+        draw(value, before);
       };
       paint();
       if (!onTop) return;

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LineList, LineSizes, type LineListHandle } from './LineList';
+import { LineList, type LineListHandle, LineSizes } from './LineList';
 
 // jsdom lays nothing out: the list's viewport is 840 px high, every line (never measured) is
 // guessed at 120 px, and a line's offset is its index times that.
@@ -205,7 +205,7 @@ describe('the line list', () => {
   });
 });
 
-describe('line heights', () => {
+describe('the line heights', () => {
   it('a span past the measured lines counts them as a walk over every line would', () => {
     const sizes = new LineSizes();
     const heights = new Map<number, number>();
@@ -237,5 +237,63 @@ describe('line heights', () => {
     ]) {
       expect(sizes.span(from, to)).toBe(walk(from, to));
     }
+  });
+
+  /** The band by walking every line from the first, as the list did before it kept the tops. */
+  function walk(heights: (number | undefined)[], n: number, top: number, bottom: number) {
+    const h = (i: number) => heights[i] ?? 120;
+    let start = 0;
+    let s = 0;
+    while (start < n - 1 && s + h(start) <= top) s += h(start++);
+    let end = start;
+    while (end < n && s < bottom) s += h(end++);
+    return { start, end: Math.max(end, start + 1) };
+  }
+
+  it('finds the lines of a band as a walk from the first line does, also after heights change', () => {
+    const sizes = new LineSizes();
+    const heights: (number | undefined)[] = [];
+    // Lines measured here and there (the rest count as 120 px), then some measured again.
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let i = 0; i < 3000; i += 1 + Math.floor(random() * 3)) {
+      heights[i] = 20 + Math.round(random() * 300);
+      sizes.set(i, heights[i]!);
+    }
+    const bands: [number, number, number][] = [
+      [3000, 0, 844],
+      [3000, 0, 0],
+      [3000, 5000, 5000 + 844 + 1400],
+      [3000, 119, 121],
+      [1, 0, 900],
+      [2500, 1e9, 2e9],
+      [3000, 250_000, 260_000],
+    ];
+    const check = () => {
+      // And edges that fall exactly on a line's top.
+      const edges = [1, 57, 1234].flatMap((k): [number, number, number][] => {
+        let at = 0;
+        for (let i = 0; i < k; i++) at += heights[i] ?? 120;
+        return [
+          [3000, at, at + 700],
+          [3000, at - 700, at],
+        ];
+      });
+      for (const [n, top, bottom] of [...bands, ...edges])
+        expect(sizes.band(n, top, bottom)).toEqual(walk(heights, n, top, bottom));
+      let span = 0;
+      for (let i = 10; i < 2000; i++) span += heights[i] ?? 120;
+      expect(sizes.span(10, 2000)).toBeCloseTo(span, 6);
+    };
+    check();
+    for (const i of [2999, 1500, 3, 0]) {
+      heights[i] = 55;
+      sizes.set(i, 55);
+      check();
+    }
+    // A line beyond those measured so far (the window grew).
+    heights[5000] = 400;
+    sizes.set(5000, 400);
+    expect(sizes.band(6000, 600_000, 700_000)).toEqual(walk(heights, 6000, 600_000, 700_000));
   });
 });

@@ -13,12 +13,22 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
-/** Drawn beyond the viewport: what a scroll step may bring into view without waiting. */
+/**
+ * Drawn beyond the viewport: what a scroll step may bring into view without waiting. Once the
+ * lines ahead fall short of it, drawing goes on to `FILL_AHEAD_PX`: a reader moving on at a
+ * line or two at a time (the follow scroll) then needs a step every few lines, not every line.
+ */
 const AHEAD_PX = 1400;
+const FILL_AHEAD_PX = 2400;
 const BEHIND_PX = 700;
-/** Lines further away than this are dropped (behind the viewport sooner than ahead of it). */
+/**
+ * Lines further away than the keep band are dropped in a step that draws anyway, and in a step
+ * of their own only past the drop band, so that dropping comes in batches too.
+ */
 const KEEP_BEHIND_PX = 1200;
 const KEEP_AHEAD_PX = 2800;
+const DROP_BEHIND_PX = 2400;
+const DROP_AHEAD_PX = 4000;
 /** Lines added by one step of drawing ahead, so that no step grows long. */
 const LINES_PER_STEP = 2;
 /** Needed at once around the viewport; anything short of it is drawn within the scroll. */
@@ -29,6 +39,11 @@ const UNMEASURED_PX = 120;
 export interface LineListHandle {
   /** Draws line `index` and puts its top `lead` pixels below the viewport's top edge. */
   jumpTo(index: number, lead?: number): void;
+  /**
+   * Where line `index` begins in the list's scrolled content (the scroll offset that puts it at
+   * the top edge, a slide of the lines under way not counted); null when it is not drawn.
+   */
+  lineTop(index: number): number | null;
 }
 
 export interface LineListProps {
@@ -41,7 +56,7 @@ export interface LineListProps {
 }
 
 /**
- * Heights of the lines as last measured. A line never drawn counts as `UNMEASURED_PX` for the
+ * Heights of the lines as last measured (exported for its tests). A line never drawn counts as `UNMEASURED_PX` for the
  * list's whole life: were it the running average, every measurement would change the height of
  * the spacer above the drawn lines, move them all, and have them painted again in that frame.
  */
@@ -52,6 +67,12 @@ export class LineSizes {
   private count = 0;
   /** One past the furthest line ever measured: none from here on has a height of its own. */
   private measuredEnd = 0;
+  /**
+   * Where each line begins (`tops[i]` is the height of lines 0 to i - 1), right up to line
+   * `valid`: the bands of a scroll step are then a search, not a walk over every line above.
+   */
+  private tops = new Float64Array(1025);
+  private valid = 0;
 
   /** The measured lines' average height, for estimates of what a screen holds. */
   average(): number {
@@ -76,25 +97,73 @@ export class LineSizes {
     else this.sum -= old;
     this.sum += height;
     this.known[i] = height;
+    if (i < this.valid) this.valid = i;
   }
 
   /**
-   * Total height of lines `from` (inclusive) to `to` (exclusive). The lines past the furthest
-   * one measured are counted, not walked: the spacer below the drawn lines of a long chapter
-   * would otherwise walk its thousands of lines at every draw. (Heights are whole layout units,
-   * so the sum is the one a walk would give.)
+   * Where line `i` begins: the total height of lines 0 to `i` - 1. Only the lines up to the
+   * furthest one measured are summed; past it every line counts `UNMEASURED_PX`, so the spacer
+   * below a long chapter's drawn lines never walks its thousands of lines.
+   */
+  top(i: number): number {
+    const walked = Math.min(i, this.measuredEnd);
+    if (walked > this.valid) {
+      if (walked >= this.tops.length) {
+        const grown = new Float64Array(Math.max(walked + 1, this.tops.length * 2));
+        grown.set(this.tops.subarray(0, this.valid + 1));
+        this.tops = grown;
+      }
+      const tops = this.tops;
+      for (let k = this.valid; k < walked; k++) tops[k + 1] = tops[k] + this.get(k);
+      this.valid = walked;
+    }
+    return this.tops[walked] + (i - walked) * UNMEASURED_PX;
+  }
+
+  /**
+   * Total height of lines `from` (inclusive) to `to` (exclusive). (Heights are whole layout
+   * units, so the differences of the running sums are the sums a walk would give.)
    */
   span(from: number, to: number): number {
-    const walkTo = Math.min(to, Math.max(from, this.measuredEnd));
-    let s = 0;
-    for (let i = from; i < walkTo; i++) s += this.get(i);
-    return s + (to - walkTo) * UNMEASURED_PX;
+    return to > from ? this.top(to) - this.top(from) : 0;
+  }
+
+  /**
+   * Of `n` lines, those that intersect the band from `top` to `bottom` px: from the first line
+   * that reaches below `top` (the last line when none does) to the first that begins at or
+   * below `bottom`, at least one line.
+   */
+  band(n: number, top: number, bottom: number): { start: number; end: number } {
+    this.top(n);
+    // The first line whose end (the next one's top) is below `top`.
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.top(mid + 1) > top) hi = mid;
+      else lo = mid + 1;
+    }
+    const start = lo;
+    // The first line from there that begins at or below `bottom` (n when none does).
+    hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.top(mid) >= bottom) hi = mid;
+      else lo = mid + 1;
+    }
+    return { start, end: Math.max(lo, start + 1) };
   }
 }
 
 interface Range {
   start: number;
   end: number;
+}
+
+interface Viewport {
+  /** The scroll offset. */
+  top: number;
+  height: number;
 }
 
 /**
@@ -124,6 +193,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     /** Set from a jump's commit until the frame that places it: the old offset means nothing then. */
     const jumping = useRef<number | null>(null);
     const step = useRef<ReturnType<typeof setTimeout> | null>(null);
+    /** A step drew ahead and more is to come up to `FILL_AHEAD_PX`. */
+    const filling = useRef(false);
     /** Drawn rows by line, for the `itemContent` they were made with: unchanged rows are reused as is. */
     const rows = useRef<{ from: LineListProps['itemContent']; byLine: Map<number, ReactElement> }>({
       from: itemContent,
@@ -165,22 +236,49 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     }, [unmeasured, measureOne]);
 
     /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
+    /** The viewport's place in the lines, for `band`: read once for all the bands of a step. */
+    const viewport = useCallback((): Viewport | null => {
+      const el = scroller.current;
+      return el ? { top: el.scrollTop, height: el.clientHeight } : null;
+    }, []);
     const band = useCallback(
-      (above: number, below: number): Range | null => {
-        const el = scroller.current;
+      (above: number, below: number, view = viewport()): Range | null => {
         const n = totalRef.current;
-        if (!el || n === 0) return null;
-        const top = Math.max(0, el.scrollTop - above);
-        const bottom = el.scrollTop + el.clientHeight + below;
-        // One walk from line 0: to the first line that reaches below `top`, then on to `bottom`.
-        let start = 0;
-        let s = 0;
-        while (start < n - 1 && s + sizes.get(start) <= top) s += sizes.get(start++);
-        let end = start;
-        while (end < n && s < bottom) s += sizes.get(end++);
-        return { start, end: Math.max(end, start + 1) };
+        if (!view || n === 0) return null;
+        const top = Math.max(0, view.top - above);
+        const bottom = view.top + view.height + below;
+        return sizes.band(n, top, bottom);
       },
-      [sizes],
+      [sizes, viewport],
+    );
+
+    /**
+     * The drawn lines after the next step of drawing ahead (and of dropping far lines), none when
+     * no step is due, and whether drawing ahead goes on after it.
+     */
+    const nextStep = useCallback(
+      (view = viewport()): { next: Range; filling: boolean } | null => {
+        const want = band(BEHIND_PX, AHEAD_PX, view);
+        const fill = band(BEHIND_PX, FILL_AHEAD_PX, view);
+        const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX, view);
+        const far = band(DROP_BEHIND_PX, DROP_AHEAD_PX, view);
+        if (!want || !fill || !keep || !far) return null;
+        const { start, end } = rangeRef.current;
+        // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
+        // needs lines ahead and as many fewer behind: one redraw for both).
+        let next: Range = { start, end };
+        const ahead = filling.current ? fill.end : want.end;
+        if (end < ahead) next.end = Math.min(fill.end, end + LINES_PER_STEP);
+        else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
+        const more = next.end < fill.end && next.end !== end;
+        const drawing = next.start !== start || next.end !== end;
+        if (drawing || start < far.start || end > far.end) {
+          const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
+          if (kept.end > kept.start) next = kept;
+        }
+        return next.start === start && next.end === end ? null : { next, filling: more };
+      },
+      [band, viewport],
     );
 
     /** One step of drawing ahead (and of dropping far lines); schedules the next while needed. */
@@ -188,25 +286,18 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       step.current = null;
       if (jumping.current !== null) return;
       measure();
-      const want = band(BEHIND_PX, AHEAD_PX);
-      const keep = band(KEEP_BEHIND_PX, KEEP_AHEAD_PX);
-      if (!want || !keep) return;
+      const planned = nextStep();
+      filling.current = planned?.filling ?? false;
+      if (!planned) return;
+      const { next } = planned;
       const { start, end } = rangeRef.current;
-      // Lines ahead come first; lines far away are dropped in the same step (a follow scroll
-      // needs a line or two more ahead and as many fewer behind: one redraw for both).
-      let next: Range = { start, end };
-      if (end < want.end) next.end = Math.min(want.end, end + LINES_PER_STEP);
-      else if (start > want.start) next.start = Math.max(want.start, start - LINES_PER_STEP);
-      const kept = { start: Math.max(next.start, keep.start), end: Math.min(next.end, keep.end) };
-      if (kept.end > kept.start) next = kept;
-      if (next.start === start && next.end === end) return;
       // Lines about to go are measured as they are last: their room is kept by the spacers.
       for (let i = start; i < next.start; i++) measureOne(i);
       for (let i = next.end; i < end; i++) measureOne(i);
       flushSync(() => setRange(next));
       schedule();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
-    }, [band, measure, measureOne]);
+    }, [nextStep, measure, measureOne]);
 
     const schedule = useCallback(() => {
       if (step.current === null) step.current = setTimeout(grow, 0);
@@ -223,7 +314,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
     const onScroll = useCallback(() => {
       if (jumping.current !== null) return;
-      const need = band(NEAR_PX, NEAR_PX);
+      const view = viewport();
+      const need = band(NEAR_PX, NEAR_PX, view);
       const { start, end } = rangeRef.current;
       if (need && (need.start < start || need.end > end)) {
         const joined = need.end >= start && need.start <= end;
@@ -232,15 +324,38 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         flushSync(() =>
           setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
         );
+        schedule();
+        return;
       }
-      schedule();
-    }, [band, measure, schedule]);
+      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then.
+      if (unmeasured.size > 0 || nextStep(view)) schedule();
+    }, [band, measure, schedule, unmeasured, nextStep, viewport]);
 
+    /** Stops taking the scroll events of the attached list. */
+    const unlisten = useRef<(() => void) | null>(null);
     const attach = useCallback(
       (el: HTMLDivElement | null) => {
-        if (scroller.current) scroller.current.removeEventListener('scroll', onScroll);
+        unlisten.current?.();
+        unlisten.current = null;
         scroller.current = el;
-        if (el) el.addEventListener('scroll', onScroll, { passive: true });
+        const win = el?.ownerDocument.defaultView;
+        if (el && win) {
+          // The list's scroll events are taken on their way down, before React's root listener:
+          // it has no handler for them but would look for one at every scroll step and at the
+          // scroll's end. They go no further (nothing else listens to this list's scrolling).
+          const take = (e: Event) => {
+            if (e.target !== el) return;
+            e.stopPropagation();
+            if (e.type === 'scroll') onScroll();
+          };
+          const options = { capture: true, passive: true };
+          win.addEventListener('scroll', take, options);
+          win.addEventListener('scrollend', take, options);
+          unlisten.current = () => {
+            win.removeEventListener('scroll', take, options);
+            win.removeEventListener('scrollend', take, options);
+          };
+        }
         scrollerRef?.(el);
       },
       [onScroll, scrollerRef],
@@ -293,8 +408,12 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / average) + 1;
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
+        lineTop(index: number) {
+          // The rows' offset parent is the list itself (it is positioned, the track is not).
+          return elements.get(index)?.offsetTop ?? null;
+        },
       }),
-      [sizes, placeJump],
+      [sizes, placeJump, elements],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the

@@ -87,7 +87,8 @@ export class ReadNowPageState {
 
   /** The highlighted global line as last published to the lines (-1: none). */
   highlight = -1;
-  private readonly highlightListeners = new Set<() => void>();
+  /** How each drawn line shows whether it is the highlighted one, by global line. */
+  private readonly highlightDrawers = new Map<number, (on: boolean) => void>();
   private adsType: number | undefined;
   private tapSuppressed = false;
   private mounted = true;
@@ -227,7 +228,7 @@ export class ReadNowPageState {
     if (this.prepareTimer !== null) clearTimeout(this.prepareTimer);
     this.prepareTimer = null;
     this.listeners.clear();
-    this.highlightListeners.clear();
+    this.highlightDrawers.clear();
     fluWakeLock.disable().catch(() => {});
   }
 
@@ -464,18 +465,27 @@ export class ReadNowPageState {
 
   // ---- highlight and follow scroll ----
 
-  /** Lines listen here, so a player event redraws only the two lines whose highlight changed. */
-  subscribeHighlight(listener: () => void): () => void {
-    this.highlightListeners.add(listener);
-    return () => this.highlightListeners.delete(listener);
+  /**
+   * Line `index` shows the highlight through `draw` (called at once, and whenever the highlight
+   * comes or goes): a player event that moves the highlight calls two lines, not every drawn one.
+   * Answers the detach.
+   */
+  attachHighlight(index: number, draw: (on: boolean) => void): () => void {
+    this.highlightDrawers.set(index, draw);
+    draw(this.highlight === index);
+    return () => {
+      if (this.highlightDrawers.get(index) === draw) this.highlightDrawers.delete(index);
+    };
   }
 
-  /** Works out the highlighted line again and tells the lines when it moved. */
+  /** Works out the highlighted line again and tells the two lines concerned when it moved. */
   refreshHighlight(): void {
     const line = this.highlightedLine();
     if (line === this.highlight) return;
+    const old = this.highlightDrawers.get(this.highlight);
     this.highlight = line;
-    for (const l of this.highlightListeners) l();
+    old?.(false);
+    this.highlightDrawers.get(line)?.(true);
   }
 
   /** The global line the player is speaking, or -1 before it has a chapter. */

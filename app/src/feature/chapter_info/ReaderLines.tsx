@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -144,7 +144,7 @@ function TextLine({
   line: number;
   selectable: boolean;
   /** Attaches the element that shows the highlight (drawn by `useHighlightDrawn`). */
-  highlighted: (el: HTMLElement | null) => void;
+  highlighted: (el: HTMLElement | null) => (() => void) | undefined;
 }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const cancel = () => {
@@ -250,26 +250,16 @@ export interface LineViewProps {
  * "data-highlighted"), so a player event that moves the highlight renders no line at all.
  * Answers the ref for the element.
  */
-function useHighlightDrawn(state: ReadNowPageState, index: number): (el: HTMLElement | null) => void {
-  const element = useRef<HTMLElement | null>(null);
-  const draw = useCallback(() => {
-    const el = element.current;
-    if (!el) return;
-    const on = state.highlight === index;
-    if (on === el.hasAttribute('data-highlighted')) return;
-    if (on) el.setAttribute('data-highlighted', '');
-    else el.removeAttribute('data-highlighted');
-  }, [state, index]);
-  useLayoutEffect(() => {
-    draw();
-    return state.subscribeHighlight(draw);
-  }, [state, draw]);
+function useHighlightDrawn(
+  state: ReadNowPageState,
+  index: number,
+): (el: HTMLElement | null) => (() => void) | undefined {
   return useCallback(
     (el: HTMLElement | null) => {
-      element.current = el;
-      draw();
+      if (!el) return undefined;
+      return state.attachHighlight(index, (on) => el.toggleAttribute('data-highlighted', on));
     },
-    [draw],
+    [state, index],
   );
 }
 

@@ -12,13 +12,18 @@ import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
 export const ADULT_TEXT =
   'Nội dung truyện có thể không phù hợp với bạn, Vui lòng liên hệ Admin để duyệt trước khi đọc';
 
-/** A glide under way: the list's track shown `offset` px lower than its place, going to 0. */
+/** A glide: the list's track shown `offset` px lower than its place, going to 0. */
 interface Glide {
   track: HTMLElement;
   animation: Animation;
   offset: number;
   durationMs: number;
 }
+
+/** The glide's slide: from `offset` px below the track's place to its place. */
+const glideKeyframes = (offset: number): PropertyIndexedKeyframes => ({
+  transform: [`translateY(${offset}px)`, 'none'],
+});
 
 /**
  * Drives a mounted line list. An animated scroll to a line that is drawn moves linearly and
@@ -29,6 +34,7 @@ interface Glide {
  */
 export class LineListScroller implements ReaderScroller {
   private frame: number | null = null;
+  /** The last glide; it runs until its animation has finished. */
   private glide: Glide | null = null;
 
   constructor(
@@ -47,7 +53,7 @@ export class LineListScroller implements ReaderScroller {
   private shift(): number {
     const g = this.glide;
     if (!g) return 0;
-    const t = Math.min(1, Math.max(0, Number(g.animation.currentTime ?? 0) / g.durationMs));
+    const t = Math.min(1, Math.max(0, Number(g.animation.currentTime ?? g.durationMs) / g.durationMs));
     return g.offset * (1 - t);
   }
 
@@ -58,10 +64,12 @@ export class LineListScroller implements ReaderScroller {
     const g = this.glide;
     if (!g) return;
     const shift = this.shift();
-    this.glide = null;
+    // A glide that has ended shows nothing any more; its animation is kept to be played again.
+    if (shift === 0) return;
     g.animation.cancel();
+    g.offset = 0;
     const element = this.element();
-    if (element && shift !== 0) element.scrollTop -= shift;
+    if (element) element.scrollTop -= shift;
   }
 
   jumpTo(index: number): void {
@@ -72,33 +80,44 @@ export class LineListScroller implements ReaderScroller {
 
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
-    const lead = alignment * element.clientHeight;
-    const item = element.querySelector(`[data-item-index="${index}"]`);
-    if (!item) {
-      this.cancel();
+    const height = element.clientHeight;
+    const lead = alignment * height;
+    // Read from the line's offset in the content, which a glide under way leaves as it is: the
+    // list's own scroll offset once the glide is stopped where it is seen.
+    const top = handle.lineTop(index);
+    this.cancel();
+    if (top === null) {
       handle.jumpTo(index, lead);
       return;
     }
-    // Measured as the reader sees it now, a glide under way included.
-    const seen = item.getBoundingClientRect().top - element.getBoundingClientRect().top;
-    this.cancel();
     const from = element.scrollTop;
-    const wanted = from + seen - lead;
-    const to = Math.max(0, Math.min(wanted, element.scrollHeight - element.clientHeight));
-    const track = element.querySelector<HTMLElement>(':scope > [data-line-track]');
-    if (track && typeof track.animate === 'function') {
+    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - height));
+    const track = element.firstElementChild;
+    if (
+      track instanceof HTMLElement &&
+      track.hasAttribute('data-line-track') &&
+      typeof track.animate === 'function'
+    ) {
       element.scrollTop = to;
       const offset = element.scrollTop - from;
       if (offset === 0) return;
-      const animation = track.animate(
-        [{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }],
-        { duration: durationMs, easing: 'linear' },
-      );
-      const glide = { track, animation, offset, durationMs };
-      this.glide = glide;
-      animation.onfinish = () => {
-        if (this.glide === glide) this.glide = null;
-      };
+      // One animation per track, given new keyframes and played again for each glide: making
+      // one anew cost more than the rest of a follow scroll together.
+      const last = this.glide;
+      const effect = last?.animation.effect as KeyframeEffect | null | undefined;
+      if (
+        last?.track === track &&
+        last.durationMs === durationMs &&
+        typeof effect?.setKeyframes === 'function'
+      ) {
+        effect.setKeyframes(glideKeyframes(offset));
+        last.offset = offset;
+        last.animation.play();
+        return;
+      }
+      last?.animation.cancel();
+      const animation = track.animate(glideKeyframes(offset), { duration: durationMs, easing: 'linear' });
+      this.glide = { track, animation, offset, durationMs };
       return;
     }
     // Without the track (or animations), the scroll offset itself moves frame by frame.

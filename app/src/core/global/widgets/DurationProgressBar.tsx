@@ -31,13 +31,23 @@ const lineStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 const railStyle: CSSProperties = { ...lineStyle, right: 0, backgroundColor: 'rgba(255,255,255,0.3)' };
-const trackStyle: CSSProperties = { ...lineStyle, backgroundColor: 'rgba(255,255,255,0.75)' };
+/** What lies left of the value: its width is the one length a move of the value changes. */
+const fillStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: '0%',
+  pointerEvents: 'none',
+};
+const trackStyle: CSSProperties = { ...lineStyle, right: 0, backgroundColor: 'rgba(255,255,255,0.75)' };
+/** Centred on the fill's right edge. */
 const thumbStyle: CSSProperties = {
   position: 'absolute',
   top: 8,
+  right: -6,
   width: 12,
   height: 12,
-  marginLeft: -6,
   borderRadius: '50%',
   backgroundColor: '#FFFFFF',
   pointerEvents: 'none',
@@ -55,16 +65,17 @@ const inputStyle: CSSProperties = {
 
 /** The parts of a slider whose place follows the value (drawn by `drawSlider`, not rendered). */
 interface SliderParts {
-  track: HTMLSpanElement | null;
-  thumb: HTMLSpanElement | null;
+  /** The track and the thumb at its end. */
+  fill: HTMLSpanElement | null;
   input: HTMLInputElement | null;
 }
 
+const noParts = (): SliderParts => ({ fill: null, input: null });
+
 /** Puts the slider's track, thumb and input at `value` of `max`. */
 function drawSlider(parts: SliderParts, value: number, max: number): void {
-  const percent = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
-  if (parts.track) parts.track.style.width = percent;
-  if (parts.thumb) parts.thumb.style.left = percent;
+  if (parts.fill)
+    parts.fill.style.width = `${max > 0 ? (Math.min(max, Math.max(0, value)) / max) * 100 : 0}%`;
   const input = parts.input;
   if (!input) return;
   input.setAttribute('aria-valuenow', String(value));
@@ -127,8 +138,10 @@ function BarSlider({
   return (
     <span ref={measure} style={barStyle}>
       <span style={railStyle} />
-      <span ref={(el) => void (parts.track = el)} style={faded ? { ...trackStyle, ...faded } : trackStyle} />
-      <span ref={(el) => void (parts.thumb = el)} style={thumbStyle} />
+      <span ref={(el) => void (parts.fill = el)} style={fillStyle}>
+        <span style={faded ? { ...trackStyle, ...faded } : trackStyle} />
+        <span style={thumbStyle} />
+      </span>
       <input
         ref={(el) => void (parts.input = el)}
         type="range"
@@ -157,27 +170,13 @@ function clampShown(duration: number, drag: Drag, played: number): number {
   return Math.min(duration, Math.max(0, drag !== null ? Math.round(drag) : played));
 }
 
-/** The shown paragraph's number: drawn into its box on player events, the box not redrawn. */
-function ShownValue({ drag }: { drag: Drag }) {
-  const duration = usePlayerValue(playerDuration);
-  const box = useRef<HTMLSpanElement | null>(null);
-  usePlayerDrawn(
-    () => clampShown(duration, drag, playerPosition()),
-    (shown) => {
-      const el = box.current;
-      if (!el) return;
-      // The text node's own data: replacing the box's content would make a new node each time.
-      const text = el.firstChild;
-      if (text?.nodeType === Node.TEXT_NODE) text.nodeValue = String(shown);
-      else el.textContent = String(shown);
-    },
-    [duration, drag],
-  );
-  return <Box component="span" ref={box} sx={labelSx} data-testid="progress-value" />;
-}
-
-function TotalValue() {
-  return <>{usePlayerValue(playerDuration)}</>;
+/** Writes paragraph `shown` into the number's box, as the data of its one text node. */
+function drawNumber(box: HTMLElement | null, shown: number): void {
+  if (!box) return;
+  // The text node's own data: replacing the box's content would make a new node each time.
+  const text = box.firstChild;
+  if (text?.nodeType === Node.TEXT_NODE) text.nodeValue = String(shown);
+  else box.textContent = String(shown);
 }
 
 /**
@@ -205,20 +204,34 @@ function thumbPixel(shown: number, duration: number, width: number): number {
   return Math.round((shown / duration) * width * (globalThis.devicePixelRatio || 1));
 }
 
-function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => void }) {
-  const duration = usePlayerValue(playerDuration);
+/**
+ * The number and the slider of a chapter of `duration` paragraphs, both drawn from one listener:
+ * the number on every paragraph; the slider when its thumb reaches another pixel (a long chapter
+ * moves it by less than a pixel per paragraph), showing the paragraph played then.
+ */
+function ActiveBar({
+  duration,
+  drag,
+  setDrag,
+}: {
+  duration: number;
+  drag: Drag;
+  setDrag: (d: Drag) => void;
+}) {
   const [measure, width] = useSliderWidth();
-  const parts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
-  // A long chapter moves the thumb by less than a pixel per paragraph: the slider is drawn
-  // again when its thumb reaches another pixel, and then shows the paragraph played then.
+  const parts = useMemo(noParts, []);
+  const number = useRef<HTMLSpanElement | null>(null);
   usePlayerDrawn(
     () => {
       const shown = clampShown(duration, drag, playerPosition());
       return { shown, pixel: thumbPixel(shown, duration, width) };
     },
-    ({ shown }) => drawSlider(parts, shown, duration),
+    ({ shown, pixel }, before) => {
+      if (shown !== before?.shown) drawNumber(number.current, shown);
+      if (pixel !== before?.pixel) drawSlider(parts, shown, duration);
+    },
     [duration, drag, width, parts],
-    (a, b) => a.pixel === b.pixel,
+    (a, b) => a.shown === b.shown && a.pixel === b.pixel,
   );
   const release = (v: number) => {
     const target = Math.round(v);
@@ -230,7 +243,15 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
       await player.start(player.chapterIndex, target);
     });
   };
-  return <BarSlider parts={parts} measure={measure} max={duration} onDrag={setDrag} onRelease={release} />;
+  return (
+    <>
+      <Box component="span" ref={number} sx={labelSx} data-testid="progress-value" />
+      <BarSlider parts={parts} measure={measure} max={duration} onDrag={setDrag} onRelease={release} />
+      <Box component="span" sx={labelSx} data-testid="progress-total">
+        {duration}
+      </Box>
+    </>
+  );
 }
 
 /**
@@ -240,11 +261,11 @@ function ParagraphSlider({ drag, setDrag }: { drag: Drag; setDrag: (d: Drag) => 
  * and only when what they show changed; the bar takes no props, so its owners' redraws pass it by.
  */
 export const DurationProgressBar = memo(function DurationProgressBar() {
-  const idleParts = useMemo<SliderParts>(() => ({ track: null, thumb: null, input: null }), []);
-  const active = usePlayerValue(() => playerDuration() >= 1);
+  const idleParts = useMemo(noParts, []);
+  const duration = usePlayerValue(playerDuration);
   const [drag, setDrag] = useState<Drag>(null);
 
-  if (!active) {
+  if (duration < 1) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
         <Box component="span" sx={labelSx}>
@@ -260,11 +281,7 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
-      <ShownValue drag={drag} />
-      <ParagraphSlider drag={drag} setDrag={setDrag} />
-      <Box component="span" sx={labelSx} data-testid="progress-total">
-        <TotalValue />
-      </Box>
+      <ActiveBar duration={duration} drag={drag} setDrag={setDrag} />
     </Box>
   );
 });
