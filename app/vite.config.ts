@@ -241,8 +241,6 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
       if (host.has(m)) continue;
       // The player and what else both realms run from the start: one file, as before.
       if (background.has(m)) plan.set(m, 'player');
-      // Shared with what the background realm may load later: a file of its own, so that the
-      // background realm never loads the interface's entry.
       // Shared with what the background realm may load later: in the player's file too. A file of
       // its own was one more request before the first page, and the browser's six connections
       // to the server were all taken then, so it waited a round trip for one. The background
