@@ -6,6 +6,7 @@ import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
 import { afterFirstPage, markFirstPageShown } from '../../utils/firstPage';
+import { loadPatternPaths } from '../../utils/tudien/tudienMatcher';
 import { DraggableFloat } from './DraggableFloat';
 import { markFirstStart } from './firstStart';
 import { PortraitMainPage } from './PortraitMainPage';
@@ -31,6 +32,8 @@ function useMainPageState() {
         stop = () => state.dispose();
       })
       .catch((e: unknown) => console.error('main page background work did not start', e));
+    // The name dictionary's pattern analysis, before the first chapter is read.
+    void afterFirstPage().then(loadPatternPaths);
     return () => {
       gone = true;
       stop?.();

@@ -9,7 +9,7 @@
  */
 import { expect, it } from 'vitest';
 import { medianMs, printFigure } from '../../../../scripts/bench/figure';
-import { matcherFor, TudienMatcher } from '../tudien/tudienMatcher';
+import { loadPatternPaths, matcherFor, TudienMatcher } from '../tudien/tudienMatcher';
 import { TudienMap } from '../tudien/TudienMap';
 import { makeTudienFixture } from './tudienFixture';
 import { referenceTuDienReplace } from './tudienReference';
@@ -59,6 +59,8 @@ function reference(text: string, dictionary: TudienMap): { text: string; ms: num
 }
 
 it(`applies an ${ENTRIES}-entry dictionary to a ${CHAPTER}-character chapter`, async () => {
+  // The app has the pattern analysis loaded once its first page has settled.
+  await loadPatternPaths();
   const { dictionary, chapter, lines } = makeTudienFixture({ entries: ENTRIES, chapterLength: CHAPTER });
   // The same generator run on: the chapter above, then as much again four times over.
   const { chapter: long } = makeTudienFixture({ entries: ENTRIES, chapterLength: CHAPTER * LONGER });

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { referenceTuDienReplace } from '../bench/tudienReference';
 import { caseFoldTable, foldText, foldUnit } from './caseFold';
 import { regexTriggers } from './regexTriggers';
 import { staysInLine } from './staysInLine';
 import { parseTudienMap, TudienMap, type TuDienEntry } from './TudienMap';
-import { applyTudien, matcherFor, TudienMatcher } from './tudienMatcher';
+import { applyTudien, loadPatternPaths, matcherFor, TudienMatcher } from './tudienMatcher';
 import { seededRandom } from '../seededRandom';
+
+// As in the app after its first page: patterns go by line or by stretch.
+beforeAll(() => loadPatternPaths());
 
 type Member = [string, unknown];
 const e = (key: string, value: string, ignCase = true, regExp?: boolean): TuDienEntry =>

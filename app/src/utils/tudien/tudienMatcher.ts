@@ -1,10 +1,6 @@
 import { ANCHOR, Automaton } from './Automaton';
 import { caseFoldTable, foldText } from './caseFold';
-import { isBarrier, matchUnits } from './matchUnits';
-import { regexTriggers } from './regexTriggers';
 import { replacePattern, replacePlain } from './replaceText';
-import { staysInLine } from './staysInLine';
-import { matchesIn, stretchesAround } from './stretches';
 import { TudienMap, type TuDienEntry } from './TudienMap';
 
 /*
@@ -94,7 +90,33 @@ interface Analysis {
   units: Uint16Array | null;
 }
 
-const analyses = new WeakMap<TuDienEntry, Analysis>();
+let analyses = new WeakMap<TuDienEntry, Analysis>();
+const UNANALYSED: Analysis = { triggers: null, staysInLine: false, units: null };
+
+type PatternPaths = typeof import('./patternPaths');
+/**
+ * The analysis that sends a pattern to the lines or stretches where it can match, once loaded.
+ * Until then every pattern runs on the whole joined text, which gives the same result, slower.
+ */
+let crossLine: PatternPaths | null = null;
+let crossLineLoad: Promise<void> | null = null;
+
+/**
+ * Loads the pattern analysis (the main page asks once it has settled; the first matcher built
+ * asks too). Once it is in, dictionaries are prepared again on their next use, so that their
+ * patterns go by line or by stretch. A failed load leaves them on the joined text.
+ */
+export function loadPatternPaths(): Promise<void> {
+  crossLineLoad ??= import('./patternPaths').then(
+    (m) => {
+      crossLine = m;
+      analyses = new WeakMap();
+      prepared = new WeakMap();
+    },
+    () => undefined,
+  );
+  return crossLineLoad;
+}
 
 /**
  * The analysis of an entry that is not applied as a plain key by line. Kept per entry object:
@@ -103,6 +125,9 @@ const analyses = new WeakMap<TuDienEntry, Analysis>();
 function analysed(entry: TuDienEntry): Analysis {
   let analysis = analyses.get(entry);
   if (analysis) return analysis;
+  // Without the analysis, the pattern runs on the whole text (and the analysis is not kept).
+  if (!crossLine) return UNANALYSED;
+  const { matchUnits, regexTriggers, staysInLine } = crossLine;
   const source = entry.regExp === true ? escapeRegExp(entry.key) : entry.key;
   // A trigger holding a line end could run across two lines, where no search finds it.
   const groups = regexTriggers(source)?.filter((g) => !g.some((t) => t.includes(LINE_END)));
@@ -187,6 +212,7 @@ export class TudienMatcher {
   private readonly oldSpans: number[] = [];
 
   constructor(dictionary: ReadonlyMap<string, unknown> | Iterable<readonly [string, unknown]>) {
+    if (!crossLine) void loadPatternPaths();
     const exactTexts: string[] = [];
     const exactIds: number[] = [];
     const foldedTexts: string[] = [];
@@ -397,6 +423,7 @@ export class TudienMatcher {
     listed.sort((a, b) => a - b);
     const units = this.unitsOf.get(i)!;
     const fold = this.entries[i].ignCase ? null : caseFoldTable();
+    const { isBarrier, stretchesAround } = crossLine!;
     const stretches = stretchesAround(lines, listed, (u) => isBarrier(units, fold, u));
     // From the last: a change leaves the places of the stretches before it as they were.
     for (let r = stretches.length - 4; r >= 0; r -= 4) {
@@ -428,7 +455,7 @@ export class TudienMatcher {
     const text = parts.length === 1 ? parts[0] : parts.join('');
     const found = this.oldSpans;
     found.length = 0;
-    if (!matchesIn(text, re, found) || found.length === 0) return;
+    if (!crossLine!.matchesIn(text, re, found) || found.length === 0) return;
     // The line holding position `pos` of the stretch; lines emptied by a join are passed over.
     const lineAt = (pos: number): number => {
       let l = last;
@@ -566,7 +593,7 @@ export class TudienMatcher {
   }
 }
 
-const prepared = new WeakMap<TudienMap, { version: number; matcher: TudienMatcher }>();
+let prepared = new WeakMap<TudienMap, { version: number; matcher: TudienMatcher }>();
 
 /**
  * The matcher for the dictionary as it stands now: kept per dictionary object and rebuilt
