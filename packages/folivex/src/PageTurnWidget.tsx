@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PageCapture } from './capturePage';
 import type { PageController } from './PageController';
 import type { CurlFrame } from './CurlPainter';
-import { curlSurface, type CurlSurface } from './curlSurface';
+import { chooseCurlSurface, type CurlSurface } from './curlSurface';
 
 /** Props of one page of the curl view. */
 export interface PageTurnWidgetProps {
@@ -44,6 +44,7 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
   const page = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const surface = useRef<CurlSurface | null>(null);
+  const chosen = useRef<Promise<CurlSurface> | null>(null);
   const hasImage = useRef(false);
   const redraw = useRef<() => void>(() => {});
   const look = useRef({ backgroundColor, width, height });
@@ -52,8 +53,8 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
   // The canvas goes with the page; its surface is chosen when the first picture arrives.
   useEffect(
     () => () => {
-      surface.current?.dispose();
       surface.current = null;
+      void chosen.current?.then((s) => s.dispose()).catch(() => {});
     },
     [],
   );
@@ -100,13 +101,16 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
       const el = page.current;
       if (!el) return;
       capture(el, width, height)
-        .then((pic) => {
+        .then(async (pic) => {
           const c = canvas.current;
           if (!live || !c) return;
-          surface.current ??= curlSurface(c, pic);
+          chosen.current ??= chooseCurlSurface(c, pic);
+          const chosenSurface = await chosen.current;
+          if (!live) return;
+          surface.current = chosenSurface;
           // Painted at once at the page's value: the canvas's pixels are made now, not in the
           // drag's first frame, and a canvas that shows before its first paint shows the page.
-          hasImage.current = surface.current.setImage(pic, restFrame(amount.value, look.current));
+          hasImage.current = chosenSurface.setImage(pic, restFrame(amount.value, look.current));
           // A page already curling switches from its slide to the curl.
           redraw.current();
         })

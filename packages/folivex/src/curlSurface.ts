@@ -38,7 +38,12 @@ interface CurlWorker {
   worker: Worker;
   ready: boolean;
   failed: boolean;
+  /** Resolves once the worker has answered, failed, or kept silent too long. */
+  settled: Promise<void>;
 }
+
+/** How long a page's first picture waits for the worker to start before painting here. */
+const START_WAIT_MS = 2000;
 
 let shared: CurlWorker | null = null;
 let nextId = 1;
@@ -54,12 +59,20 @@ export function startCurlWorker(): void {
       type: 'module',
       name: 'page-curl',
     });
-    const state: CurlWorker = { worker, ready: false, failed: false };
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const state: CurlWorker = { worker, ready: false, failed: false, settled };
+    const timer = setTimeout(settle, START_WAIT_MS);
     worker.onmessage = (e: MessageEvent<CurlReply>) => {
-      if (e.data.kind === 'pong') state.ready = true;
+      if (e.data.kind !== 'pong') return;
+      state.ready = true;
+      clearTimeout(timer);
+      settle();
     };
     worker.onerror = (e) => {
       state.failed = true;
+      clearTimeout(timer);
+      settle();
       console.warn('page curl worker failed; curls paint on the page', e.message);
     };
     worker.postMessage({ kind: 'ping' } satisfies CurlMessage);
@@ -150,9 +163,15 @@ function probeClean(source: CanvasImageSource): boolean {
 
 /**
  * The surface for a page's canvas, chosen with its first picture: the curl worker's once it
- * runs and where the picture may be handed to it, else this thread's.
+ * runs (a worker still starting is waited for) and where the picture may be handed to it, else
+ * this thread's.
  */
-export function curlSurface(canvas: HTMLCanvasElement, first: PageImage): CurlSurface {
+export async function chooseCurlSurface(canvas: HTMLCanvasElement, first: PageImage): Promise<CurlSurface> {
+  if (shared && !shared.ready && !shared.failed) await shared.settled;
+  return curlSurface(canvas, first);
+}
+
+function curlSurface(canvas: HTMLCanvasElement, first: PageImage): CurlSurface {
   const curl = shared;
   if (curl?.ready && !curl.failed && offscreenSupported() && isOriginClean(first.source)) {
     try {

@@ -41,8 +41,6 @@ export class CurlWorkerHost {
         this.painters.set(message.id, new CurlPainter(message.canvas));
         return;
       case 'image':
-        // A paint asked for before the picture would show the old one: the new one supersedes it.
-        this.pending.delete(message.id);
         this.painters.get(message.id)?.setImage(message.image, message.frame);
         if (!this.painters.has(message.id)) closeBitmap(message.image);
         return;
