@@ -52,13 +52,46 @@ async function drawBackground(
 }
 
 /** Draws the words of a text node where the page laid them out. */
-function drawText(
+/** Longest stretch of drawing in one task: a picture is made while pages may be turning. */
+const SLICE_MS = 4;
+
+/**
+ * Cuts a picture's drawing into short tasks. After each pause the page's place is read again
+ * (`at`): a page may start sliding meanwhile, and its words move with it.
+ */
+class Slicer {
+  private started = performance.now();
+
+  constructor(
+    private readonly element: Element,
+    readonly at: Box,
+  ) {}
+
+  async pause(): Promise<void> {
+    if (performance.now() - this.started < SLICE_MS) return;
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+    this.started = performance.now();
+    const box = this.element.getBoundingClientRect();
+    this.at.left = box.left;
+    this.at.top = box.top;
+  }
+}
+
+async function drawText(
   ctx: CanvasRenderingContext2D,
   node: Text,
   style: CSSStyleDeclaration,
-  at: Box,
+  slicer: Slicer,
   range: Range,
 ) {
+  const at = slicer.at;
   const text = node.data;
   if (!/\S/.test(text)) return;
   ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -71,6 +104,7 @@ function drawText(
   const ascent = ctx.measureText('x').fontBoundingBoxAscent;
   const words = /\S+/g;
   for (let m = words.exec(text); m; m = words.exec(text)) {
+    await slicer.pause();
     range.setStart(node, m.index);
     range.setEnd(node, m.index + m[0].length);
     const rects = range.getClientRects();
@@ -113,7 +147,7 @@ async function drawPage(element: HTMLElement, width: number, height: number, pix
   if (!ctx) throw new UndrawablePage('no canvas');
   ctx.setTransform(w / width, 0, 0, h / height, 0, 0);
   const box = element.getBoundingClientRect();
-  const at = { left: box.left, top: box.top };
+  const slicer = new Slicer(element, { left: box.left, top: box.top });
   const range = document.createRange();
   // A page that is turned away or curling is hidden from above: it is pictured as it is drawn
   // when it shows; only a part hidden or shown on its own is refused.
@@ -132,9 +166,10 @@ async function drawPage(element: HTMLElement, width: number, height: number, pix
       !/^none/.test(style.textDecorationLine)
     )
       throw new UndrawablePage(`${el.tagName} style`);
-    await drawBackground(ctx, el, style, at);
+    await slicer.pause();
+    await drawBackground(ctx, el, style, slicer.at);
     for (const child of el.childNodes) {
-      if (child.nodeType === Node.TEXT_NODE) drawText(ctx, child as Text, style, at, range);
+      if (child.nodeType === Node.TEXT_NODE) await drawText(ctx, child as Text, style, slicer, range);
       else if (child.nodeType === Node.ELEMENT_NODE) await walk(child as Element, style.visibility);
     }
   };
