@@ -197,7 +197,10 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
     await ui.evaluate(() => {
       const w = window as any;
       w.__frames = [] as number[];
+      w.__moves = [] as number[];
       w.__recording = true;
+      w.__onMove ??= (e: Event) => w.__recording && w.__moves.push(e.timeStamp);
+      window.addEventListener('pointermove', w.__onMove, { capture: true });
       const tick = (t: number) => {
         w.__frames.push(t);
         if (w.__recording) requestAnimationFrame(tick);
@@ -212,11 +215,12 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
       await ui.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
     await page.mouse.up();
-    const frames = await ui.evaluate(() => {
+    const { times, origin, moves } = await ui.evaluate(() => {
       const w = window as any;
       w.__recording = false;
-      return w.__frames as number[];
+      return { times: w.__frames as number[], origin: performance.timeOrigin, moves: w.__moves as number[] };
     });
+    const frames = Object.assign(times, { origin, moves });
     await page.waitForTimeout(traced ? 600 : 1200); // the turn completes
     return { frames, trace: traced ? await bench.browser.stopTracing() : null };
   };
@@ -225,7 +229,23 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
+  // Where the curl is painted by a worker, the page's frames above no longer show the curl's:
+  // the worker's paints during the first drag are counted too (its frames, one per movement).
+  const curlWorker = page.workers().find((w) => w.url().includes('curl.worker'));
+  await curlWorker?.evaluate(() => {
+    const w = self as any;
+    const raf = w.requestAnimationFrame.bind(w) as (cb: (t: number) => void) => number;
+    w.__paints = [] as number[];
+    w.requestAnimationFrame = (cb: (t: number) => void) =>
+      raf((t) => {
+        w.__paints.push(performance.timeOrigin + t);
+        cb(t);
+      });
+  });
   const { frames } = await drag(false);
+  const paints = ((await curlWorker?.evaluate(() => (self as any).__paints as number[])) ?? []).filter(
+    (t) => t >= frames[0] + frames.origin && t <= frames[frames.length - 1] + frames.origin,
+  );
   const traceBuf = (await drag(true)).trace!;
   const work = mainThreadWork(traceBuf, bench.server.url);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
@@ -235,6 +255,14 @@ it('pagination, tap turns and drags of the page-turning reader', async () => {
     { value: fps, unit: 'fps' },
     { label: 'goal', value: 60, unit: 'fps' },
   );
+  if (curlWorker) {
+    const longestGap = (ts: number[]) => Math.max(0, ...ts.slice(1).map((t, i) => t - ts[i]));
+    console.log(
+      `  drag: the curl worker painted ${paints.length} frames for ${frames.moves.length} pointer movements; ` +
+        `longest gap between its paints ${longestGap(paints).toFixed(1)} ms, between movements ` +
+        `${longestGap(frames.moves).toFixed(1)} ms`,
+    );
+  } else console.log('  drag: the curl is painted on the main thread (no curl worker)');
   printFigure(
     'drag: longest frame (90 movements)',
     { value: Math.max(...gaps), unit: 'ms' },

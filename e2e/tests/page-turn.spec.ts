@@ -179,3 +179,92 @@ test('the notice stays closed after a reload, and a larger text confirmed gives 
   expect(after).toBeGreaterThan(before);
   expect(errors).toEqual([]);
 });
+
+test("a curling page's picture is the page as laid out, painted by the curl worker", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const reader = await openReader(await uiFrame(page));
+  const ui = await uiFrame(page);
+  const view = reader.locator('[data-page-turn]');
+  await view.tap({ position: { x: 350, y: 400 } });
+  await expect(reader.locator('[data-page-counter]')).toHaveText(/^2\//);
+  await expect.poll(() => page.workers().some((w) => w.url().includes('curl.worker'))).toBe(true);
+  // Only the pages: the bars and the notice lie over them.
+  await ui.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-page="PageTurnRead"] > *'))
+      if (!el.querySelector('[data-page-turn]') && !el.matches('[data-page-turn]'))
+        el.style.visibility = 'hidden';
+  });
+  const top = () =>
+    ui.evaluate(() => {
+      const pages = [...document.querySelectorAll<HTMLElement>('[data-page-turn-page]')];
+      const shown = pages.filter((p) => getComputedStyle(p).visibility !== 'hidden');
+      shown.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
+      return pages.indexOf(shown[0]);
+    });
+  // The picture of the page on top is made, and handed over: the page's own thread can no
+  // longer draw on its canvas.
+  await expect
+    .poll(async () =>
+      ui.evaluate(
+        (i) => {
+          const canvas = document.querySelectorAll('[data-page-turn-page]')[i].querySelector('canvas')!;
+          try {
+            canvas.getContext('2d');
+            return 'drawn here';
+          } catch {
+            return 'handed over';
+          }
+        },
+        await top(),
+      ),
+    )
+    .toBe('handed over');
+  await page.waitForTimeout(500);
+  const live = await page.screenshot();
+  // At rest the handed-over canvas holds the page lying flat: shown in the page's place, it
+  // must look like the page.
+  await ui.evaluate(
+    (i) => {
+      const p = document.querySelectorAll<HTMLElement>('[data-page-turn-page]')[i];
+      p.querySelector('canvas')!.style.display = 'block';
+      (p.firstElementChild as HTMLElement).style.visibility = 'hidden';
+    },
+    await top(),
+  );
+  await page.waitForTimeout(300);
+  const picture = await page.screenshot({ path: shot('page-turn-picture-390x844.png') });
+  const diff = await page.evaluate(
+    async ([a, b]) => {
+      const load = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        return img;
+      };
+      const pixels = async (png: string) => {
+        const img = await load(png);
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, c.width, c.height).data;
+      };
+      const [pa, pb] = [await pixels(a), await pixels(b)];
+      let far = 0;
+      let dark = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        const d = Math.max(...[0, 1, 2].map((k) => Math.abs(pa[i + k] - pb[i + k])));
+        if (d > 64) far++;
+        if (pb[i] < 128) dark++;
+      }
+      return { far: far / (pa.length / 4), dark: dark / (pa.length / 4) };
+    },
+    [live.toString('base64'), picture.toString('base64')],
+  );
+  // Text is there (a blank picture would pass a loose comparison), and no more than stray
+  // edge pixels differ: a word out of place, another face or a shifted line differs by far more.
+  expect(diff.dark).toBeGreaterThan(0.01);
+  expect(diff.far).toBeLessThan(0.002);
+});

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PageCapture } from './capturePage';
+import { startCurlWorker } from './curlSurface';
 import type { Animator, Clock } from './PageController';
 import { PageTurnState } from './PageTurnState';
 import { PageTurnWidget } from './PageTurnWidget';
@@ -89,6 +90,10 @@ export function PageTurn(props: PageTurnProps) {
     setGeneration((g) => g + 1);
   }, [state, children, backgroundColor]);
   useEffect(() => () => state.dispose(), [state]);
+  // The worker is ready by the time the first page's picture is made.
+  useEffect(() => {
+    if (capture) startCurlWorker();
+  }, [capture]);
   const request = showPage?.request;
   const requestedPage = showPage?.page;
   useEffect(() => {

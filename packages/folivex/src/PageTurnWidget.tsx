@@ -1,7 +1,8 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PageCapture } from './capturePage';
 import type { PageController } from './PageController';
-import { CURL_RADIUS, paintPageTurnEffect, type PageImage } from './PageTurnEffect';
+import type { CurlFrame } from './CurlPainter';
+import { chooseCurlSurface, type CurlSurface } from './curlSurface';
 
 /** Props of one page of the curl view. */
 export interface PageTurnWidgetProps {
@@ -18,24 +19,23 @@ export interface PageTurnWidgetProps {
   height: number;
 }
 
-const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+const pixelRatio = () => globalThis.devicePixelRatio || 1;
 
-/** Sizes the canvas to the page at the device's pixel ratio (kept when already so); the ratio. */
-function prepareCanvas(c: HTMLCanvasElement, width: number, height: number): number {
-  const ratio = globalThis.devicePixelRatio || 1;
-  const w = Math.round(width * ratio);
-  const h = Math.round(height * ratio);
-  if (c.width !== w || c.height !== h) {
-    c.width = w;
-    c.height = h;
-  }
-  return ratio;
+/** The frame that shows a page at `amount` as it looks when it does not curl. */
+function restFrame(
+  amount: number,
+  look: { backgroundColor: string; width: number; height: number },
+): CurlFrame {
+  return { amount: amount > 0 ? 1 : 0, ...look, ratio: pixelRatio() };
 }
+
+const fill: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 
 /**
  * One page: while it lies flat it is the live page itself; while it curls, its picture is
- * painted strip by strip on a canvas; turned away it shows nothing. The picture is made ahead,
- * once the page may curl, and made again for a new size. Until it exists a curling page slides.
+ * painted strip by strip on a canvas (by the curl worker where the platform has one, else here);
+ * turned away it shows nothing. The picture is made ahead, once the page may curl, and made
+ * again for a new size. Until it exists a curling page slides.
  */
 export function PageTurnWidget(props: PageTurnWidgetProps) {
   const { amount, backgroundColor, bgImage, child, zIndex, wantImage, capture, width, height } = props;
@@ -43,10 +43,24 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
   const live = useRef<HTMLDivElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const image = useRef<PageImage | null>(null);
+  const surface = useRef<CurlSurface | null>(null);
+  const chosen = useRef<Promise<CurlSurface> | null>(null);
+  const hasImage = useRef(false);
   const redraw = useRef<() => void>(() => {});
+  const look = useRef({ backgroundColor, width, height });
+  look.current = { backgroundColor, width, height };
+
+  // The canvas goes with the page; its surface is chosen when the first picture arrives.
+  useEffect(
+    () => () => {
+      surface.current = null;
+      void chosen.current?.then((s) => s.dispose()).catch(() => {});
+    },
+    [],
+  );
 
   useEffect(() => {
+    let curled = false;
     const draw = () => {
       const v = amount.value;
       const el = outer.current;
@@ -54,23 +68,21 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
       const c = canvas.current;
       if (!el || !liveEl || !c) return;
       el.style.visibility = v <= 0 ? 'hidden' : 'visible';
-      const pic = image.current;
       const curling = v > 0 && v < 1;
-      if (!curling || !pic) {
+      const frame = { amount: v, width, height, ratio: pixelRatio(), backgroundColor };
+      if (!curling || !hasImage.current || !surface.current) {
         c.style.display = 'none';
         liveEl.style.visibility = v <= 0 ? 'hidden' : 'visible';
         liveEl.style.transform = curling ? `translateX(${-(1 - v) * width}px)` : '';
+        if (curled) surface.current?.rest(frame);
+        curled = false;
         return;
       }
       liveEl.style.visibility = 'hidden';
       liveEl.style.transform = '';
       c.style.display = 'block';
-      const ratio = prepareCanvas(c, width, height);
-      const ctx = c.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      paintPageTurnEffect(ctx, width, height, v, pic, backgroundColor, CURL_RADIUS);
+      surface.current.paint(frame);
+      curled = true;
     };
     redraw.current = draw;
     draw();
@@ -78,27 +90,27 @@ export function PageTurnWidget(props: PageTurnWidgetProps) {
   }, [amount, backgroundColor, width, height]);
 
   useEffect(() => {
-    image.current = null;
-    if (!wantImage || !capture || width <= 0 || height <= 0) return;
+    hasImage.current = false;
+    if (!wantImage || !capture || width <= 0 || height <= 0) {
+      surface.current?.setImage(null, restFrame(amount.value, look.current));
+      return;
+    }
     let live = true;
     // After this frame's layout, so the page is captured as drawn.
     const frame = requestAnimationFrame(() => {
       const el = page.current;
       if (!el) return;
       capture(el, width, height)
-        .then((pic) => {
-          if (!live) return;
-          image.current = pic;
-          // The canvas gets its size and context now, not in the drag's first frame.
+        .then(async (pic) => {
           const c = canvas.current;
-          if (c) {
-            const ratio = prepareCanvas(c, width, height);
-            // One flat draw now allocates the canvas's pixels and makes the picture drawable
-            // there, work that would otherwise land in the drag's first frame.
-            const ctx = c.getContext('2d');
-            ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-            ctx?.drawImage(pic.source, 0, 0, width, height);
-          }
+          if (!live || !c) return;
+          chosen.current ??= chooseCurlSurface(c, pic);
+          const chosenSurface = await chosen.current;
+          if (!live) return;
+          surface.current = chosenSurface;
+          // Painted at once at the page's value: the canvas's pixels are made now, not in the
+          // drag's first frame, and a canvas that shows before its first paint shows the page.
+          hasImage.current = chosenSurface.setImage(pic, restFrame(amount.value, look.current));
           // A page already curling switches from its slide to the curl.
           redraw.current();
         })

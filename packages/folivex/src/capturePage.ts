@@ -13,7 +13,7 @@ let drawing: Promise<unknown> = Promise.resolve();
  * pictures of both new neighbours at once, and drawing both where their images decoded would
  * make one long task, during the next drag.
  */
-function drawInOwnTask<T>(draw: () => T): Promise<T> {
+export function drawInOwnTask<T>(draw: () => T | Promise<T>): Promise<T> {
   const drawn = drawing.then(
     () =>
       new Promise<T>((resolve, reject) => {

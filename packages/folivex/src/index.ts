@@ -13,3 +13,4 @@ export {
   type PageImage,
 } from './PageTurnEffect';
 export { svgPageCapture, type PageCapture } from './capturePage';
+export { textPageCapture, eitherPageCapture, UndrawablePage } from './textPageCapture';

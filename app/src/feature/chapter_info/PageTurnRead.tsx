@@ -5,7 +5,7 @@ import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloseIcon from '@mui/icons-material/Close';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { PageTurn, svgPageCapture, type PageCapture } from '@ta/folivex';
+import { eitherPageCapture, PageTurn, svgPageCapture, textPageCapture, type PageCapture } from '@ta/folivex';
 import { SharePref } from '../../core/data/SharePref';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { SpeedBottomSheet1 } from '../../core/global/widgets/SpeedBottomSheet1';
@@ -73,7 +73,9 @@ function useCapture(): PageCapture | undefined {
     let live = true;
     pageCaptureCss(fontName, bgImage)
       .then((css) => {
-        if (live) setMade({ key, capture: svgPageCapture(css) });
+        // Drawn from the laid-out words where it can be: that picture may go to the curl
+        // worker; the markup's picture cannot leave this thread.
+        if (live) setMade({ key, capture: eitherPageCapture(textPageCapture(), svgPageCapture(css)) });
       })
       .catch((e: unknown) => console.warn('page pictures unavailable', e));
     return () => {
