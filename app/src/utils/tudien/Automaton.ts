@@ -300,8 +300,9 @@ export class Automaton {
     for (let i = 0; i < count; i++) {
       const k = outPatterns[i];
       restStart[i] = restFill;
-      rest.set(restPool.subarray(restAt[k], restAt[k + 1]), restFill);
-      restFill += restAt[k + 1] - restAt[k];
+      // A loop rather than `set` on a view: a view made for each of tens of thousands of short
+      // copies cost more than the copies.
+      for (let u = restAt[k], end = restAt[k + 1]; u < end; u++) rest[restFill++] = restPool[u];
       slotIds[i] = ids[k];
     }
     restStart[count] = restFill;

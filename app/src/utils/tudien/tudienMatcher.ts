@@ -43,8 +43,24 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
  */
 
-/** Characters that make a key a pattern rather than plain text. */
-const PATTERN_CHARS = /[\\^$.|?*+()[\]{}]/;
+/** Characters that make a key a pattern rather than plain text (1), and the line end (2). */
+const KEY_CHARS = new Uint8Array(128);
+for (const c of '\\^$.|?*+()[]{}') KEY_CHARS[c.charCodeAt(0)] = 1;
+KEY_CHARS[10] = 2;
+
+/**
+ * Which of KEY_CHARS' kinds the key holds, as their bits: a loop over its units, which at tens
+ * of thousands of keys a preparation costs a fraction of a RegExp test and a search for the
+ * line end.
+ */
+function keyChars(key: string): number {
+  let kinds = 0;
+  for (let i = 0; i < key.length; i++) {
+    const u = key.charCodeAt(i);
+    if (u < 128) kinds |= KEY_CHARS[u];
+  }
+  return kinds;
+}
 
 /** The key with every pattern character escaped, so it matches literally. */
 export function escapeRegExp(text: string): string {
@@ -232,7 +248,8 @@ export class TudienMatcher {
       this.entries.push(entry);
       const texts = caseSensitive ? exactTexts : foldedTexts;
       const ids = caseSensitive ? exactIds : foldedIds;
-      if (key !== '' && (entry.regExp === true || !PATTERN_CHARS.test(key)) && !key.includes(LINE_END)) {
+      const kinds = keyChars(key);
+      if (key !== '' && (entry.regExp === true || (kinds & 1) === 0) && (kinds & 2) === 0) {
         paths[id] = caseSensitive ? EXACT_LINES : FOLDED_LINES;
         groups[id] = 1;
         texts.push(caseSensitive ? key : foldText(key));
