@@ -142,7 +142,9 @@ export class Automaton {
     const maxNodes = total + 1;
     const parentOf = new Int32Array(maxNodes);
     const trieSymbol = new Int32Array(maxNodes);
-    const endHead = new Int32Array(maxNodes).fill(EMPTY);
+    // Texts ending at each node, as text number + 1 (0 ends the list): no fill of an array
+    // sized for the most nodes there could be, whose pages would otherwise all be touched.
+    const endHead = new Int32Array(maxNodes);
     const endNext = new Int32Array(count);
     let sortedLength = anchorLength;
     let order = new Int32Array(count);
@@ -196,7 +198,7 @@ export class Automaton {
       }
       const k = order[j];
       endNext[k] = endHead[s];
-      endHead[s] = k;
+      endHead[s] = k + 1;
       [current, before] = [before, current];
     }
 
@@ -245,7 +247,7 @@ export class Automaton {
       const old = oldOf[u];
       outStart[u] = outCount;
       const first = outCount;
-      for (let k = endHead[old]; k !== EMPTY; k = endNext[k]) outPatterns[outCount++] = k;
+      for (let k = endHead[old]; k !== 0; k = endNext[k - 1]) outPatterns[outCount++] = k - 1;
       report[u] = outCount > first ? u : u === 0 ? 0 : report[fail[u]];
 
       childBegin[u] = assigned;
