@@ -28,9 +28,16 @@ function hasText(chapter: Chapter): boolean {
   return chapter.chapter_info !== null && chapter.chapter_info.length > 0;
 }
 
+let databaseModule: Promise<typeof import('../data/DatabaseClient')> | null = null;
+
 function loadDatabase() {
   // Loaded on first download: the database client is not needed before the first page shows.
-  return import('../data/DatabaseClient').then((m) => m.DatabaseClient.intance);
+  // The module is asked for once: a dynamic import per chapter is a trip through the module
+  // loader for every one of a thousand chapters. The client itself is taken anew each time
+  // (tests replace it).
+  databaseModule ??= import('../data/DatabaseClient');
+  databaseModule.catch(() => (databaseModule = null));
+  return databaseModule.then((m) => m.DatabaseClient.intance);
 }
 
 /** Queues one chapter's download; the label names the story on the download views. */

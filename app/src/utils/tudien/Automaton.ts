@@ -19,6 +19,8 @@ const EMPTY = -1;
 export const ANCHOR = 6;
 /** Caps the dense rows at 2 MB whatever the alphabet. */
 const MAX_DENSE_CELLS = 1 << 19;
+/** The radix sort takes two symbols per pass while their pairs number at most this. */
+const MAX_PAIR_BUCKETS = 1 << 16;
 
 export class Automaton {
   /** Symbol of each code unit of the searched text (0: in no pattern). */
@@ -26,7 +28,11 @@ export class Automaton {
   private readonly width: number;
   /** Nodes below this number have a dense row in `rows`. */
   private readonly denseNodes: number;
-  private readonly rows: Int32Array;
+  /**
+   * Two bytes a cell while the node numbers allow: the rows are read at every step of a
+   * search, and half the bytes keep twice as many of them in the core's cache.
+   */
+  private readonly rows: Uint16Array | Int32Array;
   private readonly childBegin: Int32Array;
   private readonly childEnd: Int32Array;
   private readonly symbol: Int32Array;
@@ -35,12 +41,14 @@ export class Automaton {
   private readonly report: Int32Array;
   /**
    * Patterns whose anchor ends at each node, in slots outStart[n] .. outStart[n + 1]; the lists
-   * below are by slot, so that the patterns of a node lie side by side. A pattern's length tells
-   * whether it needs a look at its text (most found ones are no longer than their anchor).
+   * below are by slot, so that the patterns of a node lie side by side. A pattern longer than
+   * its anchor has the rest of its code units in `rest`, from restStart[slot] to
+   * restStart[slot + 1], also by slot: checking a node's patterns reads one short stretch of
+   * memory rather than a string each.
    */
   private readonly outStart: Int32Array;
-  private readonly texts: string[];
-  private readonly lengths: Int32Array;
+  private readonly rest: Uint16Array;
+  private readonly restStart: Int32Array;
   private readonly ids: Int32Array;
   private readonly fold: Uint16Array | null;
   /** Round in which each pattern (by slot) was last reported, and per node the patterns left to find. */
@@ -59,13 +67,16 @@ export class Automaton {
   constructor(texts: readonly string[], ids: readonly number[], fold: Uint16Array | null) {
     const count = texts.length;
     // Symbols: one per distinct code unit used by the anchors.
-    // The anchors' symbols and lengths are copied out in the same pass: the build reads them
-    // in sorted order, and reading the texts themselves in that order (strings all over the
-    // heap) cost several times the rest of the build.
+    // The anchors' symbols and lengths, and the rest of each text, are copied out in the same
+    // pass: the build reads them in sorted order, and reading the texts themselves in that
+    // order (strings all over the heap) cost several times the rest of the build.
     const symbolOfUnit = new Int32Array(65536);
     const anchorSymbols = new Int32Array(count * ANCHOR);
     const anchorLength = new Uint8Array(count);
-    const lengths = new Int32Array(count);
+    const restAt = new Int32Array(count + 1);
+    let restPool = new Uint16Array(Math.max(16, count * 8));
+    let restUsed = 0;
+    const uses = new Int32Array(65536);
     let symbols = 0;
     let total = 0;
     let maxLength = 0;
@@ -73,16 +84,33 @@ export class Automaton {
       const t = texts[k];
       const anchor = Math.min(t.length, ANCHOR);
       anchorLength[k] = anchor;
-      lengths[k] = t.length;
       total += anchor;
       if (t.length > maxLength) maxLength = t.length;
       for (let i = 0; i < anchor; i++) {
         const u = t.charCodeAt(i);
         if (symbolOfUnit[u] === 0) symbolOfUnit[u] = ++symbols;
+        uses[symbolOfUnit[u]]++;
         anchorSymbols[k * ANCHOR + i] = symbolOfUnit[u];
       }
+      restAt[k] = restUsed;
+      if (t.length > ANCHOR) {
+        if (restUsed + t.length > restPool.length) {
+          const grown = new Uint16Array((restUsed + t.length) * 2);
+          grown.set(restPool.subarray(0, restUsed));
+          restPool = grown;
+        }
+        for (let i = ANCHOR; i < t.length; i++) restPool[restUsed++] = t.charCodeAt(i);
+      }
     }
+    restAt[count] = restUsed;
     this.maxLength = maxLength;
+    // Symbols renumbered by how often the anchors use them, the most used first: the cells a
+    // search reads most then share a few cache lines of each row.
+    const bySymbolUse = Array.from({ length: symbols }, (_, i) => i + 1).sort((a, b) => uses[b] - uses[a]);
+    const renumber = new Int32Array(symbols + 1);
+    bySymbolUse.forEach((sym, i) => (renumber[sym] = i + 1));
+    for (let u = 0; u < 65536; u++) if (symbolOfUnit[u] !== 0) symbolOfUnit[u] = renumber[symbolOfUnit[u]];
+    for (let i = 0; i < anchorSymbols.length; i++) anchorSymbols[i] = renumber[anchorSymbols[i]];
     if (fold) {
       const mapped = new Int32Array(65536);
       for (let u = 0; u < 65536; u++) mapped[u] = symbolOfUnit[fold[u]];
@@ -96,57 +124,82 @@ export class Automaton {
     // 1. A plain trie, built from the anchors in sorted order: each anchor shares its first
     //    nodes with the one before it (as many as their common prefix) and adds the rest, so
     //    the build looks nothing up. The sort is a radix sort over the anchors' symbols, last
-    //    place first; a short anchor has symbol 0 past its end and sorts before its extensions.
+    //    place first (two places a pass when the alphabet is small); a short anchor has symbol
+    //    0 past its end and sorts before its extensions. Each pass moves the anchors' digits,
+    //    lengths and text numbers to their new places, so that it reads them one after another
+    //    rather than all over a large array.
+    const per = width * width <= MAX_PAIR_BUCKETS ? 2 : 1;
+    const digits = ANCHOR / per;
+    const base = per === 2 ? width * width : width;
+    let sortedDigits = new Int32Array(count * digits);
+    for (let k = 0; k < count; k++) {
+      for (let d = 0; d < digits; d++) {
+        const at = k * ANCHOR + d * per;
+        sortedDigits[k * digits + d] =
+          per === 2 ? anchorSymbols[at] * width + anchorSymbols[at + 1] : anchorSymbols[at];
+      }
+    }
     const maxNodes = total + 1;
     const parentOf = new Int32Array(maxNodes);
     const trieSymbol = new Int32Array(maxNodes);
-    const endHead = new Int32Array(maxNodes).fill(EMPTY);
+    // Texts ending at each node, as text number + 1 (0 ends the list): no fill of an array
+    // sized for the most nodes there could be, whose pages would otherwise all be touched.
+    const endHead = new Int32Array(maxNodes);
     const endNext = new Int32Array(count);
-    // Each pass moves the anchors themselves (symbols, length and text number) to their new
-    // places, so that it reads them one after another rather than all over a large array.
-    let sortedSymbols = anchorSymbols;
     let sortedLength = anchorLength;
     let order = new Int32Array(count);
     for (let k = 0; k < count; k++) order[k] = k;
-    let nextSymbols = new Int32Array(count * ANCHOR);
+    let nextDigits = new Int32Array(count * digits);
     let nextLength = new Uint8Array(count);
     let nextOrder = new Int32Array(count);
-    const bucket = new Int32Array(width + 1);
-    for (let place = ANCHOR - 1; place >= 0; place--) {
+    const bucket = new Int32Array(base + 1);
+    for (let place = digits - 1; place >= 0; place--) {
       bucket.fill(0);
-      for (let j = 0; j < count; j++) bucket[sortedSymbols[j * ANCHOR + place] + 1]++;
-      for (let c = 1; c <= width; c++) bucket[c] += bucket[c - 1];
+      for (let j = 0; j < count; j++) bucket[sortedDigits[j * digits + place] + 1]++;
+      for (let c = 1; c <= base; c++) bucket[c] += bucket[c - 1];
       for (let j = 0; j < count; j++) {
-        const to = bucket[sortedSymbols[j * ANCHOR + place]]++;
+        const to = bucket[sortedDigits[j * digits + place]]++;
         nextOrder[to] = order[j];
         nextLength[to] = sortedLength[j];
-        for (let d = 0; d < ANCHOR; d++) nextSymbols[to * ANCHOR + d] = sortedSymbols[j * ANCHOR + d];
+        for (let d = 0; d < digits; d++) nextDigits[to * digits + d] = sortedDigits[j * digits + d];
       }
       [order, nextOrder] = [nextOrder, order];
       [sortedLength, nextLength] = [nextLength, sortedLength];
-      [sortedSymbols, nextSymbols] = [nextSymbols, sortedSymbols];
+      [sortedDigits, nextDigits] = [nextDigits, sortedDigits];
     }
     const path = new Int32Array(ANCHOR + 1); // the nodes of the anchor before, by depth
+    // The symbols of the anchor at hand and of the one before it.
+    let current = new Int32Array(ANCHOR);
+    let before = new Int32Array(ANCHOR);
     let nodes = 1;
     for (let j = 0; j < count; j++) {
       const anchor = sortedLength[j];
+      for (let d = 0; d < digits; d++) {
+        const digit = sortedDigits[j * digits + d];
+        if (per === 2) {
+          current[2 * d] = (digit / width) | 0;
+          current[2 * d + 1] = digit % width;
+        } else {
+          current[d] = digit;
+        }
+      }
       let depth = 0;
       if (j > 0) {
         const limit = Math.min(anchor, sortedLength[j - 1]);
-        while (depth < limit && sortedSymbols[j * ANCHOR + depth] === sortedSymbols[(j - 1) * ANCHOR + depth])
-          depth++;
+        while (depth < limit && current[depth] === before[depth]) depth++;
       }
       let s = path[depth];
       for (let d = depth; d < anchor; d++) {
         const next = nodes++;
         parentOf[next] = s;
-        trieSymbol[next] = sortedSymbols[j * ANCHOR + d];
+        trieSymbol[next] = current[d];
         path[d + 1] = next;
         s = next;
       }
       const k = order[j];
       endNext[k] = endHead[s];
-      endHead[s] = k;
+      endHead[s] = k + 1;
+      [current, before] = [before, current];
     }
 
     // Children of each node in symbol order: the nodes sorted by symbol, then (stably) by parent.
@@ -194,7 +247,7 @@ export class Automaton {
       const old = oldOf[u];
       outStart[u] = outCount;
       const first = outCount;
-      for (let k = endHead[old]; k !== EMPTY; k = endNext[k]) outPatterns[outCount++] = k;
+      for (let k = endHead[old]; k !== 0; k = endNext[k - 1]) outPatterns[outCount++] = k - 1;
       report[u] = outCount > first ? u : u === 0 ? 0 : report[fail[u]];
 
       childBegin[u] = assigned;
@@ -226,7 +279,7 @@ export class Automaton {
     //    child takes its failure node's entry, whose row is done: it is shallower, so numbered
     //    lower), so a step through these nodes is one read.
     const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
-    const rows = new Int32Array(denseNodes * width);
+    const rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
     for (let s = 0; s < denseNodes; s++) {
       if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
       for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
@@ -240,17 +293,23 @@ export class Automaton {
     this.fail = fail;
     this.report = report;
     this.outStart = outStart;
-    const slotTexts = new Array<string>(count);
-    const slotLengths = new Int32Array(count);
+    let restLength = 0;
+    for (let i = 0; i < count; i++) restLength += restAt[outPatterns[i] + 1] - restAt[outPatterns[i]];
+    const rest = new Uint16Array(restLength);
+    const restStart = new Int32Array(count + 1);
     const slotIds = new Int32Array(count);
+    let restFill = 0;
     for (let i = 0; i < count; i++) {
       const k = outPatterns[i];
-      slotTexts[i] = texts[k];
-      slotLengths[i] = lengths[k];
+      restStart[i] = restFill;
+      // A loop rather than `set` on a view: a view made for each of tens of thousands of short
+      // copies cost more than the copies.
+      for (let u = restAt[k], end = restAt[k + 1]; u < end; u++) rest[restFill++] = restPool[u];
       slotIds[i] = ids[k];
     }
-    this.texts = slotTexts;
-    this.lengths = slotLengths;
+    restStart[count] = restFill;
+    this.rest = rest;
+    this.restStart = restStart;
     this.ids = slotIds;
     this.fold = fold;
     this.found = new Int32Array(count);
@@ -305,10 +364,10 @@ export class Automaton {
     }
   }
 
-  /** The patterns anchored at node `o`, whose anchor ends just before `rest`, that go on there. */
-  private complete(o: number, text: string, rest: number, found: (id: number) => void): void {
+  /** The patterns anchored at node `o`, whose anchor ends just before `at`, that go on there. */
+  private complete(o: number, text: string, at: number, found: (id: number) => void): void {
     const round = this.round;
-    const { left, outStart, texts, lengths, fold } = this;
+    const { left, outStart, rest, restStart, fold } = this;
     if (this.nodeRound[o] !== round) {
       this.nodeRound[o] = round;
       left[o] = outStart[o + 1] - outStart[o];
@@ -316,17 +375,17 @@ export class Automaton {
     if (left[o] === 0) return;
     for (let i = outStart[o]; i < outStart[o + 1]; i++) {
       if (this.found[i] === round) continue;
-      const length = lengths[i];
-      if (length > ANCHOR) {
-        if (rest + length - ANCHOR > text.length) continue;
-        const t = texts[i];
-        let j = ANCHOR;
+      const from = restStart[i];
+      const to = restStart[i + 1];
+      if (to > from) {
+        if (at + to - from > text.length) continue;
+        let j = from;
         if (fold) {
-          while (j < t.length && fold[text.charCodeAt(rest + j - ANCHOR)] === t.charCodeAt(j)) j++;
+          while (j < to && fold[text.charCodeAt(at + j - from)] === rest[j]) j++;
         } else {
-          while (j < t.length && text.charCodeAt(rest + j - ANCHOR) === t.charCodeAt(j)) j++;
+          while (j < to && text.charCodeAt(at + j - from) === rest[j]) j++;
         }
-        if (j < t.length) continue;
+        if (j < to) continue;
       }
       this.found[i] = round;
       left[o]--;

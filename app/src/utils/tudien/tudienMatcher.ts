@@ -43,8 +43,24 @@ import { TudienMap, type TuDienEntry } from './TudienMap';
  * Case-sensitive plain keys are replaced by text search; everything else by its RegExp.
  */
 
-/** Characters that make a key a pattern rather than plain text. */
-const PATTERN_CHARS = /[\\^$.|?*+()[\]{}]/;
+/** Characters that make a key a pattern rather than plain text (1), and the line end (2). */
+const KEY_CHARS = new Uint8Array(128);
+for (const c of '\\^$.|?*+()[]{}') KEY_CHARS[c.charCodeAt(0)] = 1;
+KEY_CHARS[10] = 2;
+
+/**
+ * Which of KEY_CHARS' kinds the key holds, as their bits: a loop over its units, which at tens
+ * of thousands of keys a preparation costs a fraction of a RegExp test and a search for the
+ * line end.
+ */
+function keyChars(key: string): number {
+  let kinds = 0;
+  for (let i = 0; i < key.length; i++) {
+    const u = key.charCodeAt(i);
+    if (u < 128) kinds |= KEY_CHARS[u];
+  }
+  return kinds;
+}
 
 /** The key with every pattern character escaped, so it matches literally. */
 export function escapeRegExp(text: string): string {
@@ -72,14 +88,17 @@ const STRETCHES = 3;
 const WHOLE = 4;
 const LINE_END = '\n';
 /** The numbers kept per entry in `TudienMatcher.state`, and their places. */
-const STRIDE = 8;
-const S_PATH = 0;
-const S_GROUPS = 1;
-const S_SEEN_ROUND = 2;
-const S_SEEN = 3;
-const S_LIST_ROUND = 4;
-const S_LIST_HEAD = 5;
-const S_LIST_LAST = 6;
+const STRIDE = 4;
+/** How it is applied (bits 0-2), its number of trigger groups (bits 3-6), the groups seen (bits 8-15). */
+const S_INFO = 0;
+/** The round in which the seen groups and the list of lines were last begun. */
+const S_ROUND = 1;
+const S_LIST_HEAD = 2;
+const S_LIST_LAST = 3;
+const PATH_BITS = 7;
+const GROUPS_SHIFT = 3;
+const SEEN_SHIFT = 8;
+const INFO_FIXED = 0xff;
 
 /** What a pattern entry's key tells, worked out once per entry object (entries are frozen). */
 interface Analysis {
@@ -154,9 +173,10 @@ export class TudienMatcher {
   private readonly reach: number;
   private readonly marks: Int32Array;
   /**
-   * Per entry, STRIDE numbers side by side (a found trigger reads and writes them all): how it
-   * is applied, how many trigger groups it has and which were seen in this round, and for an
-   * entry applied by line or stretch its list of lines (in `lineList`) where it was found.
+   * Per entry, STRIDE numbers side by side, 16 bytes (a found trigger reads and writes them
+   * all, and a small block keeps more of them in the core's cache): how it is applied, how many
+   * trigger groups it has and which were seen in this round, and for an entry applied by line
+   * or stretch its list of lines (in `lineList`) where it was found.
    */
   private readonly state: Int32Array;
   private lineList = new Int32Array(1024);
@@ -169,24 +189,31 @@ export class TudienMatcher {
     if (id <= this.current) return;
     const { state } = this;
     const at = id * STRIDE;
-    const path = state[at + S_PATH];
+    const info = state[at + S_INFO];
+    const path = info & PATH_BITS;
     if (path === EXACT_LINES || path === FOLDED_LINES) {
       this.noteLine(id);
     } else {
       // Every match holds a member of the first group, so the lines holding one are listed.
       if ((path === PATTERN_LINES || path === STRETCHES) && (code & 7) === 0) this.noteLine(id);
-      const n = state[at + S_GROUPS];
+      const n = (info >>> GROUPS_SHIFT) & 15;
       if (n > 1) {
-        if (state[at + S_SEEN_ROUND] !== this.round) {
-          state[at + S_SEEN_ROUND] = this.round;
-          state[at + S_SEEN] = 0;
-        }
-        const seen = (state[at + S_SEEN] |= 1 << (code & 7));
+        this.begin(at);
+        const seen = (state[at + S_INFO] |= 1 << (SEEN_SHIFT + (code & 7))) >>> SEEN_SHIFT;
         if (seen !== (1 << n) - 1) return;
       }
     }
     this.mark(id);
   };
+  /** Starts this round's seen groups and list of lines of the entry at `at`, unless begun. */
+  private begin(at: number): void {
+    const { state } = this;
+    if (state[at + S_ROUND] === this.round) return;
+    state[at + S_ROUND] = this.round;
+    state[at + S_INFO] &= INFO_FIXED;
+    state[at + S_LIST_HEAD] = -1;
+    state[at + S_LIST_LAST] = -1;
+  }
   /** The lowest and highest words of `marks` that may be set: a short text marks few entries. */
   private firstMarked = 0;
   private lastMarked = -1;
@@ -232,7 +259,8 @@ export class TudienMatcher {
       this.entries.push(entry);
       const texts = caseSensitive ? exactTexts : foldedTexts;
       const ids = caseSensitive ? exactIds : foldedIds;
-      if (key !== '' && (entry.regExp === true || !PATTERN_CHARS.test(key)) && !key.includes(LINE_END)) {
+      const kinds = keyChars(key);
+      if (key !== '' && (entry.regExp === true || (kinds & 1) === 0) && (kinds & 2) === 0) {
         paths[id] = caseSensitive ? EXACT_LINES : FOLDED_LINES;
         groups[id] = 1;
         texts.push(caseSensitive ? key : foldText(key));
@@ -266,8 +294,7 @@ export class TudienMatcher {
     this.marks = new Int32Array((count >>> 5) + 1);
     const state = new Int32Array(count * STRIDE);
     for (let id = 0; id < count; id++) {
-      state[id * STRIDE + S_PATH] = paths[id];
-      state[id * STRIDE + S_GROUPS] = groups[id];
+      state[id * STRIDE + S_INFO] = paths[id] | (groups[id] << GROUPS_SHIFT);
     }
     this.state = state;
   }
@@ -279,8 +306,7 @@ export class TudienMatcher {
     this.current = -1;
     if (++this.round === 0x7fffffff) {
       for (let at = 0; at < this.state.length; at += STRIDE) {
-        this.state[at + S_SEEN_ROUND] = 0;
-        this.state[at + S_LIST_ROUND] = 0;
+        this.state[at + S_ROUND] = 0;
       }
       this.round = 1;
     }
@@ -344,10 +370,8 @@ export class TudienMatcher {
     const l = this.line;
     const { state } = this;
     const at = id * STRIDE;
-    if (state[at + S_LIST_ROUND] !== this.round) {
-      state[at + S_LIST_ROUND] = this.round;
-      state[at + S_LIST_HEAD] = -1;
-    } else if (state[at + S_LIST_LAST] === l) return;
+    this.begin(at);
+    if (state[at + S_LIST_LAST] === l) return;
     state[at + S_LIST_LAST] = l;
     if (this.listUsed + 2 > this.lineList.length) {
       const grown = new Int32Array(this.lineList.length * 2);
@@ -392,7 +416,7 @@ export class TudienMatcher {
     const re = this.paths[i] === EXACT_LINES ? null : this.pattern(i);
     if (re === null && this.paths[i] !== EXACT_LINES) return;
     // A list from an earlier round is not of this text.
-    if (this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
+    if (this.state[i * STRIDE + S_ROUND] !== this.round) return;
     for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1]) {
       const l = lineList[node];
       if (lineDone[l] === i) continue;
@@ -415,7 +439,7 @@ export class TudienMatcher {
    */
   private applyByStretch(i: number): void {
     const re = this.pattern(i);
-    if (re === null || this.state[i * STRIDE + S_LIST_ROUND] !== this.round) return;
+    if (re === null || this.state[i * STRIDE + S_ROUND] !== this.round) return;
     const { lines, lineList } = this;
     const listed: number[] = [];
     for (let node = this.state[i * STRIDE + S_LIST_HEAD]; node >= 0; node = lineList[node + 1])

@@ -17,6 +17,7 @@ import { startStandInProcess, type StandInProcess } from '../standInProcess';
 
 const CHAPTERS = 1000;
 const ROUNDS = 5;
+const RATIO_BUDGET = 1.3;
 let standIn: StandInProcess;
 let client: RestClient;
 let storyId = 0;
@@ -67,13 +68,28 @@ async function queuedDownloads(): Promise<number> {
   return ms;
 }
 
+/**
+ * A full collection before each timed run, so that neither run pays for the other's garbage (a
+ * thousand replies each, and the queue's database work).
+ */
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
 it('downloads 1,000 chapters from the stand-in within 1.3 times the bare fetches', async () => {
   const direct: number[] = [];
   const queued: number[] = [];
   await directFetches(); // warm-up: connections, server statements, JIT
+  await queuedDownloads();
+  // The two runs of a round take turns at going first: a run that always went second would
+  // always meet what the first left behind (garbage, a busier machine).
   for (let round = 0; round < ROUNDS; round++) {
-    direct.push(await directFetches());
-    queued.push(await queuedDownloads());
+    const runs = [
+      async () => direct.push(await directFetches()),
+      async () => queued.push(await queuedDownloads()),
+    ];
+    for (const run of round % 2 === 0 ? runs : runs.reverse()) {
+      collect();
+      await run();
+    }
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const reference = {
@@ -88,6 +104,7 @@ it('downloads 1,000 chapters from the stand-in within 1.3 times the bare fetches
   printFigure(
     'download queue / direct fetches (median of the rounds)',
     { value: median(ratios), unit: '×' },
-    { label: 'goal', value: 1.3, unit: '×' },
+    { label: 'goal', value: RATIO_BUDGET, unit: '×' },
   );
+  expect(median(ratios)).toBeLessThanOrEqual(RATIO_BUDGET);
 });

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../seededRandom';
+import { ANCHOR, Automaton } from './Automaton';
+import { caseFoldTable, foldText } from './caseFold';
+
+/**
+ * What a search must report: each pattern with an occurrence whose anchor lies inside
+ * text[from, to) (the rest may run on past `to`), compared on the folded text when folding.
+ */
+function expected(patterns: string[], text: string, from: number, to: number, fold: boolean): number[] {
+  const searched = fold ? foldText(text) : text;
+  const out: number[] = [];
+  patterns.forEach((p, id) => {
+    for (let at = searched.indexOf(p, from); at >= 0; at = searched.indexOf(p, at + 1)) {
+      if (at + Math.min(p.length, ANCHOR) > to) break;
+      out.push(id);
+      break;
+    }
+  });
+  return out;
+}
+
+function reported(automaton: Automaton, text: string, from: number, to: number): number[] {
+  const out: number[] = [];
+  automaton.newRound();
+  automaton.search(text, from, to, (id) => out.push(id));
+  return out.sort((a, b) => a - b);
+}
+
+describe('Automaton', () => {
+  // The build takes two symbols a radix pass and two bytes a dense cell only while the alphabet
+  // and the node count allow; each shape below runs one of those layouts.
+  it.each([
+    ['a small alphabet, few nodes', 8, 300, false],
+    ['a small alphabet, folded', 8, 300, true],
+    ['over 256 symbols (one symbol a radix pass)', 400, 300, false],
+    ['over 65,536 nodes (four-byte dense cells)', 400, 20000, false],
+  ])('reports exactly the patterns found in the stretch: %s', (_, alphabet, count, fold) => {
+    const rnd = seededRandom(alphabet * 31 + count);
+    const unit = () =>
+      String.fromCharCode(fold ? 0x61 + Math.floor(rnd() * alphabet) : 0x100 + Math.floor(rnd() * alphabet));
+    const word = (n: number) => Array.from({ length: n }, unit).join('');
+    const patterns = Array.from({ length: count }, () => word(1 + Math.floor(rnd() * 10)));
+    // Texts holding some patterns whole, some cut short, between random units.
+    const text = Array.from({ length: 400 }, (_, i) => {
+      const p = patterns[Math.floor(rnd() * count)];
+      return (i % 3 === 0 ? p.slice(0, -1) : p) + word(Math.floor(rnd() * 4));
+    }).join('');
+    // Folded: the text in mixed case, which the search must see as its folds.
+    const searchedText = fold ? [...text].map((c) => (rnd() < 0.5 ? c.toUpperCase() : c)).join('') : text;
+    const ids = patterns.map((_, i) => i);
+    const automaton = new Automaton(
+      fold ? patterns.map(foldText) : patterns,
+      ids,
+      fold ? caseFoldTable() : null,
+    );
+    const folded = fold ? patterns.map(foldText) : patterns;
+    const { rows } = automaton as unknown as { rows: Uint16Array | Int32Array };
+    expect(rows instanceof Int32Array).toBe(count > 10000);
+    for (const [from, to] of [
+      [0, searchedText.length],
+      [17, 131],
+      [searchedText.length - 9, searchedText.length],
+    ]) {
+      expect(reported(automaton, searchedText, from, to)).toEqual(
+        expected(folded, searchedText, from, to, fold),
+      );
+    }
+  });
+});
