@@ -7,6 +7,7 @@ import { TextController } from './TextController';
 
 interface Ask {
   text: string;
+  page: number;
   resolve(rows: string[]): void;
 }
 
@@ -14,7 +15,7 @@ interface Ask {
 function renderBar() {
   const asks: Ask[] = [];
   const controller = new SearchBarController<string>({
-    onSearch: (text) => new Promise<string[]>((resolve) => asks.push({ text, resolve })),
+    onSearch: (text, page) => new Promise<string[]>((resolve) => asks.push({ text, page, resolve })),
     debounceDuration: 20,
   });
   const text = new TextController();
@@ -37,10 +38,10 @@ function renderBar() {
     fireEvent.change(field, { target: { value } });
     await act(() => new Promise((r) => setTimeout(r, 40)));
   };
-  const answer = async (rows: string[]) => {
+  const answer = async (rows: string[], { drawn = true } = {}) => {
     await act(async () => asks.at(-1)!.resolve(rows));
     // The rows below the first screenful follow after a frame.
-    await act(() => new Promise((r) => setTimeout(r, 60)));
+    if (drawn) await act(() => new Promise((r) => setTimeout(r, 60)));
   };
   /** What a user can see: the accessible parts of the bar. */
   const seen = () => ({
@@ -99,6 +100,20 @@ describe('the search bar as it is seen', () => {
     await bar.answer(rows('rb', 15));
     expect(bar.seen()).toMatchObject({ spinner: false, rows: rows('rb', 15) });
     expect(scroller().scrollTop).toBe(0);
+  });
+
+  it('a pull at the end asks the next page only once the whole first page is drawn', async () => {
+    const bar = renderBar();
+    await bar.typed('abc');
+    await bar.answer(rows('r', 15), { drawn: false });
+    const scroller = document.querySelector<HTMLElement>('[data-search-results]')!;
+    // jsdom lays nothing out: every scroll is at the end.
+    fireEvent.scroll(scroller);
+    expect(bar.asks.map((a) => a.page)).toEqual([1]);
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(bar.seen().rows).toHaveLength(15);
+    fireEvent.scroll(scroller);
+    expect(bar.asks.map((a) => a.page)).toEqual([1, 2]);
   });
 
   it('an empty first page shows the empty view, not the spinner', async () => {

@@ -309,11 +309,6 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
     },
     [textController],
   );
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK) void controller.loadMore();
-  };
-
   // A new search draws its first rows at once and the rest after the frame that shows them.
   const [fullFor, setFullFor] = useState(-1);
   const results = controller.results;
@@ -326,6 +321,12 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
     return afterFirstFrame(() => startTransition(() => setFullFor(searches)));
   }, [partial, searches]);
   const rows = partial ? results.slice(0, FIRST_ROWS) : results;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    // While only the first rows are drawn, their end is not the end of the page.
+    if (partial) return;
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK) void controller.loadMore();
+  };
 
   let content: ReactNode;
   if (controller.failed) content = props.onSearchError;
