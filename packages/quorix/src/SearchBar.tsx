@@ -94,7 +94,7 @@ interface LookParts {
   content: RefObject<HTMLDivElement | null>;
 }
 
-type LookKey = 'display' | 'width' | 'visibility' | 'transform';
+type LookKey = 'width' | 'visibility' | 'transform';
 
 function setStyle(el: HTMLElement | null, key: LookKey, value: string): void {
   if (el && el.style[key] !== value) el.style[key] = value;
@@ -130,12 +130,13 @@ function applyLook<T>(controller: SearchBarController<T>, parts: LookParts): voi
   setStyle(parts.icon.current, 'visibility', shown ? 'hidden' : '');
 }
 
+/** The running glide of each background end. */
+const glides = new WeakMap<HTMLElement, Animation>();
+
 /**
  * Moves the background's end to `to` in 200 ms: an animation of the element itself (which runs on
  * the compositor and, unlike a CSS transition, sends no events through the page's handlers).
  */
-const glides = new WeakMap<HTMLElement, Animation>();
-
 function glide(el: HTMLElement | null, to: string): void {
   if (!el || el.style.transform === to) return;
   const running = glides.get(el);
