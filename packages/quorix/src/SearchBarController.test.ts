@@ -95,6 +95,22 @@ describe('the pause before a search', () => {
     expect(t.sent()).toEqual([['abc', 1]]);
   });
 
+  it.each([
+    ['an input 300 ms ago: 700 ms left', 4700, 700],
+    ['no time given: the whole pause', undefined, 1000],
+    ['a time of another clock (epoch ms): the whole pause', Date.UTC(2026, 0, 1), 1000],
+    ['a time ahead of now: the whole pause', 5200, 1000],
+    ['older than the pause: the whole pause', 3000, 1000],
+  ] as const)('the pause counts from the input event: %s', async (_label, at, due) => {
+    vi.spyOn(performance, 'now').mockReturnValue(5000);
+    const t = bar(() => []);
+    t.c.textChanged('abc', at);
+    await wait(due - 1);
+    expect(t.sent()).toEqual([]);
+    await wait(1);
+    expect(t.sent()).toEqual([['abc', 1]]);
+  });
+
   it('a text falling under 3 characters clears the results and the placeholder shows', async () => {
     const t = bar(() => ['một']);
     t.c.textChanged('abc');

@@ -39,6 +39,10 @@ export class SearchBarController<T> {
   loadingMore = false;
   /** The last further page failed; the next pull asks it again. */
   moreFailed = false;
+  /** Counts the first pages shown: a new number is a new list of results, drawn from its top. */
+  searches = 0;
+  /** Counts every change of `results` (a new array each time). */
+  revision = 0;
   readonly minimumChars: number;
   readonly debounceDuration: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -72,19 +76,32 @@ export class SearchBarController<T> {
     for (const l of [...this.changeListeners]) l();
   }
 
-  /** The field's text changed: a new text restarts the pause. */
-  textChanged(raw: string): void {
+  /**
+   * The field's text changed: a new text restarts the pause. `at` is when the change happened
+   * (the input event's time, on the `performance.now()` clock): the pause counts from then, so the
+   * work done for the keystroke itself does not lengthen it. A time not within the pause (another
+   * clock, or none) counts as now.
+   */
+  textChanged(raw: string, at?: number): void {
     const text = raw.trim();
     if (text === this.lastText) return;
     this.lastText = text;
     if (this.timer) clearTimeout(this.timer);
+    const since = at === undefined ? 0 : performance.now() - at;
+    const elapsed = since > 0 && since < this.debounceDuration ? since : 0;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.pauseEnded(text);
-    }, this.debounceDuration);
+    }, this.debounceDuration - elapsed);
+  }
+
+  private setResults(results: T[]): void {
+    this.results = results;
+    this.revision += 1;
   }
 
   private pauseEnded(text: string): void {
+    performance.mark('qx-pause');
     if (text.length >= this.minimumChars) {
       this.page = 1;
       this.noMore = false;
@@ -93,7 +110,7 @@ export class SearchBarController<T> {
       return;
     }
     this.generation += 1;
-    this.results = [];
+    this.setResults([]);
     this.failed = false;
     this.loading = false;
     this.animate = false;
@@ -104,6 +121,13 @@ export class SearchBarController<T> {
   /** Starts a search for `text`: the spinner shows, and an earlier search's reply is dropped. */
   async search(text: string): Promise<void> {
     const generation = ++this.generation;
+    // The request goes out first; the spinner is drawn while the reply is on its way.
+    let asked: Promise<T[]>;
+    try {
+      asked = this.options.onSearch(text, 1);
+    } catch (e) {
+      asked = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
     this.loading = true;
     this.animate = true;
     this.failed = false;
@@ -111,9 +135,10 @@ export class SearchBarController<T> {
     this.listener?.onLoading();
     this.changed();
     try {
-      const found = await this.options.onSearch(text, 1);
+      const found = await asked;
       if (generation !== this.generation) return;
-      this.results = [...found];
+      this.setResults([...found]);
+      this.searches += 1;
       this.loading = false;
       this.listener?.onListChanged();
     } catch (e) {
@@ -139,7 +164,7 @@ export class SearchBarController<T> {
       const found = await this.options.onSearch(this.lastText, page);
       if (generation !== this.generation) return;
       if (found.length === 0) this.noMore = true;
-      else this.results = [...this.results, ...found];
+      else this.setResults([...this.results, ...found]);
     } catch (e) {
       if (generation !== this.generation) return;
       console.warn('search: further page failed', e);
@@ -158,7 +183,7 @@ export class SearchBarController<T> {
    */
   clear(): void {
     this.generation += 1;
-    this.results = [];
+    this.setResults([]);
     this.failed = false;
     this.noMore = true;
     this.loadingMore = false;
@@ -171,7 +196,7 @@ export class SearchBarController<T> {
     this.generation += 1;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.results = [];
+    this.setResults([]);
     this.failed = false;
     this.loading = false;
     this.animate = false;

@@ -6,3 +6,4 @@ export {
   type SearchBarState,
 } from './SearchBarController';
 export { TextController } from './TextController';
+export { afterFirstFrame } from './afterFirstFrame';

@@ -1,5 +1,6 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { afterFirstFrame } from '@ta/quorix';
 import { useEffect, useState, type ReactNode } from 'react';
 import { themedClasses } from '../../core/global/widgets/rowClasses';
 import { UserCircleAvatar } from '../../core/global/widgets/UserCircleAvatar';
@@ -33,33 +34,12 @@ export function searchRowClasses(theme: Theme): Record<Part, string> {
   }));
 }
 
-/** Covers waiting for the frame that shows their rows, and whether that wait is scheduled. */
-const waiting = new Set<() => void>();
-let scheduled = false;
-
-/** Calls `ready` once the next frame has been drawn (all waiting covers in one task). */
-function afterNextFrame(ready: () => void): () => void {
-  waiting.add(ready);
-  if (!scheduled) {
-    scheduled = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        scheduled = false;
-        const all = [...waiting];
-        waiting.clear();
-        for (const f of all) f();
-      }, 0),
-    );
-  }
-  return () => waiting.delete(ready);
-}
-
 function Cover({ url, css }: { url: string; css: Record<Part, string> }) {
   const [failed, setFailed] = useState(false);
   // The pictures are asked once the rows' text is on the screen: their replies would otherwise
   // run before the frame that shows the results.
   const [asked, setAsked] = useState(false);
-  useEffect(() => afterNextFrame(() => setAsked(true)), []);
+  useEffect(() => afterFirstFrame(() => setAsked(true)), []);
   return (
     <div className={css.coverBox}>
       {failed || !url ? (
