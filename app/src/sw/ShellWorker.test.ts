@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ShellWorker, TAKE_OVER, type WorkerScope } from './ShellWorker';
-import { cacheName, routeRequest, type RequestFacts, type ShellBuild } from './shellRouting';
+import { cacheName, networkRoutes, routeRequest, type RequestFacts, type ShellBuild } from './shellRouting';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const network = ['/api/', '/audio/', '/speech/', '/cloud/', '/ads/', '/source/', '/outside-tts/'];
@@ -147,5 +147,15 @@ describe('a new build', () => {
       handed ? ['0', true] : [null, false],
     );
     if (handed) expect(waiting.postMessage).toHaveBeenCalledWith(TAKE_OVER);
+  });
+});
+
+describe('the routes the browser takes without the worker', () => {
+  it('cover each server prefix, with and without its slash, escaped as literal text', () => {
+    expect(networkRoutes({ network: ['/api/', '/tts-service/', '/odd(1)*/', '/'] })).toEqual(
+      ['/api', '/api/*', '/tts-service', '/tts-service/*', '/odd\\(1\\)\\*', '/odd\\(1\\)\\*/*'].map(
+        (pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' }),
+      ),
+    );
   });
 });

@@ -70,3 +70,30 @@ export function routeRequest(
   if (path === '/' || /^\/[A-Za-z0-9_]+$/.test(path)) return { kind: 'cache', file: HOST_PAGE };
   return NETWORK;
 }
+
+/** A route the browser takes itself, without starting or asking the worker. */
+export interface NetworkRoute {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+
+/** `s` with the characters a URL pattern treats as syntax escaped, so it matches as written. */
+function literalPattern(s: string): string {
+  return s.replace(/[\\:*?+(){}]/g, (c) => '\\' + c);
+}
+
+/**
+ * The server addresses as routes the browser sends straight to the network. The worker would
+ * leave them to the network anyway; declared up front, they no longer wait for the worker's
+ * fetch handler, which costs every API request a few milliseconds on a slow phone.
+ */
+export function networkRoutes(build: Pick<ShellBuild, 'network'>): NetworkRoute[] {
+  return build.network.flatMap((prefix) => {
+    const bare = literalPattern(prefix.replace(/\/$/, ''));
+    if (!bare) return [];
+    return [bare, bare + '/*'].map((pathname) => ({
+      condition: { urlPattern: { pathname } },
+      source: 'network' as const,
+    }));
+  });
+}

@@ -3,7 +3,7 @@
 // (`__SHELL_BUILD__`), so that every build has a worker script of its own that the browser
 // sees change.
 import { ShellWorker, TAKE_OVER } from './ShellWorker';
-import type { ShellBuild } from './shellRouting';
+import { networkRoutes, type ShellBuild } from './shellRouting';
 
 declare const self: ServiceWorkerGlobalScope & { __SHELL_BUILD__: ShellBuild };
 
@@ -19,8 +19,15 @@ async function openPages(): Promise<number> {
   return all.filter((c) => c.frameType === 'top-level').length;
 }
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(worker.install());
+/** The install event where the browser takes routes that bypass the worker. */
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (routes: unknown) => Promise<void> };
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  // Routes are a speed-up only: a browser without them, or refusing them, still installs.
+  const routed = event.addRoutes
+    ? event.addRoutes(networkRoutes(self.__SHELL_BUILD__)).catch(() => undefined)
+    : Promise.resolve();
+  event.waitUntil(Promise.all([routed, worker.install()]));
 });
 
 self.addEventListener('activate', (event) => {
