@@ -261,6 +261,27 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
   return plan.get(id) ?? null;
 }
 
+// The files whose code runs on the way to the first page ask the browser's engine to compile all
+// their functions at once, when the file is compiled. Compiled one by one on their first call
+// (the engine's default), they were compiled inside the first page's render, after the
+// configuration replies; the files are compiled earlier, the first-page file in those replies'
+// round trip.
+// The hint must come first in the file, so it is added once the bundler's own lines are in.
+const EAGER_CHUNKS = new Set(['shell', 'first-page']);
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const eagerCompileHint: Plugin = {
+  name: 'eager-compile-hint',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk' && EAGER_CHUNKS.has(file.name)) file.code = EAGER_COMPILE_HINT + file.code;
+    },
+  },
+};
+
 /**
  * The grouped files may import other files but must not be imported back: in a cycle of files
  * one runs before the other is initialised. A re-export judged unused that is in use would make
@@ -487,6 +508,8 @@ export default defineConfig(({ mode, command }) => {
       ...(command === 'build' && !testHooks ? [noTestModules] : []),
       // The host page fetches the interface realm's scripts at once, not a few round trips later.
       realmPreloads({ host: 'index.html', realm: 'app.html', early: 'host-frame' }),
+      // The first page's files compile all their functions at once (see eagerCompileHint).
+      eagerCompileHint,
       // The offline shell: the list of the build's files and the service worker that keeps them.
       shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
     ],
