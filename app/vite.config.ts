@@ -351,7 +351,8 @@ function realmPreloads({ host, realm, early }: { host: string; realm: string; ea
         const firstPage = Object.values(files)
           .filter((f) => f.type === 'chunk' && f.name === 'first-page')
           .map((f) => base + f.fileName);
-        const wanted = [...pageScripts(String(realmPage.source)), ...firstPage];
+        const realmHtml = String(realmPage.source);
+        const wanted = [...pageScripts(realmHtml), ...firstPage];
         const already = new Set(pageScripts(hostHtml));
         // Largest first: a browser opens six connections to a server and sends the rest as they
         // free up, so the files that take longest start at once and the small ones fill in.
@@ -370,6 +371,20 @@ function realmPreloads({ host, realm, early }: { host: string; realm: string; ea
         const tag = `<script type="module" async crossorigin src="${base}${earlyScript.fileName}"></script>`;
         if (!/<script\b/.test(html)) this.error('realm-preloads: the host page has no script');
         hostPage.source = html.replace(/<script\b/, `${tag}\n    <script`);
+        // The realm's page names the first page's file as a module to preload: the browser then
+        // compiles it off the page's thread as soon as the realm starts (it comes from the cache,
+        // fetched by the host page), while the realm runs it only once start-up's requests are
+        // out (see main.tsx). Imported without it, it was compiled on the realm's thread, in the
+        // round trip of those requests that the main page waits for.
+        const inRealm = new Set(pageScripts(realmHtml));
+        const modulePreloads = firstPage
+          .filter((href) => !inRealm.has(href))
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+        if (modulePreloads.length > 0)
+          realmPage.source = realmHtml.replace(
+            /\n?\s*<\/head>/,
+            `\n    ${modulePreloads.join('\n    ')}\n  </head>`,
+          );
       },
     },
   };
