@@ -261,13 +261,14 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
   return plan.get(id) ?? null;
 }
 
-// The files whose code runs on the way to the first page ask the browser's engine to compile all
+// The files whose code runs on the way to the first page (the player's file holds the view
+// library's core and the data layer that start-up runs) ask the browser's engine to compile all
 // their functions at once, when the file is compiled: the browser compiles these files off the
 // page's thread as they load (the first-page file too, see realmPreloads). Compiled one by one on
 // their first call (the engine's default), they were compiled on the realm's thread, most of them
 // inside the main page's first render.
 // The hint must come first in the file, so it is added once the bundler's own lines are in.
-const EAGER_CHUNKS = new Set(['shell', 'first-page']);
+const EAGER_CHUNKS = new Set(['shell', 'first-page', 'player']);
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const eagerCompileHint: Plugin = {
