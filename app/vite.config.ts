@@ -261,6 +261,28 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
   return plan.get(id) ?? null;
 }
 
+// The files whose code runs on the way to the first page (the player's file holds the view
+// library's core and the data layer that start-up runs) ask the browser's engine to compile all
+// their functions at once, when the file is compiled: the browser compiles these files off the
+// page's thread as they load (the first-page file too, see realmPreloads). Compiled one by one on
+// their first call (the engine's default), they were compiled on the realm's thread, most of them
+// inside the main page's first render.
+// The hint must come first in the file, so it is added once the bundler's own lines are in.
+const EAGER_CHUNKS = new Set(['shell', 'first-page', 'player']);
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const eagerCompileHint: Plugin = {
+  name: 'eager-compile-hint',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk' && EAGER_CHUNKS.has(file.name)) file.code = EAGER_COMPILE_HINT + file.code;
+    },
+  },
+};
+
 /**
  * The grouped files may import other files but must not be imported back: in a cycle of files
  * one runs before the other is initialised. A re-export judged unused that is in use would make
@@ -330,7 +352,8 @@ function realmPreloads({ host, realm, early }: { host: string; realm: string; ea
         const firstPage = Object.values(files)
           .filter((f) => f.type === 'chunk' && f.name === 'first-page')
           .map((f) => base + f.fileName);
-        const wanted = [...pageScripts(String(realmPage.source)), ...firstPage];
+        const realmHtml = String(realmPage.source);
+        const wanted = [...pageScripts(realmHtml), ...firstPage];
         const already = new Set(pageScripts(hostHtml));
         // Largest first: a browser opens six connections to a server and sends the rest as they
         // free up, so the files that take longest start at once and the small ones fill in.
@@ -349,6 +372,20 @@ function realmPreloads({ host, realm, early }: { host: string; realm: string; ea
         const tag = `<script type="module" async crossorigin src="${base}${earlyScript.fileName}"></script>`;
         if (!/<script\b/.test(html)) this.error('realm-preloads: the host page has no script');
         hostPage.source = html.replace(/<script\b/, `${tag}\n    <script`);
+        // The realm's page names the first page's file as a module to preload: the browser then
+        // compiles it off the page's thread as soon as the realm starts (it comes from the cache,
+        // fetched by the host page), while the realm runs it only once start-up's requests are
+        // out (see main.tsx). Imported without it, it was compiled on the realm's thread, in the
+        // round trip of those requests that the main page waits for.
+        const inRealm = new Set(pageScripts(realmHtml));
+        const modulePreloads = firstPage
+          .filter((href) => !inRealm.has(href))
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+        if (modulePreloads.length > 0)
+          realmPage.source = realmHtml.replace(
+            /\n?\s*<\/head>/,
+            `\n    ${modulePreloads.join('\n    ')}\n  </head>`,
+          );
       },
     },
   };
@@ -487,6 +524,8 @@ export default defineConfig(({ mode, command }) => {
       ...(command === 'build' && !testHooks ? [noTestModules] : []),
       // The host page fetches the interface realm's scripts at once, not a few round trips later.
       realmPreloads({ host: 'index.html', realm: 'app.html', early: 'host-frame' }),
+      // The first page's files compile all their functions at once (see eagerCompileHint).
+      eagerCompileHint,
       // The offline shell: the list of the build's files and the service worker that keeps them.
       shellWorkerPlugin({ entry: path.join(src, 'sw/sw.ts'), deployment }),
     ],

@@ -2,8 +2,10 @@ import { openedSettings } from '../core/data/openedSettings';
 import type { CategoryModel } from '../core/models/CategoryModel';
 import { intOf, realOf } from './numberText';
 
-const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
-const groupedFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made on first use: making a number format loads its locale data, which took tens of
+// milliseconds at start-up in every realm that imports this module (most never format a count).
+let compactFormat: Intl.NumberFormat | undefined;
+let groupedFormat: Intl.NumberFormat | undefined;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -81,6 +83,7 @@ export class Converter {
   static viewFormat(value: number): string {
     if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
     try {
+      compactFormat ??= new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
       return compactFormat.format(value);
     } catch {
       return '0';
@@ -91,6 +94,7 @@ export class Converter {
   static numFormat(value: number): string {
     if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
     try {
+      groupedFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
       const text = groupedFormat.format(value);
       return text === '-0' ? '0' : text;
     } catch {
