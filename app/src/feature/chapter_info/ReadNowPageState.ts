@@ -7,7 +7,7 @@ import type { ChapterContent } from '../../core/models/ChapterContent';
 import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
-import { SliceClock } from '../../utils/nextTask';
+import { SLICE_MS, SliceClock } from '../../utils/nextTask';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { readReaderArguments } from '../../utils/readerArguments';
 import { ChapterWindow, hasPieces, lineCount } from './chapterWindow';
@@ -279,11 +279,15 @@ export class ReadNowPageState {
           chapter.loadError = true;
         } else {
           ReadNowPageState.takeText(chapter, answer);
-          await chapter.prepareTexts(new SliceClock());
+          // The chapter opened or reloaded is what the user waits for: its slices go first.
+          await chapter.prepareTexts(new SliceClock(SLICE_MS, 'user-blocking'));
           this.windowChanged(() => (chapter.loadError = false));
         }
         chapter.isLoading = false;
         chapter.chapter_url = answer?.chapter_url ?? '';
+      } else if (hasPieces(chapter)) {
+        // A text the player fetched first: cleaned in slices too before it is drawn.
+        await chapter.prepareTexts(new SliceClock(SLICE_MS, 'user-blocking'));
       }
       if (reload) DialogUtil.hideLoadding();
     } catch (e) {

@@ -84,6 +84,16 @@ async function decipher(text: string): Promise<string> {
 }
 
 /**
+ * Loads the cipher and starts its worker while an enciphered request is on its way, so that its
+ * reply waits for neither.
+ */
+function prepareDecipher(): void {
+  void import('../offThreadDecipher')
+    .then(({ warmDecipher }) => warmDecipher())
+    .catch((e: unknown) => console.warn('cipher not loaded ahead', e));
+}
+
+/**
  * The product server's client. Requests pass the token step, then the cache step, then the
  * network; replies pass the token step, then the cache step.
  *
@@ -174,6 +184,7 @@ export class RestClientCore {
       body: { ...body },
       cache: option?.cache,
     };
+    if (encrypt) prepareDecipher();
     let reply: HttpReply;
     try {
       reply = await this.exchange(request);
