@@ -279,15 +279,14 @@ export class ReadNowPageState {
           chapter.loadError = true;
         } else {
           ReadNowPageState.takeText(chapter, answer);
-          // The chapter opened or reloaded is what the user waits for: its slices go first.
-          await chapter.prepareTexts(new SliceClock(SLICE_MS, 'user-blocking'));
+          await this.prepareOpened(chapter);
           this.windowChanged(() => (chapter.loadError = false));
         }
         chapter.isLoading = false;
         chapter.chapter_url = answer?.chapter_url ?? '';
       } else if (hasPieces(chapter)) {
         // A text the player fetched first: cleaned in slices too before it is drawn.
-        await chapter.prepareTexts(new SliceClock(SLICE_MS, 'user-blocking'));
+        await this.prepareOpened(chapter);
       }
       if (reload) DialogUtil.hideLoadding();
     } catch (e) {
@@ -301,6 +300,17 @@ export class ReadNowPageState {
     }
     this.windowChanged();
     return chapter;
+  }
+
+  /**
+   * Cleans the texts of the chapter opened or reloaded, which the user waits for: its slices go
+   * before other waiting work, and when the last slice ran its time the lines are drawn in a task
+   * of their own.
+   */
+  private async prepareOpened(chapter: Chapter): Promise<void> {
+    const clock = new SliceClock(SLICE_MS, 'user-blocking');
+    await chapter.prepareTexts(clock);
+    if (clock.due()) await clock.pause();
   }
 
   /** When the chapter is the window's last: appends the next chapter and prefetches the one after. */
