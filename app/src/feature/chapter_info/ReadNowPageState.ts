@@ -34,6 +34,9 @@ export interface ReaderScroller {
   animateTo(index: number, alignment: number, durationMs: number): void;
 }
 
+/** Lines the line list draws first from its opening line (and one above it). */
+const FIRST_DRAWN_LINES = 9;
+
 const log = logger('reader');
 
 /** `int.tryParse` of a marker key: only a whole decimal number parses; anything else is 0. */
@@ -310,6 +313,15 @@ export class ReadNowPageState {
   private async prepareOpened(chapter: Chapter): Promise<void> {
     const clock = new SliceClock(SLICE_MS, 'user-blocking');
     await chapter.prepareTexts(clock);
+    // The lines its first draw shows are made too (the name dictionary applied), as drawing
+    // would make them: the first lines' task then only draws.
+    const opening = this.window.length === 0 ? (this.openingLine() ?? 0) : 0;
+    const end = Math.min(lineCount(chapter), opening + FIRST_DRAWN_LINES);
+    for (let line = Math.max(0, opening - 1); line < end; line++) {
+      if (clock.due()) await clock.pause();
+      this.lines.beginPass();
+      this.lines.content(chapter, line, false);
+    }
     if (clock.due()) await clock.pause();
   }
 

@@ -88,10 +88,11 @@ async function decipher(text: string): Promise<string> {
 }
 
 /**
- * Loads the cipher and starts its worker while an enciphered request is on its way, so that its
- * reply waits for neither.
+ * Loads the cipher and starts its worker ahead of a long enciphered reply (a chapter about to be
+ * asked for, or on its way), so that the reply waits for neither: on a busy phone the cipher's
+ * files and the worker take several hundred milliseconds to be ready.
  */
-function prepareDecipher(): void {
+export function preloadDecipher(): void {
   void import('../offThreadDecipher')
     .then(({ warmDecipher }) => warmDecipher())
     .catch((e: unknown) => console.warn('cipher not loaded ahead', e));
@@ -188,7 +189,7 @@ export class RestClientCore {
       body: { ...body },
       cache: option?.cache,
     };
-    if (encrypt) prepareDecipher();
+    if (encrypt) preloadDecipher();
     let reply: HttpReply;
     try {
       reply = await this.exchange(request);
@@ -217,10 +218,11 @@ export class RestClientCore {
       const plain = encrypt ? await decipher(reply.text.trim()) : reply.text;
       // A long text (a chapter of thousands of paragraphs) is parsed in a task of its own, and
       // what its caller does with it comes in the next: each is tens of milliseconds on a phone.
+      // Both go before other waiting work: someone is waiting for the text.
       const long = plain.length >= LONG_REPLY_LENGTH;
-      if (long) await nextTask();
+      if (long) await nextTask('user-blocking');
       decoded = JSON.parse(plain);
-      if (long) await nextTask();
+      if (long) await nextTask('user-blocking');
     } catch (e) {
       if (!(e instanceof SyntaxError || e instanceof FormatException)) throw e;
       // Not waited for, as the store may not be open yet (the configuration rows are read
