@@ -1,3 +1,4 @@
+import { preloadDecipher } from '../core/data/rest/RestClientCore';
 import { SharePref } from '../core/data/SharePref';
 import type { Chapter } from '../core/models/Chapter';
 import type { Story } from '../core/models/Story';
@@ -107,6 +108,13 @@ export class Routes {
           .then(() => AppNavigator.preload(readerRoute()))
           .catch(logFailure('reader preload failed'))
       : undefined;
+    // The cipher of the chapter's text (its files and worker) is made ready in the task after.
+    if (openReading) {
+      void nextTask()
+        .then(() => nextTask())
+        .then(preloadDecipher)
+        .catch(logFailure('cipher preload failed'));
+    }
 
     const current = pref.currentStory;
     const storyChanged = !current || current.story_id !== story.story_id;

@@ -1,8 +1,11 @@
+/**
+ * A task's priority where the platform schedules by priority: 'user-blocking' for work the user
+ * is waiting to see (it runs before other waiting work, still a task at a time), else 'user-visible'.
+ */
+export type TaskPriority = 'user-blocking' | 'user-visible' | 'background';
+
 interface PostTaskScheduler {
-  postTask(
-    run: () => void,
-    options: { priority: 'user-blocking' | 'user-visible' | 'background' },
-  ): Promise<void>;
+  postTask(run: () => void, options: { priority: TaskPriority }): Promise<void>;
 }
 
 /**
@@ -10,11 +13,11 @@ interface PostTaskScheduler {
  * prioritised task where the platform has a scheduler, else a message. Neither is clamped as
  * nested zero-delay timers are (to 4 ms each), so long work cut into slices loses no time.
  */
-export function nextTask(): Promise<void> {
+export function nextTask(priority: TaskPriority = 'user-visible'): Promise<void> {
   return new Promise((resolve) => {
     const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
     if (scheduler?.postTask) {
-      scheduler.postTask(resolve, { priority: 'user-visible' }).catch(() => resolve());
+      scheduler.postTask(resolve, { priority }).catch(() => resolve());
       return;
     }
     if (typeof MessageChannel === 'undefined') {
@@ -40,14 +43,17 @@ export const SLICE_MS = 8;
 export class SliceClock {
   private started = performance.now();
 
-  constructor(private readonly sliceMs = SLICE_MS) {}
+  constructor(
+    private readonly sliceMs = SLICE_MS,
+    private readonly priority: TaskPriority = 'user-visible',
+  ) {}
 
   due(): boolean {
     return performance.now() - this.started >= this.sliceMs;
   }
 
   async pause(): Promise<void> {
-    await nextTask();
+    await nextTask(this.priority);
     this.started = performance.now();
   }
 }

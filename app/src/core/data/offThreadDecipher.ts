@@ -3,10 +3,12 @@ import { Encryption } from './Encryption';
 import { FormatException } from './FormatException';
 
 /**
- * Replies at least this long are deciphered in a worker: shorter ones (the configuration rows,
- * lists, most chapters) cost less on the page's thread than the trip there and back.
+ * Replies at least this long are deciphered in a worker: shorter ones (speech keys, a chapter of
+ * a few lines) cost less on the page's thread than the trip there and back. A chapter of usual
+ * length (about 13 KiB of cipher text) took 35 to 50 ms on the page at 4x CPU throttling, against
+ * a few for the trip.
  */
-export const OFF_THREAD_MIN_LENGTH = 64 * 1024;
+export const OFF_THREAD_MIN_LENGTH = 8 * 1024;
 
 /** What the decipher client needs of a worker (a real one, or one run in process by tests). */
 export interface DecipherWorkerLike {
@@ -99,6 +101,15 @@ function workerDecipher(): Decipher | null {
     }
   }
   return shared;
+}
+
+/**
+ * Starts the worker (where there is one) before the first long reply comes: a module worker
+ * takes a few hundred milliseconds to start on a busy page, which the reply would otherwise wait
+ * for. Called when an enciphered request goes out.
+ */
+export function warmDecipher(): void {
+  workerDecipher();
 }
 
 /**

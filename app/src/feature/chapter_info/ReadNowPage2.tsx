@@ -36,13 +36,19 @@ function isControl(target: EventTarget | null): boolean {
 function usePageState(args: unknown): ReadNowPageState {
   const [state] = useState(() => new ReadNowPageState());
   useEffect(() => {
-    state.open(args);
+    // The page's first commit is a long task already: the chapter's request and the story's
+    // refresh go out in the task after it.
+    let live = true;
+    void nextTask().then(() => {
+      if (live) state.open(args);
+    });
     const doc = document;
     const onVisibility = () => {
       if (doc.visibilityState === 'visible') state.resumed();
     };
     doc.addEventListener('visibilitychange', onVisibility);
     return () => {
+      live = false;
       doc.removeEventListener('visibilitychange', onVisibility);
       state.dispose();
     };

@@ -7,7 +7,7 @@ import type { ChapterContent } from '../../core/models/ChapterContent';
 import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { Converter } from '../../utils/converter';
-import { SliceClock } from '../../utils/nextTask';
+import { SLICE_MS, SliceClock } from '../../utils/nextTask';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { readReaderArguments } from '../../utils/readerArguments';
 import { ChapterWindow, hasPieces, lineCount } from './chapterWindow';
@@ -33,6 +33,9 @@ export interface ReaderScroller {
   /** Scrolls (linearly, over `durationMs`) until line `index` stands at `alignment` of the viewport. */
   animateTo(index: number, alignment: number, durationMs: number): void;
 }
+
+/** Lines the line list draws first from its opening line (and one above it). */
+const FIRST_DRAWN_LINES = 9;
 
 const log = logger('reader');
 
@@ -279,11 +282,14 @@ export class ReadNowPageState {
           chapter.loadError = true;
         } else {
           ReadNowPageState.takeText(chapter, answer);
-          await chapter.prepareTexts(new SliceClock());
+          await this.prepareOpened(chapter);
           this.windowChanged(() => (chapter.loadError = false));
         }
         chapter.isLoading = false;
         chapter.chapter_url = answer?.chapter_url ?? '';
+      } else if (hasPieces(chapter)) {
+        // A text the player fetched first: cleaned in slices too before it is drawn.
+        await this.prepareOpened(chapter);
       }
       if (reload) DialogUtil.hideLoadding();
     } catch (e) {
@@ -297,6 +303,26 @@ export class ReadNowPageState {
     }
     this.windowChanged();
     return chapter;
+  }
+
+  /**
+   * Cleans the texts of the chapter opened or reloaded, which the user waits for: its slices go
+   * before other waiting work, and when the last slice ran its time the lines are drawn in a task
+   * of their own.
+   */
+  private async prepareOpened(chapter: Chapter): Promise<void> {
+    const clock = new SliceClock(SLICE_MS, 'user-blocking');
+    await chapter.prepareTexts(clock);
+    // The lines its first draw shows are made too (the name dictionary applied), as drawing
+    // would make them: the first lines' task then only draws.
+    const opening = this.window.length === 0 ? (this.openingLine() ?? 0) : 0;
+    const end = Math.min(lineCount(chapter), opening + FIRST_DRAWN_LINES);
+    for (let line = Math.max(0, opening - 1); line < end; line++) {
+      if (clock.due()) await clock.pause();
+      this.lines.beginPass();
+      this.lines.content(chapter, line, false);
+    }
+    if (clock.due()) await clock.pause();
   }
 
   /** When the chapter is the window's last: appends the next chapter and prefetches the one after. */

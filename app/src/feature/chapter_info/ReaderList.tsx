@@ -7,6 +7,8 @@ import { lookVariables, makeLookReader, READER_LINE_CSS } from './readerLook';
 import { END_BLOCK_CSS } from './EndOfChapterBlock';
 import { LineList, type LineListHandle } from './LineList';
 import { LineView } from './ReaderLines';
+import { warmReaderFont } from './warmReaderFont';
+import { nextTask } from '../../utils/nextTask';
 import type { ReaderScroller, ReadNowPageState } from './ReadNowPageState';
 
 export const ADULT_TEXT =
@@ -201,6 +203,16 @@ export function ReaderContent({ state }: { state: ReadNowPageState }) {
     },
     [state, look, contentVersion],
   );
+  // The font at its size is made ready in a task of its own, while the chapter is on its way.
+  useEffect(() => {
+    let live = true;
+    void nextTask().then(() => {
+      if (live) warmReaderFont(look);
+    });
+    return () => {
+      live = false;
+    };
+  }, [look]);
   const attach = useCallback(
     (el: HTMLElement | null) => {
       scrollerEl.current = el;

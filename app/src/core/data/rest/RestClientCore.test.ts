@@ -37,6 +37,10 @@ describe('reply handling', () => {
     ['status 201', { status: 201, body: { error: 0 } }, MSG_GENERIC],
     ['a body that is not JSON', { body: '<html>oops</html>' }, MSG_FORMAT],
     ['JSON that is not an object', { body: '[1,2]' }, MSG_NOT_OBJECT],
+    // Long replies are parsed in a task of their own: the same failures all the same.
+    ['a long body that is not JSON', { body: `<html>${'x'.repeat(300_000)}` }, MSG_FORMAT],
+    ['long JSON that is not an object', { body: JSON.stringify(Array(70_000).fill('abcd')) }, MSG_NOT_OBJECT],
+    ['a long envelope with error 1', { body: { error: 1, msg: 'Lỗi', data: 'x'.repeat(300_000) } }, 'Lỗi'],
     ['a dropped connection', { reset: true }, MSG_NO_CONNECTION],
   ])('%s fails with its text', async (_name, reply, text) => {
     server.route('/api/test/call', reply);
@@ -48,6 +52,10 @@ describe('reply handling', () => {
     ['error 0', { error: 0, data: [1] }],
     ['error as the text "1"', { error: '1', msg: 'x', data: 2 }],
     ['no error field', { data: 'ok' }],
+    [
+      'a long envelope',
+      { error: 0, data: Array.from({ length: 3000 }, (_, i) => ({ text: `đoạn ${i} ${'x'.repeat(100)}` })) },
+    ],
   ])('%s is a success and answers the whole envelope', async (_name, body) => {
     server.route('/api/test/call', { body });
     const client = await newClient(server.api);
@@ -61,6 +69,13 @@ describe('reply handling', () => {
       error: 0,
       data: ['k1', 'k2'],
     });
+    // A long one (a chapter's length) is deciphered and parsed off the request's task, alike.
+    const long = {
+      error: 0,
+      data: Array.from({ length: 3000 }, (_, i) => ({ text: `đoạn ${i} ${'x'.repeat(100)}` })),
+    };
+    server.route('/api/tts/getApiKeysV3', { encrypted: long });
+    await expect(client.doPost(`${server.api}tts/getApiKeysV3`, { encrypt: true })).resolves.toEqual(long);
     server.route('/api/tts/getApiKeysV3', { body: { error: 0, data: ['k1'] } });
     await expect(client.doPost(`${server.api}tts/getApiKeysV3`, { encrypt: true })).rejects.toThrow(
       MSG_FORMAT,

@@ -1,6 +1,7 @@
 import { v4 as uuidV4, v5 as uuidV5 } from 'uuid';
 import { deployment } from '../../../deployment';
 import { currentRealm } from '../../../platform/realm/realm';
+import { nextTask } from '../../../utils/nextTask';
 import { CacheManager } from '../CacheManager';
 import { FormatException } from '../FormatException';
 import { type FormBody } from './formText';
@@ -20,6 +21,9 @@ import {
   MSG_SESSION_EXPIRED,
   RestError,
 } from './restMessages';
+
+/** Replies at least this long are parsed in a task of their own (see `readEnvelope`). */
+const LONG_REPLY_LENGTH = 256 * 1024;
 
 /** Request options of `doPost`: extra headers (replacing the default set) and a cache rule. */
 export interface PostOptions {
@@ -81,6 +85,17 @@ function stored(reply: HttpReply): boolean {
 async function decipher(text: string): Promise<string> {
   const { decipherReply } = await import('../offThreadDecipher');
   return decipherReply(text);
+}
+
+/**
+ * Loads the cipher and starts its worker ahead of a long enciphered reply (a chapter about to be
+ * asked for, or on its way), so that the reply waits for neither: on a busy phone the cipher's
+ * files and the worker take several hundred milliseconds to be ready.
+ */
+export function preloadDecipher(): void {
+  void import('../offThreadDecipher')
+    .then(({ warmDecipher }) => warmDecipher())
+    .catch((e: unknown) => console.warn('cipher not loaded ahead', e));
 }
 
 /**
@@ -174,6 +189,7 @@ export class RestClientCore {
       body: { ...body },
       cache: option?.cache,
     };
+    if (encrypt) preloadDecipher();
     let reply: HttpReply;
     try {
       reply = await this.exchange(request);
@@ -199,7 +215,14 @@ export class RestClientCore {
     }
     let decoded: unknown;
     try {
-      decoded = JSON.parse(encrypt ? await decipher(reply.text.trim()) : reply.text);
+      const plain = encrypt ? await decipher(reply.text.trim()) : reply.text;
+      // A long text (a chapter of thousands of paragraphs) is parsed in a task of its own, and
+      // what its caller does with it comes in the next: each is tens of milliseconds on a phone.
+      // Both go before other waiting work: someone is waiting for the text.
+      const long = plain.length >= LONG_REPLY_LENGTH;
+      if (long) await nextTask('user-blocking');
+      decoded = JSON.parse(plain);
+      if (long) await nextTask('user-blocking');
     } catch (e) {
       if (!(e instanceof SyntaxError || e instanceof FormatException)) throw e;
       // Not waited for, as the store may not be open yet (the configuration rows are read
