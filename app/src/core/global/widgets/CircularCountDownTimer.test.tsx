@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TopRouteContext } from '../../../utils/routeHooks';
 import { CircularCountDownTimer, CountDownController, countdownText } from './CircularCountDownTimer';
 
 beforeEach(() => {
@@ -101,6 +102,55 @@ describe('CircularCountDownTimer', () => {
     });
     expect(timer()).toBeNull();
     expect(commits).toBeGreaterThan(before);
+  });
+
+  it('under a covering page it draws nothing, ends on time, and shows the time left on its return', () => {
+    const onComplete = vi.fn();
+    const page = (top: boolean) => (
+      <TopRouteContext.Provider value={top}>
+        <CircularCountDownTimer
+          duration={60}
+          ringColor="#e0e0e0"
+          backgroundColor="#009688"
+          controller={new CountDownController()}
+          onComplete={onComplete}
+          completeChild={<button>Vòng quay</button>}
+        />
+      </TopRouteContext.Provider>
+    );
+    const view = render(page(true));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(timer()).toBe('00:50');
+    view.rerender(page(false));
+    const written = new MutationObserver(() => {});
+    written.observe(view.container, {
+      subtree: true,
+      attributes: true,
+      characterData: true,
+      childList: true,
+    });
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
+    // No tick runs while covered: one timer waits for the end.
+    expect(written.takeRecords()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+    view.rerender(page(true));
+    expect(timer()).toBe('00:30');
+    expect(arc()).toBeCloseTo(0.5, 2);
+    view.rerender(page(false));
+    act(() => {
+      vi.advanceTimersByTime(29_999);
+    });
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    view.rerender(page(true));
+    expect(screen.getByRole('button', { name: 'Vòng quay' })).toBeTruthy();
   });
 
   it('attaches to its controller for its life only', () => {

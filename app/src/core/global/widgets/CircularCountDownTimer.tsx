@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useIsTopRoute } from '../../../utils/routeHooks';
 import type { CountDownController, CountDownRing } from './countDownController';
 
 export { adsCountdownController, CountDownController, type CountDownRing } from './countDownController';
@@ -90,9 +91,23 @@ export function CircularCountDownTimer({
     if (done) callbacks.current.onComplete?.();
   }, [done, run]);
 
-  // The clock: drawn before the first paint of a run, then every tick while it counts.
+  // A page covered by another is hidden: the ring draws nothing there and only keeps its end.
+  const shown = useIsTopRoute();
+
+  // The clock: drawn before the first paint of a run (and of its page's return to the top),
+  // then every tick while it counts and shows.
   useLayoutEffect(() => {
     if (done) return;
+    if (!shown) {
+      let end: ReturnType<typeof setTimeout> | undefined;
+      const wait = () => {
+        const left = run.startedAt + run.lengthMs - Date.now();
+        if (left > 0) end = setTimeout(wait, left);
+        else setEndedRun(run);
+      };
+      wait();
+      return () => clearTimeout(end);
+    }
     let shownText = '';
     const draw = (): boolean => {
       const value = fractionLeft(run, Date.now());
@@ -117,7 +132,7 @@ export function CircularCountDownTimer({
       }
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [done, run, circumference]);
+  }, [done, run, circumference, shown]);
 
   return (
     <Box sx={{ position: 'relative', width: SIZE, height: SIZE }} data-countdown={done ? 'done' : 'counting'}>
