@@ -167,10 +167,11 @@ const AD_ROW_HEIGHT = 400;
 
 const footerStyle = { minHeight: 60, padding: '8px 0' } as const;
 
-function Footer({ loading }: { loading: boolean }) {
+/** The last row; drawn again only when `loading` changes, not for every page announced. */
+const Footer = memo(function Footer({ loading }: { loading: boolean }) {
   return (
     <div data-last-row="" style={footerStyle}>
       {loading ? null : <LoadingWidget />}
     </div>
   );
-}
+});
