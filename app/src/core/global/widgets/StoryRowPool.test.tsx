@@ -112,7 +112,13 @@ describe('a pooled story row', () => {
     again.fill(other, '#TOP 2', css);
     expect(shape(again.root)).toEqual(shape(drawnByReact(other, '#TOP 2')));
 
-    const Root = () => <div ref={(el) => el?.appendChild(again.root)} />;
+    const Root = () => (
+      <div
+        ref={(el) => {
+          el?.appendChild(again.root);
+        }}
+      />
+    );
     await renderRoot(Root, '/');
     fireEvent.click(again.root.querySelector('button[aria-label="Đấu Phá"]')!);
     await settle();
