@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { nativeAdsOn } from '../../core/sdk_ads/adConfig';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
-import { StoryItemViewList } from '../../core/global/widgets/StoryItemViewList';
+import { storyRowClasses } from '../../core/global/widgets/StoryItemViewList';
+import { storyRowPool, type PooledStoryRow } from '../../core/global/widgets/StoryRowPool';
 import type { Story } from '../../core/models/Story';
 import { useBehaviorInTransition } from '../../utils/useBehavior';
 import type { StoryPager } from './StoryPager';
@@ -36,12 +38,37 @@ export function setListViewportForTest(
 const rowFrame = { padding: '0 8px', contain: 'content' } as const;
 
 const Row = memo(function Row({ story, label }: { story: Story | null; label: string }) {
-  return (
+  return story ? (
+    <StoryRow story={story} label={label} />
+  ) : (
     <div data-list-row="" style={rowFrame}>
-      {story ? <StoryItemViewList story={story} label={label} /> : <InlineAdaptive />}
+      <InlineAdaptive />
     </div>
   );
 });
+
+/**
+ * A story row: the elements of a `StoryItemViewList` taken from the rows' pool and filled with
+ * the story, given back when the row leaves the screen. A fling then creates neither elements
+ * nor components per row, which kept the page's heap growing into long collections.
+ */
+function StoryRow({ story, label }: { story: Story; label: string }) {
+  const css = storyRowClasses(useTheme());
+  const frame = useRef<HTMLDivElement>(null);
+  const row = useRef<PooledStoryRow | null>(null);
+  useLayoutEffect(() => {
+    const taken = storyRowPool.take();
+    row.current = taken;
+    frame.current!.appendChild(taken.root);
+    return () => {
+      row.current = null;
+      taken.root.remove();
+      storyRowPool.give(taken);
+    };
+  }, []);
+  useLayoutEffect(() => row.current?.fill(story, label, css), [story, label, css]);
+  return <div data-list-row="" style={rowFrame} ref={frame} />;
+}
 
 export interface PagedStoryListProps {
   pager: StoryPager;
@@ -140,10 +167,11 @@ const AD_ROW_HEIGHT = 400;
 
 const footerStyle = { minHeight: 60, padding: '8px 0' } as const;
 
-function Footer({ loading }: { loading: boolean }) {
+/** The last row; drawn again only when `loading` changes, not for every page announced. */
+const Footer = memo(function Footer({ loading }: { loading: boolean }) {
   return (
     <div data-last-row="" style={footerStyle}>
       {loading ? null : <LoadingWidget />}
     </div>
   );
-}
+});

@@ -112,6 +112,24 @@ describe('WebSpeechEngine', () => {
     expect(synth.queue.at(-1)!.voice).toBe(en);
   });
 
+  it('a desktop-sized list is answered whole and in order, the kept voices across its slices', async () => {
+    // Vietnamese voices at the first, the last and slice-boundary places of 2,501 voices.
+    const at = new Set([0, 999, 1000, 2000, 2500]);
+    synth.list = Array.from({ length: 2501 }, (_, n) => ({
+      ...VI,
+      name: `v${n}`,
+      voiceURI: `uri${n}`,
+      lang: at.has(n) ? 'vi-VN' : 'en-US',
+    }));
+    const all = await engine.voices(0);
+    expect([all.length, all[0].name, all[1000].name, all[2500].name]).toEqual([2501, 'v0', 'v1000', 'v2500']);
+    const kept = await engine.voices(0, isVietnamese);
+    expect(kept.map((v) => v.name)).toEqual(['v0', 'v999', 'v1000', 'v2000', 'v2500']);
+    const cb = { onEnd: vi.fn(), onError: vi.fn() };
+    engine.speak({ text: 'năm', rate: 1, pitch: 1, voice: kept[4], lang: 'vi-VN' }, cb);
+    expect(synth.queue[0].voice).toBe(synth.list[2500]);
+  });
+
   it('without a speech synthesis is unavailable and fails each utterance', async () => {
     const none = new WebSpeechEngine({} as never);
     const cb = { onEnd: vi.fn(), onError: vi.fn() };

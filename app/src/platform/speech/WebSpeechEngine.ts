@@ -10,6 +10,11 @@ function info(v: SpeechSynthesisVoice): SpeechVoiceInfo {
   };
 }
 
+/** Voices described in one task (a few milliseconds on a phone). */
+const VOICES_PER_TASK = 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const clamp = (x: number, lo: number, hi: number, fallback: number) =>
   Number.isFinite(x) ? Math.min(hi, Math.max(lo, x)) : fallback;
 
@@ -35,21 +40,26 @@ export class WebSpeechEngine implements SpeechEngine {
   voices(timeoutMs = 10_000, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]> {
     const synth = this.synth;
     if (!synth) return Promise.resolve([]);
-    const answer = (list: readonly SpeechSynthesisVoice[]): SpeechVoiceInfo[] => {
-      if (!keep) return list.map(info);
+    // A desktop engine lists over ten thousand voices: they are described a slice per task, so
+    // that the listing never holds the page (and a list being scrolled) for long.
+    const answer = async (list: readonly SpeechSynthesisVoice[]): Promise<SpeechVoiceInfo[]> => {
       const out: SpeechVoiceInfo[] = [];
       const kept = new Map<string, SpeechSynthesisVoice>();
-      for (const v of list) {
-        const i = info(v);
-        if (!keep(i)) continue;
-        out.push(i);
-        kept.set(i.voiceURI, v);
+      for (let from = 0; from < list.length; from += VOICES_PER_TASK) {
+        if (from > 0) await nextTask();
+        const to = Math.min(list.length, from + VOICES_PER_TASK);
+        for (let n = from; n < to; n++) {
+          const i = info(list[n]);
+          if (keep && !keep(i)) continue;
+          out.push(i);
+          if (keep) kept.set(i.voiceURI, list[n]);
+        }
       }
-      this.kept = kept;
+      if (keep) this.kept = kept;
       return out;
     };
     const now = synth.getVoices();
-    if (now.length || timeoutMs <= 0) return Promise.resolve(answer(now));
+    if (now.length || timeoutMs <= 0) return answer(now);
     // "voiceschanged" is not fired reliably when the voices arrive late from the system's
     // speech daemon, so the list is also asked again every quarter second.
     return new Promise((resolve) => {

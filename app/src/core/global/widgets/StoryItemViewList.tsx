@@ -27,9 +27,12 @@ export interface StoryItemViewListProps {
  */
 type RowPart =
   'row' | 'cover' | 'bare' | 'coverButton' | 'facts' | 'line' | 'caption' | 'title' | 'label' | 'star';
-const rowClasses = new WeakMap<Theme, Record<RowPart, string>>();
+/** The class names of a story row's parts under one theme. */
+export type StoryRowClasses = Record<RowPart, string>;
+const rowClasses = new WeakMap<Theme, StoryRowClasses>();
 
-function classesOf(theme: Theme): Record<RowPart, string> {
+/** The class names of a story row's parts under `theme` (one style sheet per theme). */
+export function storyRowClasses(theme: Theme): StoryRowClasses {
   return themedClasses('story-row', theme, rowClasses, (t) => {
     const { body2, subtitle1 } = t.typography;
     const bare =
@@ -59,15 +62,7 @@ const removeSx = {
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
 } as const;
 
-function Line({
-  caption,
-  css,
-  children,
-}: {
-  caption: string;
-  css: Record<RowPart, string>;
-  children: ReactNode;
-}) {
+function Line({ caption, css, children }: { caption: string; css: StoryRowClasses; children: ReactNode }) {
   return (
     <p className={css.line}>
       <span className={css.caption}>{caption}</span>
@@ -78,7 +73,7 @@ function Line({
 
 /** A list row: the cover and the story's facts; a tap opens the story. */
 export function StoryItemViewList({ story, label = '', isRemove = false, onRemove }: StoryItemViewListProps) {
-  const css = classesOf(useTheme());
+  const css = storyRowClasses(useTheme());
   const askRemove = () => {
     DialogUtil.showComfirmMsg('Bạn muốn xoá truyện này ra khỏi Playlist?', {
       okCallback: () => onRemove?.(story.story_id),

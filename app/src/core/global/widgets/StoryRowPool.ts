@@ -1,0 +1,190 @@
+import { realText, type Story } from '../../models/Story';
+import { Converter } from '../../../utils/converter';
+import { asset } from '../../../utils/asset';
+import { DEFAULT_COVER } from './ImagePoster';
+import { openStoryDetail } from './StoryItemView';
+import type { StoryRowClasses } from './StoryItemViewList';
+
+/** The cover's box: as `ImagePoster` draws a 100 × 150 cover with rounded corners of 4. */
+const COVER = { width: 100, height: 150, radius: 4 };
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, parent?: Node): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  parent?.appendChild(made);
+  return made;
+}
+
+/**
+ * One story row's elements (the markup of `StoryItemViewList` without its remove button), built
+ * once and filled again for every story it shows: a long list that recycles its rows allocates
+ * no elements, no closures and no component state per scrolled row. A tap on the cover or the
+ * facts opens the story the row shows at that moment.
+ */
+export class PooledStoryRow {
+  /** The row's outermost element, to be placed in the list. */
+  readonly root: HTMLDivElement;
+  private story: Story | null = null;
+  private css: StoryRowClasses | null = null;
+  private readonly cover: HTMLDivElement;
+  private readonly coverButton: HTMLButtonElement;
+  private readonly poster: HTMLDivElement;
+  private img: HTMLImageElement | null = null;
+  private readonly facts: HTMLButtonElement;
+  private readonly title: HTMLHeadingElement;
+  private readonly lines: HTMLParagraphElement[] = [];
+  private readonly captions: HTMLSpanElement[] = [];
+  /** The value texts of the five lines, in order. */
+  private readonly values: Text[] = [];
+  private readonly star: HTMLSpanElement;
+  private readonly label: HTMLHeadingElement;
+
+  constructor() {
+    const root = el('div');
+    this.root = root;
+    this.cover = el('div', root);
+    this.coverButton = el('button', this.cover);
+    this.coverButton.type = 'button';
+    this.poster = el('div', this.coverButton);
+    const p = this.poster.style;
+    p.width = `${COVER.width}px`;
+    p.height = `${COVER.height}px`;
+    p.flexShrink = '0';
+    p.overflow = 'hidden';
+    p.borderRadius = `${COVER.radius}px`;
+    p.backgroundImage = `url("${asset(DEFAULT_COVER)}")`;
+    p.backgroundSize = '100% 100%';
+    this.facts = el('button', root);
+    this.facts.type = 'button';
+    this.title = el('h6', this.facts);
+    this.title.appendChild(document.createTextNode(''));
+    for (const caption of ['Tác giả: ', 'Thể loại: ', 'Đã xem: ', 'Số chương: ', 'Cập nhật: ']) {
+      const line = el('p', this.facts);
+      const span = el('span', line);
+      span.textContent = caption;
+      this.values.push(line.appendChild(document.createTextNode('')));
+      this.lines.push(line);
+      this.captions.push(span);
+    }
+    this.star = el('span', this.lines[2]);
+    this.star.textContent = ' ☆';
+    this.label = el('h6', this.facts);
+    this.label.appendChild(document.createTextNode(''));
+    const open = () => {
+      if (this.story) openStoryDetail(this.story);
+    };
+    this.coverButton.addEventListener('click', open);
+    this.facts.addEventListener('click', open);
+  }
+
+  /** Shows `story` with the rank label `label` (empty for none), styled by `css`. */
+  fill(story: Story, label: string, css: StoryRowClasses): void {
+    if (css !== this.css) this.style(css);
+    const before = this.story;
+    this.story = story;
+    if (before === story && this.label.textContent === label) return;
+    this.coverButton.setAttribute('aria-label', story.story_name);
+    if (!this.img || before?.story_img !== story.story_img) this.setCover(story.story_img);
+    setText(this.title, story.story_name);
+    setData(this.values[0], story.story_director);
+    setData(this.values[1], Converter.cate2AllName(story.story_cat));
+    setData(
+      this.values[2],
+      `${Converter.viewFormat(story.story_viewed)}  -  Đánh giá: ${realText(story.story_rating)}`,
+    );
+    setData(
+      this.values[3],
+      `${Converter.numFormat(story.story_chapters)}  -  Bình luận: ${Converter.numFormat(story.story_comment)}`,
+    );
+    setData(this.values[4], Converter.timeAgo(story.story_time_update));
+    setText(this.label, label);
+  }
+
+  /** Lets go of the story shown (a tap while the row waits in the pool opens nothing). */
+  clear(): void {
+    this.story = null;
+  }
+
+  private style(css: StoryRowClasses): void {
+    this.css = css;
+    this.root.className = css.row;
+    this.cover.className = css.cover;
+    this.coverButton.className = css.coverButton;
+    this.facts.className = css.facts;
+    this.title.className = css.title;
+    for (const line of this.lines) line.className = css.line;
+    for (const caption of this.captions) caption.className = css.caption;
+    this.star.className = css.star;
+    this.label.className = css.label;
+  }
+
+  /**
+   * A new picture element for each cover: a reused one would keep showing the last story's cover
+   * until the new one has loaded. The default cover stands behind it and replaces it on failure.
+   */
+  private setCover(url: string): void {
+    const img = document.createElement('img');
+    const fallback = asset(DEFAULT_COVER);
+    const show = (failed: boolean) => {
+      img.src = failed ? fallback : url;
+      if (failed) img.dataset.failed = 'true';
+      img.style.objectFit = failed ? 'fill' : 'cover';
+    };
+    img.alt = '';
+    img.setAttribute('loading', 'lazy');
+    img.setAttribute('decoding', 'async');
+    img.setAttribute('draggable', 'false');
+    show(!url);
+    const s = img.style;
+    s.width = '100%';
+    s.height = '100%';
+    s.display = 'block';
+    if (url) {
+      img.addEventListener('error', function failed() {
+        img.removeEventListener('error', failed);
+        console.debug('build image Error');
+        show(true);
+      });
+    }
+    if (this.img) this.img.replaceWith(img);
+    else this.poster.appendChild(img);
+    this.img = img;
+  }
+}
+
+function setText(node: HTMLElement, text: string): void {
+  setData(node.firstChild as Text, text);
+}
+
+function setData(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}
+
+/**
+ * Rows waiting to be shown again. A list takes a row for each story it draws and gives it back
+ * when the story leaves the screen; a list of thousands then keeps about a screenful of rows.
+ */
+export class StoryRowPool {
+  private readonly free: PooledStoryRow[] = [];
+
+  /** Rows at most kept waiting (a few screens' worth). */
+  constructor(private readonly limit = 40) {}
+
+  /** A row from the pool, or a new one. */
+  take(): PooledStoryRow {
+    return this.free.pop() ?? new PooledStoryRow();
+  }
+
+  /** Takes a row back once it has left the page. */
+  give(row: PooledStoryRow): void {
+    row.clear();
+    if (this.free.length < this.limit) this.free.push(row);
+  }
+
+  /** Rows waiting. */
+  get size(): number {
+    return this.free.length;
+  }
+}
+
+/** The pool of every story list's rows. */
+export const storyRowPool = new StoryRowPool();
