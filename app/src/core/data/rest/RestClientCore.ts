@@ -189,7 +189,6 @@ export class RestClientCore {
       body: { ...body },
       cache: option?.cache,
     };
-    if (encrypt) preloadDecipher();
     let reply: HttpReply;
     try {
       reply = await this.exchange(request);

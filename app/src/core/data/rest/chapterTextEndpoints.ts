@@ -5,7 +5,7 @@ import { SharePref } from '../SharePref';
 import type { RestClient } from '../RestClient';
 import type { FormBody } from './formText';
 import { sendHttp } from './httpTransport';
-import { getApiAddress } from './RestClientCore';
+import { getApiAddress, preloadDecipher } from './RestClientCore';
 
 /** What the server puts in line 1 while it does not hold a chapter's text yet. */
 export const VIP_PLACEHOLDER = ' chương VIP';
@@ -71,6 +71,9 @@ export const chapterTextEndpoints = {
   ): Promise<Chapter | null> {
     try {
       const body: FormBody = { story_id: storyId, chapter_id: chapterId, download: isDownload, checkDecu };
+      // A chapter's reply is the long enciphered one: the cipher and its worker get ready while
+      // it is on its way. Other enciphered requests (start-up's among them) do not load it.
+      preloadDecipher();
       const res = await this.doPost(url('chapter_info'), { data: body, encrypt: true });
       const chapter = Chapter.fromJson(res.data);
       if (hasChapterText(chapter)) return chapter;
