@@ -68,15 +68,6 @@ describe('the line list', () => {
   it('draws the lines near the viewport, then those ahead a couple per step, never the whole list', () => {
     const list = mountList(1000);
     expect(list.drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    // A step waits for the frame that lays out what is drawn, and runs in a task after it.
-    act(() => {
-      vi.advanceTimersByTime(0);
-    });
-    expect(list.drawn()).toHaveLength(8);
-    act(() => {
-      vi.advanceTimersToNextFrame();
-    });
-    expect(list.drawn()).toHaveLength(8);
     act(() => {
       vi.advanceTimersToNextTimer();
     });

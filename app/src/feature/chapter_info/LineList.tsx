@@ -193,8 +193,6 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     /** Set from a jump's commit until the frame that places it: the old offset means nothing then. */
     const jumping = useRef<number | null>(null);
     const step = useRef<ReturnType<typeof setTimeout> | null>(null);
-    /** The frame a step waits for before its task is queued. */
-    const stepFrame = useRef<number | null>(null);
     /** A step drew ahead and more is to come up to `FILL_AHEAD_PX`. */
     const filling = useRef(false);
     /** Drawn rows by line, for the `itemContent` they were made with: unchanged rows are reused as is. */
@@ -301,22 +299,13 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
     }, [nextStep, measure, measureOne]);
 
-    /**
-     * The next step runs in a task after the coming frame: that frame lays out what the last
-     * step drew, and the step measures it from there instead of forcing a layout of its own.
-     */
     const schedule = useCallback(() => {
-      if (step.current !== null || stepFrame.current !== null) return;
-      stepFrame.current = requestAnimationFrame(() => {
-        stepFrame.current = null;
-        step.current = setTimeout(grow, 0);
-      });
+      if (step.current === null) step.current = setTimeout(grow, 0);
     }, [grow]);
 
     useEffect(
       () => () => {
         if (step.current !== null) clearTimeout(step.current);
-        if (stepFrame.current !== null) cancelAnimationFrame(stepFrame.current);
         if (jumping.current !== null) cancelAnimationFrame(jumping.current);
       },
       [],
