@@ -125,20 +125,27 @@ export class WebSpeechEngine implements SpeechEngine {
     return new Promise((resolve) => {
       // A desktop engine can list thousands of voices, and each listing makes a fresh array of
       // them all: the list that ends the wait is the one answered.
+      let waiting = true;
       const done = (list: readonly SpeechSynthesisVoice[] = synth.getVoices()) => {
+        waiting = false;
         clearTimeout(timer);
         clearInterval(poll);
-        synth.removeEventListener('voiceschanged', check);
+        synth.removeEventListener('voiceschanged', changed);
         resolve(list);
       };
       const check = () => {
+        if (!waiting) return;
         const list = synth.getVoices();
         if (list.length) done(list);
       };
+      // The event comes in the task that has just taken in the browser's whole list (tens of
+      // milliseconds for a desktop engine's): the first listing, which makes a script object of
+      // every voice, runs in a task of its own.
+      const changed = () => void setTimeout(check, 0);
       // An endless wait sets no timer (a timer that long would fire at once).
       const timer = Number.isFinite(timeoutMs) ? setTimeout(() => done(), timeoutMs) : undefined;
       const poll = setInterval(check, 250);
-      synth.addEventListener('voiceschanged', check);
+      synth.addEventListener('voiceschanged', changed);
     });
   }
 
