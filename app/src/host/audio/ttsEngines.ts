@@ -6,17 +6,13 @@ export const WEB_SPEECH_ENGINE = { id: 'web.speechSynthesis', name: 'Web Speech'
 /** The installed speech engines: the browser's, when it has any voice. */
 export async function listTtsEngines(speech: SpeechEngine): Promise<{ id: string; name: string }[]> {
   if (!speech.available) return [];
-  const voices = await speech.voices();
-  return voices.length ? [{ ...WEB_SPEECH_ENGINE }] : [];
+  return (await speech.hasVoice()) ? [{ ...WEB_SPEECH_ENGINE }] : [];
 }
 
-/** Whether `voices` can speak the voice code: the voice itself, or another of its language. */
-function hasVoice(voices: SpeechVoiceInfo[], code: string): boolean {
-  if (voices.some((v) => v.name === code || v.voiceURI === code)) return true;
+/** Whether a voice speaks the voice code's language ("vi-vn-x-gft-local" names Vietnamese). */
+function ofLanguage(code: string): (voice: SpeechVoiceInfo) => boolean {
   const lang = code.toLowerCase().split(/[-_]/)[0];
-  return lang === 'vi'
-    ? voices.some(isVietnamese)
-    : voices.some((v) => v.lang.toLowerCase().startsWith(lang));
+  return lang === 'vi' ? isVietnamese : (v) => v.lang.toLowerCase().startsWith(lang);
 }
 
 /**
@@ -26,6 +22,10 @@ function hasVoice(voices: SpeechVoiceInfo[], code: string): boolean {
  */
 export async function checkTts(speech: SpeechEngine, code: string): Promise<string> {
   if (!speech.available) return 'no_tts';
-  const voices = await speech.voices(Number.POSITIVE_INFINITY);
-  return hasVoice(voices, code) ? 'ok' : 'no_voice';
+  // The code can be spoken by a voice of its language or by the voice it names. Languages are
+  // looked at first, and names only when no language answers: a desktop engine lists thousands
+  // of voices, and a name read for each costs the page far more than its language.
+  if (await speech.hasVoice(Number.POSITIVE_INFINITY, ofLanguage(code))) return 'ok';
+  const named = await speech.hasVoice(0, (v) => v.name === code || v.voiceURI === code);
+  return named ? 'ok' : 'no_voice';
 }

@@ -25,6 +25,11 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     return keep ? this.installedVoices.filter(keep) : [...this.installedVoices];
   }
 
+  async hasVoice(_timeoutMs?: number, test?: (voice: SpeechVoiceInfo) => boolean): Promise<boolean> {
+    if (!this.available) return false;
+    return this.installedVoices.some(test ?? (() => true));
+  }
+
   speak(request: SpeakRequest, callbacks: SpeechCallbacks): void {
     this.cancel();
     this.spoken.push(request);

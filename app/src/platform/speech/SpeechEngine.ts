@@ -42,6 +42,12 @@ export interface SpeechEngine {
    * stays in memory and lengthens every full garbage collection of the page.
    */
   voices(timeoutMs?: number, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]>;
+  /**
+   * Whether a voice is installed (one that `test` accepts, when given), waiting for the list as
+   * `voices` does. Nothing is kept, and `test` must not keep the voice it is shown: it may be a
+   * view that the engine moves on to the next voice.
+   */
+  hasVoice(timeoutMs?: number, test?: (voice: SpeechVoiceInfo) => boolean): Promise<boolean>;
   speak(request: SpeakRequest, callbacks: SpeechCallbacks): void;
   /** Stops the current utterance without calling its callbacks. */
   cancel(): void;

@@ -60,6 +60,19 @@ describe('WebSpeechEngine', () => {
     ]);
   });
 
+  it("answers on voiceschanged, listing the voices in a task after the event's own", async () => {
+    vi.useFakeTimers();
+    const answered = vi.fn();
+    void engine.hasVoice(5000).then(answered);
+    synth.list = [VI];
+    const listings = vi.spyOn(synth, 'getVoices');
+    synth.dispatchEvent(new Event('voiceschanged'));
+    expect(listings).not.toHaveBeenCalled();
+    // Well before the next quarter-second poll.
+    await vi.advanceTimersByTimeAsync(1);
+    expect([answered.mock.calls, listings.mock.calls.length]).toEqual([[[true]], 1]);
+  });
+
   it('answers an empty list when no voice comes in time', async () => {
     vi.useFakeTimers();
     const voices = engine.voices(1000);

@@ -10,10 +10,57 @@ function info(v: SpeechSynthesisVoice): SpeechVoiceInfo {
   };
 }
 
-/** Voices described in one task (a few milliseconds on a phone). */
+/** Voices looked at in one task (a few milliseconds on a phone). */
 const VOICES_PER_TASK = 1000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Calls `visit` for the voices in order until it answers true (then answers true). A desktop
+ * engine lists over ten thousand voices: they are visited a slice per task, so that the listing
+ * never holds the page (and a list being scrolled) for long; lists up to a slice in one go.
+ */
+async function eachSlice(
+  list: readonly SpeechSynthesisVoice[],
+  visit: (voice: SpeechSynthesisVoice) => boolean,
+): Promise<boolean> {
+  for (let from = 0; from < list.length; from += VOICES_PER_TASK) {
+    if (from > 0) await nextTask();
+    const to = Math.min(list.length, from + VOICES_PER_TASK);
+    for (let n = from; n < to; n++) if (visit(list[n])) return true;
+  }
+  return false;
+}
+
+/**
+ * A browser voice seen as a `SpeechVoiceInfo`, reading each field only when asked. Every voice
+ * name or address read becomes a string of the page that the browser tracks until a full garbage
+ * collection frees it: for a desktop engine's ten thousand voices, tens of milliseconds of that
+ * collection. A check that needs only languages (or a count) reads no name. One view is moved
+ * from voice to voice, so a test must not keep it.
+ */
+class VoiceView implements SpeechVoiceInfo {
+  private voice!: SpeechSynthesisVoice;
+  on(voice: SpeechSynthesisVoice): this {
+    this.voice = voice;
+    return this;
+  }
+  get name(): string {
+    return this.voice.name;
+  }
+  get lang(): string {
+    return this.voice.lang;
+  }
+  get voiceURI(): string {
+    return this.voice.voiceURI;
+  }
+  get localService(): boolean {
+    return this.voice.localService;
+  }
+  get isDefault(): boolean {
+    return this.voice.default;
+  }
+}
 
 const clamp = (x: number, lo: number, hi: number, fallback: number) =>
   Number.isFinite(x) ? Math.min(hi, Math.max(lo, x)) : fallback;
@@ -38,47 +85,67 @@ export class WebSpeechEngine implements SpeechEngine {
   }
 
   voices(timeoutMs = 10_000, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]> {
-    const synth = this.synth;
-    if (!synth) return Promise.resolve([]);
-    // A desktop engine lists over ten thousand voices: they are described a slice per task, so
-    // that the listing never holds the page (and a list being scrolled) for long.
-    const answer = async (list: readonly SpeechSynthesisVoice[]): Promise<SpeechVoiceInfo[]> => {
+    return this.listed(timeoutMs).then(async (list) => {
       const out: SpeechVoiceInfo[] = [];
       const kept = new Map<string, SpeechSynthesisVoice>();
-      for (let from = 0; from < list.length; from += VOICES_PER_TASK) {
-        if (from > 0) await nextTask();
-        const to = Math.min(list.length, from + VOICES_PER_TASK);
-        for (let n = from; n < to; n++) {
-          const i = info(list[n]);
-          if (keep && !keep(i)) continue;
-          out.push(i);
-          if (keep) kept.set(i.voiceURI, list[n]);
-        }
-      }
+      // `keep` looks at each voice through one view, so only what it reads of a voice it drops is
+      // ever made into a script string.
+      const view = new VoiceView();
+      await eachSlice(list, (voice) => {
+        if (keep && !keep(view.on(voice))) return false;
+        const i = info(voice);
+        out.push(i);
+        if (keep) kept.set(i.voiceURI, voice);
+        return false;
+      });
       if (keep) this.kept = kept;
       return out;
-    };
+    });
+  }
+
+  hasVoice(timeoutMs = 10_000, test?: (voice: SpeechVoiceInfo) => boolean): Promise<boolean> {
+    return this.listed(timeoutMs).then(async (list) => {
+      if (!test) return list.length > 0;
+      const view = new VoiceView();
+      return eachSlice(list, (voice) => test(view.on(voice)));
+    });
+  }
+
+  /**
+   * The browser's voice list, waiting up to `timeoutMs` for a first non-empty one. Chromium keeps
+   * the same voice objects from one listing to the next, until the voices change.
+   */
+  private listed(timeoutMs: number): Promise<readonly SpeechSynthesisVoice[]> {
+    const synth = this.synth;
+    if (!synth) return Promise.resolve([]);
     const now = synth.getVoices();
-    if (now.length || timeoutMs <= 0) return answer(now);
+    if (now.length || timeoutMs <= 0) return Promise.resolve(now);
     // "voiceschanged" is not fired reliably when the voices arrive late from the system's
     // speech daemon, so the list is also asked again every quarter second.
     return new Promise((resolve) => {
-      // A desktop engine can list thousands of voices, and each listing makes them all afresh:
-      // the list that ends the wait is the one answered.
+      // A desktop engine can list thousands of voices, and each listing makes a fresh array of
+      // them all: the list that ends the wait is the one answered.
+      let waiting = true;
       const done = (list: readonly SpeechSynthesisVoice[] = synth.getVoices()) => {
+        waiting = false;
         clearTimeout(timer);
         clearInterval(poll);
-        synth.removeEventListener('voiceschanged', check);
-        resolve(answer(list));
+        synth.removeEventListener('voiceschanged', changed);
+        resolve(list);
       };
       const check = () => {
+        if (!waiting) return;
         const list = synth.getVoices();
         if (list.length) done(list);
       };
+      // The event comes in the task that has just taken in the browser's whole list (tens of
+      // milliseconds for a desktop engine's): the first listing, which makes a script object of
+      // every voice, runs in a task of its own.
+      const changed = () => void setTimeout(check, 0);
       // An endless wait sets no timer (a timer that long would fire at once).
       const timer = Number.isFinite(timeoutMs) ? setTimeout(() => done(), timeoutMs) : undefined;
       const poll = setInterval(check, 250);
-      synth.addEventListener('voiceschanged', check);
+      synth.addEventListener('voiceschanged', changed);
     });
   }
 
