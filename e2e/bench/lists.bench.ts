@@ -149,7 +149,11 @@ it('search results for a common word, against the stand-in reply time plus the p
         const seen = new MutationObserver(() => {
           if (document.querySelector('[data-search-results] button')) {
             seen.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            w.__rows = performance.now();
+            requestAnimationFrame(() => {
+              w.__frame = performance.now();
+              setTimeout(() => resolve(performance.now()), 0);
+            });
           }
         });
         seen.observe(document.body, { childList: true, subtree: true });
@@ -170,15 +174,22 @@ it('search results for a common word, against the stand-in reply time plus the p
         .at(-1) as PerformanceResourceTiming | undefined;
       return e ? e.responseEnd - e.startTime : NaN;
     })) as number;
-    const askedMs = (await ui.evaluate(() => {
+    // Where the time went, from the same last change: the request's start and its reply's end as
+    // the network saw them, the first row in the page, and the frame that draws it.
+    const steps = (await ui.evaluate(() => {
       const w = window as any;
       const e = performance
         .getEntriesByType('resource')
         .filter((r) => r.name.includes('story_search'))
-        .at(-1);
-      return e ? e.startTime - w.__typed : NaN;
-    })) as number;
-    console.log(`  "${word}": asked after ${askedMs.toFixed(0)} ms, shown after ${appMs.toFixed(0)} ms`);
+        .at(-1) as PerformanceResourceTiming | undefined;
+      const since = (t: number | undefined) => (t === undefined ? NaN : t - w.__typed);
+      return [since(e?.startTime), since(e?.responseEnd), since(w.__rows), since(w.__frame)];
+    })) as number[];
+    const [askedMs, repliedMs, rowsMs, frameMs] = steps.map((x) => x.toFixed(0));
+    console.log(
+      `  "${word}": asked after ${askedMs} ms, replied ${repliedMs}, rows in the page ${rowsMs}, ` +
+        `their frame ${frameMs}, shown after ${appMs.toFixed(0)} ms`,
+    );
     trials.push({ appMs, replyMs });
     await ui.getByRole('button', { name: 'Xoá tìm kiếm' }).click();
   }
