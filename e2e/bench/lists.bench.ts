@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Frame } from '@playwright/test';
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
 import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
@@ -57,7 +57,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openApp(): Promise<{ ui: Frame; throttle: (rate: number) => Promise<void> }> {
+async function openApp(): Promise<{ host: Page; ui: Frame; throttle: (rate: number) => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -70,7 +70,11 @@ async function openApp(): Promise<{ ui: Frame; throttle: (rate: number) => Promi
   await ui.locator('[data-page="MainPage"]').waitFor({ timeout: 60_000 });
   await skipCoachMarks(ui);
   const cdp = await context.newCDPSession(page);
-  return { ui, throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => {}) };
+  return {
+    host: page,
+    ui,
+    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => {}),
+  };
 }
 
 it('the ranking list scrolls to the end of 5,000 stories with no long task', async () => {
@@ -131,7 +135,19 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
 });
 
 it('search results for a common word, against the stand-in reply time plus the pause', async () => {
-  const { ui, throttle } = await openApp();
+  const { host, ui, throttle } = await openApp();
+  // A first visit's shell worker fetches the whole build (about 330 files, 11 MB) into its cache
+  // in the seconds after the first frame: from the same stand-in and through the same page process
+  // as the search, so that both the reply and the results would wait behind that download. The
+  // search is timed once it is done, as on every later visit (the page stays uncontrolled, so the
+  // search's request takes the same way).
+  const worker = await host.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => 'ready'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still not ready after 60 s'), 60_000)),
+    ]),
+  );
+  console.log(`  shell worker: ${worker}`);
   await ui.getByRole('button', { name: 'Tìm truyện' }).click();
   const field = ui.getByRole('textbox', { name: 'Tên truyện hoặc tên tác giả' });
   await field.waitFor();
