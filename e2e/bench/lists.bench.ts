@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Frame } from '@playwright/test';
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
 import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
@@ -57,7 +57,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openApp(): Promise<{ ui: Frame; throttle: (rate: number) => Promise<void> }> {
+async function openApp(): Promise<{ host: Page; ui: Frame; throttle: (rate: number) => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -70,7 +70,11 @@ async function openApp(): Promise<{ ui: Frame; throttle: (rate: number) => Promi
   await ui.locator('[data-page="MainPage"]').waitFor({ timeout: 60_000 });
   await skipCoachMarks(ui);
   const cdp = await context.newCDPSession(page);
-  return { ui, throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => {}) };
+  return {
+    host: page,
+    ui,
+    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => {}),
+  };
 }
 
 it('the ranking list scrolls to the end of 5,000 stories with no long task', async () => {
@@ -131,7 +135,19 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
 });
 
 it('search results for a common word, against the stand-in reply time plus the pause', async () => {
-  const { ui, throttle } = await openApp();
+  const { host, ui, throttle } = await openApp();
+  // A first visit's shell worker fetches the whole build (about 330 files, 11 MB) into its cache
+  // in the seconds after the first frame: from the same stand-in and through the same page process
+  // as the search, so that both the reply and the results would wait behind that download. The
+  // search is timed once it is done, as on every later visit (the page stays uncontrolled, so the
+  // search's request takes the same way).
+  const worker = await host.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => 'ready'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still not ready after 60 s'), 60_000)),
+    ]),
+  );
+  console.log(`  shell worker: ${worker}`);
   await ui.getByRole('button', { name: 'Tìm truyện' }).click();
   const field = ui.getByRole('textbox', { name: 'Tên truyện hoặc tên tác giả' });
   await field.waitFor();
@@ -149,7 +165,11 @@ it('search results for a common word, against the stand-in reply time plus the p
         const seen = new MutationObserver(() => {
           if (document.querySelector('[data-search-results] button')) {
             seen.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            w.__rows = performance.now();
+            requestAnimationFrame(() => {
+              w.__frame = performance.now();
+              setTimeout(() => resolve(performance.now()), 0);
+            });
           }
         });
         seen.observe(document.body, { childList: true, subtree: true });
@@ -170,15 +190,22 @@ it('search results for a common word, against the stand-in reply time plus the p
         .at(-1) as PerformanceResourceTiming | undefined;
       return e ? e.responseEnd - e.startTime : NaN;
     })) as number;
-    const askedMs = (await ui.evaluate(() => {
+    // Where the time went, from the same last change: the request's start and its reply's end as
+    // the network saw them, the first row in the page, and the frame that draws it.
+    const steps = (await ui.evaluate(() => {
       const w = window as any;
       const e = performance
         .getEntriesByType('resource')
         .filter((r) => r.name.includes('story_search'))
-        .at(-1);
-      return e ? e.startTime - w.__typed : NaN;
-    })) as number;
-    console.log(`  "${word}": asked after ${askedMs.toFixed(0)} ms, shown after ${appMs.toFixed(0)} ms`);
+        .at(-1) as PerformanceResourceTiming | undefined;
+      const since = (t: number | undefined) => (t === undefined ? NaN : t - w.__typed);
+      return [since(e?.startTime), since(e?.responseEnd), since(w.__rows), since(w.__frame)];
+    })) as number[];
+    const [askedMs, repliedMs, rowsMs, frameMs] = steps.map((x) => x.toFixed(0));
+    console.log(
+      `  "${word}": asked after ${askedMs} ms, replied ${repliedMs}, rows in the page ${rowsMs}, ` +
+        `their frame ${frameMs}, shown after ${appMs.toFixed(0)} ms`,
+    );
     trials.push({ appMs, replyMs });
     await ui.getByRole('button', { name: 'Xoá tìm kiếm' }).click();
   }
