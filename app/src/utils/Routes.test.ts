@@ -307,7 +307,7 @@ describe('Routes.openReadPage', () => {
   ])(
     'the reader’s request for its chapter goes out from the entry for %s only',
     async (_, mode, adFree, sent) => {
-      const getChapterInfo = vi.fn(async (_story: number, _source: string, _chapter: number) => null);
+      const getChapterInfo = vi.fn(async () => null);
       setRepository({ getChapterInfo } as unknown as RestClient);
       if (adFree) pref.adsFreeUntil = Number.MAX_SAFE_INTEGER;
       pref.readMode = mode;
