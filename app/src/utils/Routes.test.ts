@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseClient } from '../core/data/DatabaseClient';
-import { takeEarlyChapter } from '../core/data/earlyChapter';
-import { setRepository, type RestClient } from '../core/data/RestClient';
 import { SharePref } from '../core/data/SharePref';
 import { Chapter } from '../core/models/Chapter';
 import { Story } from '../core/models/Story';
@@ -12,7 +10,6 @@ import { MemoryTextStore, TextStorePreferences } from '../platform/preferences/P
 import { MemoryProtectedStorage } from '../platform/secure/ProtectedStorage';
 import { AppNavigator } from './AppNavigator';
 import { Instances } from './Instances';
-import { nextTask } from './nextTask';
 import { noticeStore } from './noticeStore';
 import { DETAIL_CONTROLLER, Routes } from './Routes';
 
@@ -299,26 +296,6 @@ describe('Routes.openReadPage', () => {
     expect(player.start).toHaveBeenCalledWith(-1, 0);
     expect(reader().args).toEqual({ chapter_id: 99, chapterIndex: 0 });
   });
-
-  it.each([
-    ['the scrolling reader with no interstitial', 'list', true, [13]],
-    ['the page-turning reader', 'turn', true, []],
-    ['a reader behind an interstitial', 'list', false, []],
-  ])(
-    'the reader’s request for its chapter goes out from the entry for %s only',
-    async (_, mode, adFree, sent) => {
-      const getChapterInfo = vi.fn(async () => null);
-      setRepository({ getChapterInfo } as unknown as RestClient);
-      if (adFree) pref.adsFreeUntil = Number.MAX_SAFE_INTEGER;
-      pref.readMode = mode;
-      await Routes.openReadPage(story(1), chapters(11, 12, 13), 13, 0, false);
-      await nextTask();
-      expect(getChapterInfo.mock.calls.map((c) => c[2])).toEqual(sent);
-      // Taken by the page, once.
-      expect(takeEarlyChapter(pref.currentStory, 13) !== undefined).toBe(sent.length > 0);
-      expect(takeEarlyChapter(pref.currentStory, 13)).toBeUndefined();
-    },
-  );
 
   it('with openReading false nothing opens, and the reader passes the interstitial gate', async () => {
     await Routes.openReadPage(story(1), list, 12, 0, false, { openReading: false });

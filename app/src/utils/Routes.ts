@@ -1,5 +1,4 @@
 import { preloadDecipher } from '../core/data/rest/RestClientCore';
-import { askChapterEarly, dropEarlyChapter } from '../core/data/earlyChapter';
 import { SharePref } from '../core/data/SharePref';
 import type { Chapter } from '../core/models/Chapter';
 import type { Story } from '../core/models/Story';
@@ -65,7 +64,7 @@ export class Routes {
 
     const open = () => AppNavigator.push<T>(name, { arguments: opts.arguments, parameters: opts.paramaters });
 
-    if (Routes.waitsForInterstitial(name)) {
+    if (!AD_FREE_ROUTES.has(name) && pref.sessionStartTime >= pref.adsFreeUntil) {
       const event = new FullAdsEvent(() => {
         open();
       });
@@ -74,12 +73,6 @@ export class Routes {
       return undefined;
     }
     return open();
-  }
-
-  /** Whether `toNamed(name)` shows an interstitial first (the route then opens when it is over). */
-  static waitsForInterstitial(name: string): boolean {
-    const pref = SharePref.instance;
-    return !AD_FREE_ROUTES.has(name) && pref.sessionStartTime >= pref.adsFreeUntil;
   }
 
   /**
@@ -159,27 +152,18 @@ export class Routes {
     }
 
     if (!openReading) {
-      dropEarlyChapter();
       start?.();
       return;
     }
     await codeAsked;
-    const route = readerRoute();
-    const readerIndex = Math.max(0, chapterIndex ?? 0);
-    Routes.toNamed(route, {
-      arguments: { chapter_id: pref.currentChapterId, chapterIndex: readerIndex },
+    Routes.toNamed(readerRoute(), {
+      arguments: { chapter_id: pref.currentChapterId, chapterIndex: Math.max(0, chapterIndex ?? 0) },
     }).catch(logFailure('reader did not open'));
     // The start's first steps redraw every player view, and the push redraws the pages: in one
     // task the two would hold the page at a mid-range phone's speed. The start follows in the
     // next task (the entry completes once it was made), so the reader's first frame comes first.
-    const startTask = start ? nextTask() : undefined;
-    // The scrolling reader's request for its chapter goes out in the task after (rather than
-    // once its page has mounted); a page behind an interstitial sends its own, as before.
-    if (route === '/readnow_page' && !Routes.waitsForInterstitial(route) && pref.currentStory) {
-      askChapterEarly(pref.currentStory, pref.currentChapters[readerIndex]);
-    } else dropEarlyChapter();
     if (start) {
-      await startTask;
+      await nextTask();
       start();
     }
   }

@@ -9,8 +9,6 @@ import { installFakePlayer, setChapter } from '../../core/player/testPlayer';
 import { MyPlayer } from '../../player';
 import { AudioProcessingState } from '../../PlaybackState';
 import { AppUtil } from '../../utils/AppUtil';
-import { nextTask } from '../../utils/nextTask';
-import { askChapterEarly, takeEarlyChapter } from '../../core/data/earlyChapter';
 import { ReadNowPageState, type ReaderScroller } from './ReadNowPageState';
 
 /** A scroller that records what the state asked of it. */
@@ -40,7 +38,6 @@ const flush = async () => {
 describe('the chapter window', () => {
   /** Answers of chapter_info by chapter id, each resolved by the test. */
   let pending: Map<number, ReturnType<typeof deferred<Chapter | null>>>;
-  let getChapterInfo: ReturnType<typeof vi.fn>;
   let state: ReadNowPageState;
 
   beforeEach(async () => {
@@ -51,12 +48,13 @@ describe('the chapter window', () => {
     pref.currentStory = Story.fromJson({ story_id: 3, story_name: 'Truyện', story_slug: 't' });
     pref.keepCurrentChapters([1, 2, 3, 4, 5, 6].map((id) => chapter(id, null)));
     pending = new Map();
-    getChapterInfo = vi.fn((_s: number, _src: string, id: number) => {
-      const d = deferred<Chapter | null>();
-      pending.set(id, d);
-      return d.promise;
-    });
-    setRepository({ getChapterInfo } as unknown as RestClient);
+    setRepository({
+      getChapterInfo: vi.fn((_s: number, _src: string, id: number) => {
+        const d = deferred<Chapter | null>();
+        pending.set(id, d);
+        return d.promise;
+      }),
+    } as unknown as RestClient);
     state = new ReadNowPageState();
   });
 
@@ -166,73 +164,6 @@ describe('the chapter window', () => {
     expect(replace).toHaveBeenCalledTimes(10);
     expect(drawn.slice(0, 2)).toEqual(['Chương 4 đoạn 0', 'Chương 4 đoạn 1']);
     replace.mockRestore();
-  });
-
-  describe('the request the read entry sends ahead for the opened chapter', () => {
-    const story = () => SharePref.instance.currentStory!;
-    const listed = (i: number) => SharePref.instance.currentChapters[i];
-    const asked = () => getChapterInfo.mock.calls.map((c) => c[2] as number);
-
-    it('is the reader’s own fetch, sent in the next task, and used once', async () => {
-      askChapterEarly(story(), listed(1));
-      expect(asked()).toEqual([]);
-      await nextTask();
-      expect(getChapterInfo.mock.calls).toEqual([[3, story().story_source, 2]]);
-      state.open({ chapter_id: 2, chapterIndex: 1 });
-      await flush();
-      expect(asked()).toEqual([2]);
-      await answer(2, 4);
-      await vi.waitFor(() => expect(ids(state)).toEqual([2, 3]));
-      expect(state.getContentLineByIndex(1)?.text).toBe('Chương 2 đoạn 1');
-      expect(asked()).toEqual([2, 3]);
-      expect(takeEarlyChapter(story(), 2)).toBeUndefined();
-    });
-
-    it('goes out when the page takes it before its task ran, and only then', async () => {
-      askChapterEarly(story(), listed(1));
-      state.open({ chapterIndex: 1 });
-      expect(asked()).toEqual([2]);
-      await nextTask();
-      await answer(2, 4);
-      await vi.waitFor(() => expect(ids(state)).toEqual([2, 3]));
-      expect(asked()).toEqual([2, 3]);
-    });
-
-    it('one for another chapter is dropped: the page fetches its own, and that chapter again later', async () => {
-      askChapterEarly(story(), listed(2));
-      await nextTask();
-      state.open({ chapterIndex: 1 });
-      await flush();
-      expect(asked()).toEqual([3, 2]);
-      await answer(2, 4);
-      await vi.waitFor(() => expect(asked()).toEqual([3, 2, 3]));
-      await answer(3, 2);
-      await vi.waitFor(() => expect(ids(state)).toEqual([2, 3]));
-    });
-
-    it('is left unused when the player’s text came in before the page opened', async () => {
-      askChapterEarly(story(), listed(1));
-      await nextTask();
-      const early = pending.get(2)!;
-      listed(1).chapter_info = chapter(2, 3).chapter_info;
-      state.open({ chapterIndex: 1 });
-      await vi.waitFor(() => expect(ids(state)).toEqual([2, 3]));
-      early.resolve(chapter(2, 5));
-      await flush();
-      expect(listed(1).chapter_info).toHaveLength(3);
-      expect(asked()).toEqual([2, 3]);
-    });
-
-    it.each([
-      ['has its text', (c: Chapter) => (c.chapter_info = [{ text: 'Chương 2' }])],
-      ['is being fetched', (c: Chapter) => (c.isLoading = true)],
-    ])('is not sent for a chapter that %s', async (_, given) => {
-      given(listed(1));
-      askChapterEarly(story(), listed(1));
-      await nextTask();
-      expect(asked()).toEqual([]);
-      expect(takeEarlyChapter(story(), 2)).toBeUndefined();
-    });
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { fluWakeLock } from '../../component';
 import { DatabaseClient } from '../../core/data/DatabaseClient';
-import { takeEarlyChapter } from '../../core/data/earlyChapter';
 import { repository } from '../../core/data/RestClient';
 import { SharePref } from '../../core/data/SharePref';
 import type { Chapter } from '../../core/models/Chapter';
@@ -194,10 +193,8 @@ export class ReadNowPageState {
       const { chapterIndex } = readReaderArguments(args);
       if (pref.keepAware) fluWakeLock.enable().catch(log('wake lock'));
       const chapter = pref.currentChapters[chapterIndex];
+      if (chapter) this.loadChapterInfo(chapter).catch(log('first chapter'));
       const story = pref.currentStory;
-      // The read entry may have sent this page's request for the chapter already.
-      const early = chapter ? takeEarlyChapter(story, chapter.chapter_id) : undefined;
-      if (chapter) this.loadChapterInfo(chapter, { early }).catch(log('first chapter'));
       if (!pref.isOffline && story) {
         repository
           .getStoryInfo(story.story_id)
@@ -271,15 +268,8 @@ export class ReadNowPageState {
     return true;
   }
 
-  /**
-   * Fetches the chapter's text when it has none and appends it to the window when absent.
-   * `early` is the answer of that same fetch when it was sent ahead (at the read entry); it is
-   * left unused when the chapter has its text by now.
-   */
-  async loadChapterInfo(
-    chapter: Chapter,
-    { reload = false, early }: { reload?: boolean; early?: Promise<Chapter | null> } = {},
-  ): Promise<Chapter> {
+  /** Fetches the chapter's text when it has none and appends it to the window when absent. */
+  async loadChapterInfo(chapter: Chapter, { reload = false }: { reload?: boolean } = {}): Promise<Chapter> {
     const generation = this.generation;
     try {
       if (reload) this.windowChanged(() => (chapter.loadError = false));
@@ -287,7 +277,7 @@ export class ReadNowPageState {
         chapter.clearTexts();
         chapter.isLoading = true;
         if (reload) DialogUtil.showLoadding();
-        const answer = await (early ?? this.fetchChapter(chapter));
+        const answer = await this.fetchChapter(chapter);
         if (!answer || !hasPieces(answer)) {
           chapter.loadError = true;
         } else {
