@@ -1,8 +1,8 @@
 /**
  * Opening a chapter of 3 000 paragraphs in the scrolling reader, in Chromium at 4x CPU throttling
  * (390x844). Goals: no task over 100 ms in the page from the read entry until the next chapter has
- * joined the window (and the work its arrival starts has run), and the chapter's first paragraph
- * drawn within 1 s of the chapter's reply.
+ * joined the window and the page's chrome is mounted (and the work both start has run), and the
+ * chapter's first paragraph drawn within 1 s of the chapter's reply.
  *
  * The player and the reader each ask for the chapter (with different flags), and the reader draws
  * the text of its own reply unless the player's text was in when it opened. "The reply" is the one
@@ -24,7 +24,7 @@ const FIRST_LINE_BUDGET_MS = 1000;
 /** The demo story with the 3 000-paragraph chapter, and that chapter's index (a chapter follows). */
 const STORY_ID = 2;
 const LONG_CHAPTER = 5;
-/** How long the page is watched after the neighbour joined, for the work its arrival starts. */
+/** How long the page is watched after the neighbour joined and the chrome mounted, for the work they start. */
 const SETTLE_MS = 2000;
 
 let bench: BenchBrowser;
@@ -136,6 +136,13 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
     null,
     { timeout: 120_000, polling: 100 },
   );
+  // The page's opening ends with its last chrome part (the drawer), mounted a part per task after
+  // the lines: it is part of the open whether it lands before or after the neighbour's work.
+  await ui.waitForFunction(() => (window as any).__reader.chromeMounted(), null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const chromeAt = (await ui.evaluate(() => performance.now())) as number;
   await page.waitForTimeout(SETTLE_MS);
   const watch = (await ui.evaluate(() => (window as any).__watch)) as Watch;
   const shown = (await reader(ui, 'window()')) as { chapters: number[]; total: number };
@@ -166,12 +173,12 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
       `; first reply ended at ${since(watch.replyEnd)} ms, the drawn (${readers.length > 0 ? "reader's" : "player's"}) at ${since(drawnReplyEnd)} ms`,
   );
   console.log(
-    `  tap to first paragraph ${since(watch.firstLine)} ms; ` +
+    `  chrome mounted by ${since(chromeAt)} ms; tap to first paragraph ${since(watch.firstLine)} ms; ` +
       `${Math.round(watch.firstLine - watch.replyEnd)} ms after the first chapter reply`,
   );
   const firstLineMs = watch.firstLine - drawnReplyEnd;
   printFigure(
-    'longest task from opening a 3 000-paragraph chapter until its neighbour arrived (4x throttled)',
+    'longest task from opening a 3 000-paragraph chapter until its neighbour arrived and its chrome mounted (4x throttled)',
     { value: longest, unit: 'ms' },
     { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
   );
