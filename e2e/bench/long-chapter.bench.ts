@@ -1,8 +1,14 @@
 /**
  * Opening a chapter of 3 000 paragraphs in the scrolling reader, in Chromium at 4x CPU throttling
  * (390x844). Goals: no task over 100 ms in the page from the read entry until the next chapter has
- * joined the window (and the work its arrival starts has run), and the chapter's first paragraph
- * drawn within 1 s of the chapter's reply.
+ * joined the window and the page's chrome is mounted (and the work both start has run), and the
+ * chapter's first paragraph drawn within 1 s of the chapter's reply.
+ *
+ * The player and the reader each ask for the chapter (with different flags), and the reader draws
+ * the text of its own reply unless the player's text was in when it opened. "The reply" is the one
+ * whose text is drawn: the reader's own when it asked, else the player's. Each chapter request is
+ * told apart by its form fields as it goes out, and its reply's end is read from resource timing.
+ * The time from the first chapter reply (whichever it is) is printed too, for comparison.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
@@ -18,7 +24,7 @@ const FIRST_LINE_BUDGET_MS = 1000;
 /** The demo story with the 3 000-paragraph chapter, and that chapter's index (a chapter follows). */
 const STORY_ID = 2;
 const LONG_CHAPTER = 5;
-/** How long the page is watched after the neighbour joined, for the work its arrival starts. */
+/** How long the page is watched after the neighbour joined and the chrome mounted, for the work they start. */
 const SETTLE_MS = 2000;
 
 let bench: BenchBrowser;
@@ -33,10 +39,29 @@ afterAll(async () => {
 
 const reader = readerCall;
 
+/** A chapter request as it went out: when, for which chapter, and whether it was the player's. */
+interface Asked {
+  at: number;
+  chapterId: string;
+  checkDecu: string;
+}
+
 interface Watch {
   tasks: { start: number; duration: number; where: string }[];
   replyEnd: number;
+  /** Every chapter reply seen: its request's start and its end. */
+  replies: { start: number; end: number }[];
+  asked: Asked[];
   firstLine: number;
+}
+
+/** The end of the reply to `asked`: the chapter reply whose request started closest to it. */
+function replyEndOf(asked: Asked, replies: Watch['replies']): number {
+  let best: { start: number; end: number } | undefined;
+  for (const r of replies) {
+    if (!best || Math.abs(r.start - asked.at) < Math.abs(best.start - asked.at)) best = r;
+  }
+  return best && Math.abs(best.start - asked.at) < 50 ? best.end : 0;
 }
 
 it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
@@ -57,9 +82,24 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
     const watch = {
       tasks: [] as { start: number; duration: number; where: string }[],
       replyEnd: 0,
+      replies: [] as { start: number; end: number }[],
+      asked: [] as { at: number; chapterId: string; checkDecu: string }[],
       firstLine: 0,
     };
     w.__watch = watch;
+    // Which request is whose: the player asks with "checkDecu" true, the reader with it false.
+    const send = w.fetch as typeof fetch;
+    w.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const body = init?.body;
+      if (String(input).includes('chapter/chapter_info') && body instanceof FormData) {
+        watch.asked.push({
+          at: performance.now(),
+          chapterId: String(body.get('chapter_id')),
+          checkDecu: String(body.get('checkDecu')),
+        });
+      }
+      return send.call(this, input, init);
+    };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         const where = ((e as any).attribution ?? []).map((a: any) => a.containerSrc || a.name).join(' ');
@@ -68,7 +108,9 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
     }).observe({ type: 'longtask', buffered: false });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-        if (watch.replyEnd === 0 && e.name.includes('chapter/chapter_info')) watch.replyEnd = e.responseEnd;
+        if (!e.name.includes('chapter/chapter_info')) continue;
+        if (watch.replyEnd === 0) watch.replyEnd = e.responseEnd;
+        watch.replies.push({ start: e.startTime, end: e.responseEnd });
       }
     }).observe({ type: 'resource', buffered: false });
     const look = () => {
@@ -94,6 +136,13 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
     null,
     { timeout: 120_000, polling: 100 },
   );
+  // The page's opening ends with its last chrome part (the drawer), mounted a part per task after
+  // the lines: it is part of the open whether it lands before or after the neighbour's work.
+  await ui.waitForFunction(() => (window as any).__reader.chromeMounted(), null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const chromeAt = (await ui.evaluate(() => performance.now())) as number;
   await page.waitForTimeout(SETTLE_MS);
   const watch = (await ui.evaluate(() => (window as any).__watch)) as Watch;
   const shown = (await reader(ui, 'window()')) as { chapters: number[]; total: number };
@@ -111,12 +160,25 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
         )
         .join(', ') || 'none'),
   );
+  // The opened chapter's requests that went out before its first paragraph was drawn.
+  const opened = String(shown.chapters[0]);
+  const before = watch.asked.filter((a) => a.chapterId === opened && a.at <= watch.firstLine);
+  const readers = before.filter((a) => a.checkDecu !== 'true');
+  const drawn = readers[0] ?? before[0];
+  const drawnReplyEnd = drawn ? replyEndOf(drawn, watch.replies) : 0;
+  const since = (t: number) => Math.round(t - tapAt);
   console.log(
-    `  tap to reply ${Math.round(watch.replyEnd - tapAt)} ms, tap to first paragraph ${Math.round(watch.firstLine - tapAt)} ms`,
+    `  chapter requests of chapter ${opened}: ` +
+      before.map((a) => `${a.checkDecu === 'true' ? 'player' : 'reader'} at ${since(a.at)}`).join(', ') +
+      `; first reply ended at ${since(watch.replyEnd)} ms, the drawn (${readers.length > 0 ? "reader's" : "player's"}) at ${since(drawnReplyEnd)} ms`,
   );
-  const firstLineMs = watch.firstLine - watch.replyEnd;
+  console.log(
+    `  chrome mounted by ${since(chromeAt)} ms; tap to first paragraph ${since(watch.firstLine)} ms; ` +
+      `${Math.round(watch.firstLine - watch.replyEnd)} ms after the first chapter reply`,
+  );
+  const firstLineMs = watch.firstLine - drawnReplyEnd;
   printFigure(
-    'longest task from opening a 3 000-paragraph chapter until its neighbour arrived (4x throttled)',
+    'longest task from opening a 3 000-paragraph chapter until its neighbour arrived and its chrome mounted (4x throttled)',
     { value: longest, unit: 'ms' },
     { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
   );
@@ -126,6 +188,7 @@ it('opening a 3 000-paragraph chapter in the scrolling reader', async () => {
     { label: 'budget', value: FIRST_LINE_BUDGET_MS, unit: 'ms' },
   );
   expect(watch.replyEnd).toBeGreaterThan(0);
+  expect(drawnReplyEnd).toBeGreaterThan(0);
   expect(longest).toBeLessThanOrEqual(TASK_BUDGET_MS);
   expect(firstLineMs).toBeLessThanOrEqual(FIRST_LINE_BUDGET_MS);
 });

@@ -2,6 +2,7 @@ import type { ChapterDrawer } from './ChapterDrawer';
 import type { DisplayPanel } from './DisplayPanel';
 import type { BottomBar, TopBar } from './ReaderBars';
 import type { SelectionMenu } from './SelectionMenu';
+import { nextTask } from '../../utils/nextTask';
 
 /** The views of the reader's chrome whose code has arrived (each is loaded by its stage). */
 export interface ChromeParts {
@@ -27,11 +28,17 @@ const stageCode: Record<number, () => Promise<void>> = {
       chromeParts.TopBar = m.TopBar;
       chromeParts.BottomBar = m.BottomBar;
     }),
-  3: () =>
-    Promise.all([import('./DisplayPanel'), import('./SelectionMenu')]).then(([panel, menu]) => {
-      chromeParts.DisplayPanel = panel.DisplayPanel;
-      chromeParts.SelectionMenu = menu.SelectionMenu;
-    }),
+  // The panel's and the menu's files are asked for a task apart: the links for both in one task
+  // held the page for most of a tenth of a second on a mid-range phone.
+  3: async () => {
+    const panel = import('./DisplayPanel');
+    // Its failure is taken up below; this keeps it from being reported as unhandled meanwhile.
+    panel.catch(() => {});
+    await nextTask();
+    const [{ DisplayPanel }, { SelectionMenu }] = await Promise.all([panel, import('./SelectionMenu')]);
+    chromeParts.DisplayPanel = DisplayPanel;
+    chromeParts.SelectionMenu = SelectionMenu;
+  },
   4: () =>
     import('./ChapterDrawer').then((m) => {
       chromeParts.ChapterDrawer = m.ChapterDrawer;
