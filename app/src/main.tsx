@@ -10,6 +10,7 @@ import { deployment } from './deployment';
 import type { UserHistorySource } from './feature/auth/GlobalBloc';
 import { initData } from './feature/splash/initData';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
+import { warmInterfaceFonts } from './feature/splash/warmInterfaceFonts';
 import { logger } from './platform/log/logger';
 import { loadPlayerOperations, MyPlayer } from './player';
 import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
@@ -154,6 +155,8 @@ function main(): void {
     await Promise.allSettled([opening]);
     await initData(
       uiStartupPlatform(() => {
+        // The text fonts are made ready first, while the realm waits for the first page's file.
+        setTimeout(warmInterfaceFonts, 0);
         void loadApp().catch(() => {
           // awaited below, and the lazy view shows the failure when it renders
         });
