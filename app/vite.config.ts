@@ -234,8 +234,8 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     // What the background realm may load later, with import(), on its own paths.
     const backgroundLater = everything(ctx, [backgroundEntry]);
     const otherRealms = new Set([...everything(ctx, [hostEntry]), ...backgroundLater]);
-    const shell = staticClosure(ctx, [uiEntry], otherRealms);
-    const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...shell]));
+    const entryImports = staticClosure(ctx, [uiEntry], otherRealms);
+    const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...entryImports]));
     plan = new Map();
     // What the host page shares with a realm (the channels, the logger): one file, which the host
     // fetches at once. Left to the bundler it came as several files of one or two kB, and a
@@ -256,7 +256,7 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
       // The rest of what the entry imports (the start-up sequence and the front doors of the
       // dialogs and routes): a few kB that compress better beside the player's code than in a
       // file of their own, and one request fewer. The background realm loads them, never runs them.
-      else if (shell.has(m)) plan.set(m, 'player');
+      else if (entryImports.has(m)) plan.set(m, 'player');
       else if (firstPage.has(m)) plan.set(m, 'first-page');
     }
     // The entry's own module stays in the entry's file: were a view ever loaded in another
@@ -278,7 +278,7 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
 // their first call (the engine's default), they were compiled on the realm's thread, most of them
 // inside the main page's first render.
 // The hint must come first in the file, so it is added once the bundler's own lines are in.
-const EAGER_CHUNKS = new Set(['shell', 'first-page', 'player']);
+const EAGER_CHUNKS = new Set(['first-page', 'player']);
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const eagerCompileHint: Plugin = {
@@ -305,8 +305,7 @@ const firstPageChunks = {
   },
   generateBundle(_: unknown, bundle: Record<string, { type: string; name?: string; imports?: string[] }>) {
     const grouped = Object.keys(bundle).filter(
-      (f) =>
-        bundle[f].type === 'chunk' && ['platform', 'shell', 'first-page', 'player'].includes(bundle[f].name!),
+      (f) => bundle[f].type === 'chunk' && ['platform', 'first-page', 'player'].includes(bundle[f].name!),
     );
     for (const start of grouped) {
       const seen = new Set<string>();
