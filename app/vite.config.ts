@@ -19,11 +19,14 @@ const appVersion = (
 // What the user-interface realm loads before its first page comes in a few files instead of some
 // sixty small ones: each small file repeats its own import and export lines, compresses on its
 // own, and the start-up waits on all of them. The files by what they hold:
-// - shell: what the entry imports; first-page: what the root application object and the main
-//   page bring in with import() on the way to the first page (they still run only when imported);
-// - player: what the background realm loads at its start as well, one file for both realms, and
-//   what the background realm may import later on its own paths (so that the host page and the
-//   background realm never load the interface's files);
+// - first-page: what draws the realm's root (the view library's DOM renderer, the splash screen),
+//   the root application object and the main page, which the entry brings in with import() on
+//   the way to the first page (they still run only when imported);
+// - player: what the background realm loads at its start as well, one file for both realms, what
+//   the background realm may import later on its own paths (so that the host page and the
+//   background realm never load the interface's files), and the rest of what the entry imports
+//   (the start-up sequence, the dialogs' and routes' front doors: small modules without effects
+//   when they load);
 // - platform: what the host page shares with a realm.
 // Lazy pages keep their own files.
 const src = path.resolve(here, 'src');
@@ -33,6 +36,10 @@ const backgroundEntry = path.join(src, 'player_background.ts');
 // The modules loaded on the way to the main page that the entry brings in with import(): the
 // root application object, the main page and its first tab, and what those load at once.
 const firstPageRoots = [
+  // What draws the realm's root (the view library's DOM renderer, the splash screen): the entry
+  // loads it once start-up's requests are out. Its files are small without it, so the realm's
+  // code runs, and sends those requests, while this large file is still arriving.
+  'splashView.tsx',
   'MyApp.tsx',
   'feature/main/MainPage.tsx',
   'feature/main/my/MainPageMy.tsx',
@@ -227,8 +234,8 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
     // What the background realm may load later, with import(), on its own paths.
     const backgroundLater = everything(ctx, [backgroundEntry]);
     const otherRealms = new Set([...everything(ctx, [hostEntry]), ...backgroundLater]);
-    const shell = staticClosure(ctx, [uiEntry], otherRealms);
-    const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...shell]));
+    const entryImports = staticClosure(ctx, [uiEntry], otherRealms);
+    const firstPage = staticClosure(ctx, firstPageRoots, new Set([...otherRealms, ...entryImports]));
     plan = new Map();
     // What the host page shares with a realm (the channels, the logger): one file, which the host
     // fetches at once. Left to the bundler it came as several files of one or two kB, and a
@@ -246,7 +253,10 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
       // to the server were all taken then, so it waited a round trip for one. The background
       // realm loads these modules earlier than it runs them, never the interface's entry.
       else if (backgroundLater.has(m)) plan.set(m, 'player');
-      else if (shell.has(m)) plan.set(m, 'shell');
+      // The rest of what the entry imports (the start-up sequence and the front doors of the
+      // dialogs and routes): a few kB that compress better beside the player's code than in a
+      // file of their own, and one request fewer. The background realm loads them, never runs them.
+      else if (entryImports.has(m)) plan.set(m, 'player');
       else if (firstPage.has(m)) plan.set(m, 'first-page');
     }
     // The entry's own module stays in the entry's file: were a view ever loaded in another
@@ -268,7 +278,7 @@ function chunkFor(id: string, ctx: ChunkingContext): string | null {
 // their first call (the engine's default), they were compiled on the realm's thread, most of them
 // inside the main page's first render.
 // The hint must come first in the file, so it is added once the bundler's own lines are in.
-const EAGER_CHUNKS = new Set(['shell', 'first-page', 'player']);
+const EAGER_CHUNKS = new Set(['first-page', 'player']);
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const eagerCompileHint: Plugin = {
@@ -295,8 +305,7 @@ const firstPageChunks = {
   },
   generateBundle(_: unknown, bundle: Record<string, { type: string; name?: string; imports?: string[] }>) {
     const grouped = Object.keys(bundle).filter(
-      (f) =>
-        bundle[f].type === 'chunk' && ['platform', 'shell', 'first-page', 'player'].includes(bundle[f].name!),
+      (f) => bundle[f].type === 'chunk' && ['platform', 'first-page', 'player'].includes(bundle[f].name!),
     );
     for (const start of grouped) {
       const seen = new Set<string>();

@@ -49,6 +49,10 @@ describe('themes', () => {
       '#9e9e9e',
     ]);
     for (const i of [-1, 9, 1.5, Number.NaN]) expect(themeAt(i)).toBe(quietThemes[0]);
+    // Built on first read, then the same object on every read: a theme made anew would restyle
+    // every view under it.
+    expect(themeAt(4)).toBe(quietThemes[4]);
+    expect(quietDarkTheme()).toBe(quietDarkTheme());
     expect(quietThemes[1].palette.primaryLight).toBe('#FCCED2');
     expect(quietThemes[3].palette.divider).toBe('#F5F5F5');
   });
@@ -65,7 +69,7 @@ describe('themes', () => {
     ThemeController.choice.next({ theme, mode });
     await renderApp([{ name: '/', page: ThemeProbe }]);
     if (expected === 'dark') {
-      expect(probe()).toBe(`dark ${quietDarkTheme.palette.primary.main} #202124`);
+      expect(probe()).toBe(`dark ${quietDarkTheme().palette.primary.main} #202124`);
       expect(meta()).toBe('#202124');
     } else {
       expect(probe()).toBe(expected);

@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AudioManager } from '@ta/hostlink';
 import { setDatabaseOpener } from './core/data/databaseFiles';
 import { repository } from './core/data/RestClient';
@@ -10,8 +9,8 @@ import { AdsSdk } from './core/sdk_ads/AdsSdk';
 import { deployment } from './deployment';
 import type { UserHistorySource } from './feature/auth/GlobalBloc';
 import { initData } from './feature/splash/initData';
-import { PageSplash } from './feature/splash/PageSplash';
 import { uiStartupPlatform } from './feature/splash/startupPlatform';
+import { warmInterfaceFonts } from './feature/splash/warmInterfaceFonts';
 import { logger } from './platform/log/logger';
 import { loadPlayerOperations, MyPlayer } from './player';
 import { openMethodChannel, realmChannels } from './platform/channel/RealmChannels';
@@ -130,15 +129,15 @@ function main(): void {
   // The splash screen is drawn once those requests are out too: until then the host page's own
   // splash (the same picture) shows through this realm's transparent frame, and the first draw,
   // which sets up the view library, waits in their round trip instead of before them.
+  // The view library's DOM renderer comes with the first page's code (see splashView), so the
+  // realm's own scripts run, and the requests go out, before it has arrived.
   let drawn = false;
   const drawSplash = (startUp: Promise<void>) => {
     if (drawn) return;
     drawn = true;
-    createRoot(document.getElementById('root')!).render(
-      <PageSplash
-        futures={[startUp]}
-        initData={() => Promise.resolve()}
-        builder={() =>
+    import('./splashView')
+      .then(({ drawRoot }) =>
+        drawRoot(startUp, () =>
           LoadedApp ? (
             <LoadedApp />
           ) : (
@@ -146,16 +145,18 @@ function main(): void {
             <Suspense fallback={null}>
               <MyApp />
             </Suspense>
-          )
-        }
-      />,
-    );
+          ),
+        ),
+      )
+      .catch(logFailure('the splash screen did not load'));
   };
   const startUp: Promise<void> = (async () => {
     // A failed opening still starts: the store keeps its settings in memory then.
     await Promise.allSettled([opening]);
     await initData(
       uiStartupPlatform(() => {
+        // The text fonts are made ready first, while the realm waits for the first page's file.
+        setTimeout(warmInterfaceFonts, 0);
         void loadApp().catch(() => {
           // awaited below, and the lazy view shows the failure when it renders
         });

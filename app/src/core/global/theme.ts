@@ -102,26 +102,51 @@ function _buildTheme(swatch: Swatch): Theme {
   );
 }
 
-/** The light themes the user chooses from; index 0 (teal) is the default. */
-export const quietThemes: readonly Theme[] = themeSwatches.map(_buildTheme);
+const builtThemes: Theme[] = [];
 
-/** The one dark theme: every page background is #202124 whichever light theme is chosen. */
-export const quietDarkTheme: Theme = createTheme(
-  {
-    palette: {
-      mode: 'dark',
-      primaryLight: '#FFFFFF',
-      background: { default: '#202124', paper: '#303134' },
-      surface: SURFACE,
-    },
-    typography: TYPOGRAPHY,
-    components: {
-      MuiTooltip: { defaultProps: tooltipDefaults() },
-      MuiAppBar: { defaultProps: { elevation: 0 } },
-    },
-  },
-  enUS,
+/**
+ * The light themes the user chooses from; index 0 (teal) is the default. Each is built when it
+ * is first read: building one is a few milliseconds of a slow phone's time, and the first page
+ * needs only the one in use, so the nine were most of the first page's code running at load.
+ */
+export const quietThemes: readonly Theme[] = Object.defineProperties(
+  [] as Theme[],
+  Object.fromEntries(
+    themeSwatches.map((swatch, i) => [
+      i,
+      { enumerable: true, get: () => (builtThemes[i] ??= _buildTheme(swatch)) },
+    ]),
+  ),
 );
+
+let builtDark: Theme | undefined;
+
+/**
+ * The one dark theme: every page background is #202124 whichever light theme is chosen. Built on
+ * first use, like the light ones.
+ */
+export function quietDarkTheme(): Theme {
+  return (builtDark ??= buildDarkTheme());
+}
+
+function buildDarkTheme(): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'dark',
+        primaryLight: '#FFFFFF',
+        background: { default: '#202124', paper: '#303134' },
+        surface: SURFACE,
+      },
+      typography: TYPOGRAPHY,
+      components: {
+        MuiTooltip: { defaultProps: tooltipDefaults() },
+        MuiAppBar: { defaultProps: { elevation: 0 } },
+      },
+    },
+    enUS,
+  );
+}
 
 /** The light theme stored under `index`; an index outside the list reads as theme 0. */
 export function themeAt(index: number): Theme {
@@ -136,5 +161,5 @@ export type ThemeMode = 0 | 1 | 2;
 /** Which of the chosen light theme and the dark theme is in use. */
 export function themeInUse(index: number, mode: number, systemDark: boolean): Theme {
   const dark = mode === 2 || (mode !== 1 && systemDark);
-  return dark ? quietDarkTheme : themeAt(index);
+  return dark ? quietDarkTheme() : themeAt(index);
 }

@@ -47,6 +47,6 @@ export function nativeAdColors(
     ? SharePref.instance.getString('backColor1', { def: 'assets/images/bg2.jpg' })
     : 'assets/images/bg2.jpg';
   return back === DARK_READER_BACKGROUND
-    ? { text: '#FFFFFF', background: quietDarkTheme.palette.background.paper }
+    ? { text: '#FFFFFF', background: quietDarkTheme().palette.background.paper }
     : { text: 'rgba(0, 0, 0, 0.38)', background: pageBackground };
 }

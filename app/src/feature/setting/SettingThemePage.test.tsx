@@ -30,7 +30,7 @@ describe('theme chooser', () => {
     fireEvent.click(radio('Tối'));
     expect(store.themeMode).toBe(2);
     expect(ThemeController.choice.value.mode).toBe(2);
-    expect(bars()).toEqual([quietDarkTheme.palette.primary.main]);
+    expect(bars()).toEqual([quietDarkTheme().palette.primary.main]);
     fireEvent.click(radio('Sáng'));
     expect(bars()).toHaveLength(9);
     expect(radio('Màu 4').checked).toBe(true);

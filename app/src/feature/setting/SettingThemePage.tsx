@@ -51,7 +51,7 @@ export function SettingThemePage() {
         {mode === 2 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.5 }}>
             <Radio checked readOnly slotProps={{ input: { 'aria-label': 'Tối' } }} />
-            <ColorBar color={quietDarkTheme.palette.primary.main} />
+            <ColorBar color={quietDarkTheme().palette.primary.main} />
           </Box>
         ) : (
           quietThemes.map((theme, i) => {

@@ -168,7 +168,12 @@ describe('native ad in a list slot', () => {
   });
 
   it.each([
-    ['the dark reader background', '#161819', 'rgb(255, 255, 255)', quietDarkTheme.palette.background.paper],
+    [
+      'the dark reader background',
+      '#161819',
+      'rgb(255, 255, 255)',
+      quietDarkTheme().palette.background.paper,
+    ],
     [
       'any other background',
       'assets/images/bg1.jpg',
