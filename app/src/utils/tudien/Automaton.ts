@@ -21,6 +21,16 @@ export const ANCHOR = 6;
 const MAX_DENSE_CELLS = 1 << 19;
 /** The radix sort takes two symbols per pass while their pairs number at most this. */
 const MAX_PAIR_BUCKETS = 1 << 16;
+/** The numbers kept per node and per slot (see the fields), and their places. */
+const NODE = 4;
+const N_BEGIN = 0;
+const N_END = 1;
+const N_FAIL = 2;
+const N_REPORT = 3;
+const SLOT = 3;
+const S_REST = 0;
+const S_ID = 1;
+const S_FOUND = 2;
 
 export class Automaton {
   /** Symbol of each code unit of the searched text (0: in no pattern). */
@@ -33,26 +43,26 @@ export class Automaton {
    * search, and half the bytes keep twice as many of them in the core's cache.
    */
   private readonly rows: Uint16Array | Int32Array;
-  private readonly childBegin: Int32Array;
-  private readonly childEnd: Int32Array;
+  /**
+   * Per node, NODE numbers side by side: its first child, the end of its children, its failure
+   * node and its report node (the nearest node on the failure chain, itself included, that ends
+   * a pattern; 0 for none). One step through a deep node then reads one cache line of them.
+   */
+  private readonly nodes: Int32Array;
   private readonly symbol: Int32Array;
-  private readonly fail: Int32Array;
-  /** Nearest node on the failure chain (itself included) that ends a pattern; 0 for none. */
-  private readonly report: Int32Array;
   /**
    * Patterns whose anchor ends at each node, in slots outStart[n] .. outStart[n + 1]; the lists
    * below are by slot, so that the patterns of a node lie side by side. A pattern longer than
-   * its anchor has the rest of its code units in `rest`, from restStart[slot] to
-   * restStart[slot + 1], also by slot: checking a node's patterns reads one short stretch of
-   * memory rather than a string each.
+   * its anchor has the rest of its code units in `rest`, from its slot's rest start to the next
+   * slot's, also by slot: checking a node's patterns reads one short stretch of memory rather
+   * than a string each. Per slot, SLOT numbers side by side: where its rest starts, its id and
+   * the round in which it was last reported.
    */
   private readonly outStart: Int32Array;
   private readonly rest: Uint16Array;
-  private readonly restStart: Int32Array;
-  private readonly ids: Int32Array;
+  private readonly slots: Int32Array;
   private readonly fold: Uint16Array | null;
-  /** Round in which each pattern (by slot) was last reported, and per node the patterns left to find. */
-  private readonly found: Int32Array;
+  /** Per node that ends a pattern: the round of its last report, and the patterns left to find. */
   private readonly nodeRound: Int32Array;
   private readonly left: Int32Array;
   private round = 0;
@@ -277,42 +287,47 @@ export class Automaton {
     // 3. Dense rows for the shallowest nodes (the lowest numbers), the root first. A row holds
     //    the next state for every symbol, failure links already followed (a node without the
     //    child takes its failure node's entry, whose row is done: it is shallower, so numbered
-    //    lower), so a step through these nodes is one read.
+    //    lower), so a step through these nodes is one read. Symbol 0 never steps (it sends the
+    //    search back to the root), so a row's first cell holds the node's report node instead:
+    //    the step into a node and the look at its report then mostly share a cache line.
     const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
     const rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
     for (let s = 0; s < denseNodes; s++) {
       if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
       for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
+      rows[s * width] = report[s];
+    }
+    const records = new Int32Array(nodes * NODE);
+    for (let v = 0; v < nodes; v++) {
+      records[v * NODE + N_BEGIN] = childBegin[v];
+      records[v * NODE + N_END] = childEnd[v];
+      records[v * NODE + N_FAIL] = fail[v];
+      records[v * NODE + N_REPORT] = report[v];
     }
 
     this.denseNodes = denseNodes;
     this.rows = rows;
-    this.childBegin = childBegin;
-    this.childEnd = childEnd;
+    this.nodes = records;
     this.symbol = symbol;
-    this.fail = fail;
-    this.report = report;
     this.outStart = outStart;
     let restLength = 0;
     for (let i = 0; i < count; i++) restLength += restAt[outPatterns[i] + 1] - restAt[outPatterns[i]];
     const rest = new Uint16Array(restLength);
-    const restStart = new Int32Array(count + 1);
-    const slotIds = new Int32Array(count);
+    // One slot past the last holds the end of the last rest.
+    const slots = new Int32Array((count + 1) * SLOT);
     let restFill = 0;
     for (let i = 0; i < count; i++) {
       const k = outPatterns[i];
-      restStart[i] = restFill;
+      slots[i * SLOT + S_REST] = restFill;
       // A loop rather than `set` on a view: a view made for each of tens of thousands of short
       // copies cost more than the copies.
       for (let u = restAt[k], end = restAt[k + 1]; u < end; u++) rest[restFill++] = restPool[u];
-      slotIds[i] = ids[k];
+      slots[i * SLOT + S_ID] = ids[k];
     }
-    restStart[count] = restFill;
+    slots[count * SLOT + S_REST] = restFill;
     this.rest = rest;
-    this.restStart = restStart;
-    this.ids = slotIds;
+    this.slots = slots;
     this.fold = fold;
-    this.found = new Int32Array(count);
     this.nodeRound = new Int32Array(nodes);
     this.left = new Int32Array(nodes);
   }
@@ -323,7 +338,7 @@ export class Automaton {
    */
   newRound(): void {
     if (++this.round === 0x7fffffff) {
-      this.found.fill(0);
+      for (let at = S_FOUND; at < this.slots.length; at += SLOT) this.slots[at] = 0;
       this.nodeRound.fill(0);
       this.round = 1;
     }
@@ -334,7 +349,7 @@ export class Automaton {
    * and which occur there (their rest may run on past `to`).
    */
   search(text: string, from: number, to: number, found: (id: number) => void): void {
-    const { symbolOf, fail, report, rows, width, denseNodes, childBegin, childEnd, symbol } = this;
+    const { symbolOf, rows, width, denseNodes, nodes, symbol } = this;
     let s = 0;
     for (let p = from; p < to; p++) {
       const sym = symbolOf[text.charCodeAt(p)];
@@ -342,13 +357,15 @@ export class Automaton {
         s = 0;
         continue;
       }
+      let o: number;
       for (;;) {
         if (s < denseNodes) {
           s = rows[s * width + sym];
           break;
         }
+        const at = s * NODE;
         let next = EMPTY;
-        for (let c = childBegin[s], end = childEnd[s]; c < end; c++) {
+        for (let c = nodes[at + N_BEGIN], end = nodes[at + N_END]; c < end; c++) {
           if (symbol[c] === sym) {
             next = c;
             break;
@@ -358,25 +375,28 @@ export class Automaton {
           s = next;
           break;
         }
-        s = fail[s];
+        s = nodes[at + N_FAIL];
       }
-      for (let o = report[s]; o !== 0; o = report[fail[o]]) this.complete(o, text, p + 1, found);
+      o = s < denseNodes ? rows[s * width] : nodes[s * NODE + N_REPORT];
+      for (; o !== 0; o = nodes[nodes[o * NODE + N_FAIL] * NODE + N_REPORT])
+        this.complete(o, text, p + 1, found);
     }
   }
 
   /** The patterns anchored at node `o`, whose anchor ends just before `at`, that go on there. */
   private complete(o: number, text: string, at: number, found: (id: number) => void): void {
     const round = this.round;
-    const { left, outStart, rest, restStart, fold } = this;
+    const { left, outStart, rest, slots, fold } = this;
     if (this.nodeRound[o] !== round) {
       this.nodeRound[o] = round;
       left[o] = outStart[o + 1] - outStart[o];
     }
     if (left[o] === 0) return;
-    for (let i = outStart[o]; i < outStart[o + 1]; i++) {
-      if (this.found[i] === round) continue;
-      const from = restStart[i];
-      const to = restStart[i + 1];
+    for (let i = outStart[o], end = outStart[o + 1]; i < end; i++) {
+      const slot = i * SLOT;
+      if (slots[slot + S_FOUND] === round) continue;
+      const from = slots[slot + S_REST];
+      const to = slots[slot + SLOT + S_REST];
       if (to > from) {
         if (at + to - from > text.length) continue;
         let j = from;
@@ -387,9 +407,9 @@ export class Automaton {
         }
         if (j < to) continue;
       }
-      this.found[i] = round;
+      slots[slot + S_FOUND] = round;
       left[o]--;
-      found(this.ids[i]);
+      found(slots[slot + S_ID]);
     }
   }
 }
