@@ -22,11 +22,15 @@ const MAX_DENSE_CELLS = 1 << 19;
 /** The radix sort takes two symbols per pass while their pairs number at most this. */
 const MAX_PAIR_BUCKETS = 1 << 16;
 /** The numbers kept per node and per slot (see the fields), and their places. */
-const NODE = 4;
+const NODE = 8;
 const N_BEGIN = 0;
 const N_END = 1;
 const N_FAIL = 2;
 const N_REPORT = 3;
+const N_OUT = 4;
+const N_OUT_END = 5;
+const N_ROUND = 6;
+const N_LEFT = 7;
 const SLOT = 3;
 const S_REST = 0;
 const S_ID = 1;
@@ -45,26 +49,24 @@ export class Automaton {
   private readonly rows: Uint16Array | Int32Array;
   /**
    * Per node, NODE numbers side by side: its first child, the end of its children, its failure
-   * node and its report node (the nearest node on the failure chain, itself included, that ends
-   * a pattern; 0 for none). One step through a deep node then reads one cache line of them.
+   * node, its report node (the nearest node on the failure chain, itself included, that ends a
+   * pattern; 0 for none), its slots (below), the round of its last report and how many of its
+   * patterns are left to find in that round. A step through a deep node, or a report of one,
+   * then reads one cache line of them.
    */
   private readonly nodes: Int32Array;
   private readonly symbol: Int32Array;
   /**
-   * Patterns whose anchor ends at each node, in slots outStart[n] .. outStart[n + 1]; the lists
+   * Patterns whose anchor ends at each node, in slots from its N_OUT to its N_OUT_END; the lists
    * below are by slot, so that the patterns of a node lie side by side. A pattern longer than
    * its anchor has the rest of its code units in `rest`, from its slot's rest start to the next
    * slot's, also by slot: checking a node's patterns reads one short stretch of memory rather
    * than a string each. Per slot, SLOT numbers side by side: where its rest starts, its id and
    * the round in which it was last reported.
    */
-  private readonly outStart: Int32Array;
   private readonly rest: Uint16Array;
   private readonly slots: Int32Array;
   private readonly fold: Uint16Array | null;
-  /** Per node that ends a pattern: the round of its last report, and the patterns left to find. */
-  private readonly nodeRound: Int32Array;
-  private readonly left: Int32Array;
   private round = 0;
   readonly maxLength: number;
 
@@ -303,13 +305,14 @@ export class Automaton {
       records[v * NODE + N_END] = childEnd[v];
       records[v * NODE + N_FAIL] = fail[v];
       records[v * NODE + N_REPORT] = report[v];
+      records[v * NODE + N_OUT] = outStart[v];
+      records[v * NODE + N_OUT_END] = outStart[v + 1];
     }
 
     this.denseNodes = denseNodes;
     this.rows = rows;
     this.nodes = records;
     this.symbol = symbol;
-    this.outStart = outStart;
     let restLength = 0;
     for (let i = 0; i < count; i++) restLength += restAt[outPatterns[i] + 1] - restAt[outPatterns[i]];
     const rest = new Uint16Array(restLength);
@@ -328,8 +331,6 @@ export class Automaton {
     this.rest = rest;
     this.slots = slots;
     this.fold = fold;
-    this.nodeRound = new Int32Array(nodes);
-    this.left = new Int32Array(nodes);
   }
 
   /**
@@ -339,7 +340,7 @@ export class Automaton {
   newRound(): void {
     if (++this.round === 0x7fffffff) {
       for (let at = S_FOUND; at < this.slots.length; at += SLOT) this.slots[at] = 0;
-      this.nodeRound.fill(0);
+      for (let at = N_ROUND; at < this.nodes.length; at += NODE) this.nodes[at] = 0;
       this.round = 1;
     }
   }
@@ -349,7 +350,7 @@ export class Automaton {
    * and which occur there (their rest may run on past `to`).
    */
   search(text: string, from: number, to: number, found: (id: number) => void): void {
-    const { symbolOf, rows, width, denseNodes, nodes, symbol } = this;
+    const { symbolOf } = this;
     let s = 0;
     for (let p = from; p < to; p++) {
       const sym = symbolOf[text.charCodeAt(p)];
@@ -357,42 +358,84 @@ export class Automaton {
         s = 0;
         continue;
       }
-      let o: number;
-      for (;;) {
-        if (s < denseNodes) {
-          s = rows[s * width + sym];
-          break;
-        }
-        const at = s * NODE;
-        let next = EMPTY;
-        for (let c = nodes[at + N_BEGIN], end = nodes[at + N_END]; c < end; c++) {
-          if (symbol[c] === sym) {
-            next = c;
-            break;
-          }
-        }
-        if (next !== EMPTY) {
-          s = next;
-          break;
-        }
-        s = nodes[at + N_FAIL];
-      }
-      o = s < denseNodes ? rows[s * width] : nodes[s * NODE + N_REPORT];
-      for (; o !== 0; o = nodes[nodes[o * NODE + N_FAIL] * NODE + N_REPORT])
-        this.complete(o, text, p + 1, found);
+      s = this.step(s, sym);
+      const o = this.reportOf(s);
+      if (o !== 0) this.reportFrom(o, text, p + 1, found);
     }
+  }
+
+  /**
+   * `a.search` and `b.search` over the same stretch, in one pass, each in a new round: the two
+   * walks do not wait for each other's reads of their tables, and the text is read once.
+   */
+  static searchBoth(
+    a: Automaton,
+    b: Automaton,
+    text: string,
+    from: number,
+    to: number,
+    found: (id: number) => void,
+  ): void {
+    a.newRound();
+    b.newRound();
+    const symbolsA = a.symbolOf;
+    const symbolsB = b.symbolOf;
+    let s = 0;
+    let t = 0;
+    for (let p = from; p < to; p++) {
+      const unit = text.charCodeAt(p);
+      const x = symbolsA[unit];
+      const y = symbolsB[unit];
+      if (x === 0) s = 0;
+      else {
+        s = a.step(s, x);
+        const o = a.reportOf(s);
+        if (o !== 0) a.reportFrom(o, text, p + 1, found);
+      }
+      if (y === 0) t = 0;
+      else {
+        t = b.step(t, y);
+        const o = b.reportOf(t);
+        if (o !== 0) b.reportFrom(o, text, p + 1, found);
+      }
+    }
+  }
+
+  /** The state after state `s` reads symbol `sym` (not 0). */
+  private step(s: number, sym: number): number {
+    const { rows, width, denseNodes, nodes, symbol } = this;
+    for (;;) {
+      if (s < denseNodes) return rows[s * width + sym];
+      const at = s * NODE;
+      for (let c = nodes[at + N_BEGIN], end = nodes[at + N_END]; c < end; c++) {
+        if (symbol[c] === sym) return c;
+      }
+      s = nodes[at + N_FAIL];
+    }
+  }
+
+  /** The report node of state `s` (0: none). */
+  private reportOf(s: number): number {
+    return s < this.denseNodes ? this.rows[s * this.width] : this.nodes[s * NODE + N_REPORT];
+  }
+
+  /** Reports the patterns of report node `o` and of those down its failure chain. */
+  private reportFrom(o: number, text: string, at: number, found: (id: number) => void): void {
+    const { nodes } = this;
+    for (; o !== 0; o = nodes[nodes[o * NODE + N_FAIL] * NODE + N_REPORT]) this.complete(o, text, at, found);
   }
 
   /** The patterns anchored at node `o`, whose anchor ends just before `at`, that go on there. */
   private complete(o: number, text: string, at: number, found: (id: number) => void): void {
     const round = this.round;
-    const { left, outStart, rest, slots, fold } = this;
-    if (this.nodeRound[o] !== round) {
-      this.nodeRound[o] = round;
-      left[o] = outStart[o + 1] - outStart[o];
+    const { nodes, rest, slots, fold } = this;
+    const rec = o * NODE;
+    if (nodes[rec + N_ROUND] !== round) {
+      nodes[rec + N_ROUND] = round;
+      nodes[rec + N_LEFT] = nodes[rec + N_OUT_END] - nodes[rec + N_OUT];
     }
-    if (left[o] === 0) return;
-    for (let i = outStart[o], end = outStart[o + 1]; i < end; i++) {
+    if (nodes[rec + N_LEFT] === 0) return;
+    for (let i = nodes[rec + N_OUT], end = nodes[rec + N_OUT_END]; i < end; i++) {
       const slot = i * SLOT;
       if (slots[slot + S_FOUND] === round) continue;
       const from = slots[slot + S_REST];
@@ -408,7 +451,7 @@ export class Automaton {
         if (j < to) continue;
       }
       slots[slot + S_FOUND] = round;
-      left[o]--;
+      nodes[rec + N_LEFT]--;
       found(slots[slot + S_ID]);
     }
   }
