@@ -63,6 +63,9 @@ function insertSql(table: string, columns: string[], conflict = ''): string {
   return `INSERT${conflict} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
+/** Built once: a download stores every chapter through it. */
+const CHAPTER_INSERT = insertSql('Chapter', CHAPTER_COLUMNS, ' OR REPLACE');
+
 function valuesOf(map: Record<string, unknown>, columns: string[]): SqlValue[] {
   return columns.map((c) => sqlValue(map[c]));
 }
@@ -250,9 +253,7 @@ export class DatabaseClient {
   async insertChapter(chapter: Chapter): Promise<number> {
     const map = chapter.toLibraryJson();
     const db = await this.db();
-    return (
-      await db.execute(insertSql('Chapter', CHAPTER_COLUMNS, ' OR REPLACE'), valuesOf(map, CHAPTER_COLUMNS))
-    ).lastInsertRowId;
+    return (await db.execute(CHAPTER_INSERT, valuesOf(map, CHAPTER_COLUMNS))).lastInsertRowId;
   }
 
   /** With a story identifier below 1 deletes that one chapter, otherwise all of the story's. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBusy, SqlError, type SqlDatabase, type SqlValue } from './SqlDatabase';
+import { KEPT_STATEMENTS } from './SqliteConnection';
 import { openTestDatabase } from './testDatabase';
 
 let fileNo = 0;
@@ -84,6 +85,51 @@ describe('values and parameters', () => {
     const e = await db.execute('INSERT INTO u VALUES (?)', ['x']).catch((err: unknown) => err);
     expect(e).toBeInstanceOf(SqlError);
     expect((e as SqlError).code & 0xff).toBe(19); // SQLITE_CONSTRAINT
+  });
+});
+
+// A text run with parameters keeps its prepared statement: each run must still see its own
+// values and the table as it is now, and a failed run must leave nothing behind.
+describe('statements run again', () => {
+  it('binds each run its own values, also after a failed run and a change of the table', async () => {
+    const db = await openTestDatabase();
+    await db.execute('CREATE TABLE u (k TEXT PRIMARY KEY, n)');
+    const insert = 'INSERT INTO u (k, n) VALUES (?, ?)';
+    const select = 'SELECT * FROM u WHERE n >= ? ORDER BY k';
+    await db.execute(insert, ['a', 1]);
+    await db.execute(insert, ['b', 2]);
+    await expect(db.execute(insert, ['a', 3])).rejects.toBeInstanceOf(SqlError); // duplicate key
+    await expect(db.execute(insert, ['c', 3])).resolves.toEqual({ changes: 1, lastInsertRowId: 3 });
+    expect(await db.query(select, [2])).toEqual([
+      { k: 'b', n: 2 },
+      { k: 'c', n: 3 },
+    ]);
+    await db.execute('ALTER TABLE u ADD COLUMN extra');
+    await db.execute('UPDATE u SET extra = ? WHERE k = ?', ['x', 'c']);
+    expect(await db.query(select, [3])).toEqual([{ k: 'c', n: 3, extra: 'x' }]);
+    await expect(db.query(select, [9])).resolves.toEqual([]);
+  });
+
+  it(`answers right past ${KEPT_STATEMENTS} kept texts, and closes`, async () => {
+    const db = await openTestDatabase();
+    await db.execute('CREATE TABLE u (n)');
+    const texts = Array.from({ length: KEPT_STATEMENTS + 8 }, (_, i) => `SELECT ? + ${i} AS n`);
+    for (let round = 0; round < 2; round++) {
+      for (const [i, sql] of texts.entries())
+        expect(await db.query(sql, [round])).toEqual([{ n: round + i }]);
+    }
+    await expect(db.close()).resolves.toBeUndefined();
+  });
+
+  it('holds no lock between runs: the other connection writes at once after a read', async () => {
+    const file = sharedFile();
+    const reader = await withTable(await openTestDatabase({ file }));
+    const writer = await openTestDatabase({ file, retry: noWait });
+    await reader.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+    for (let i = 0; i < 3; i++) {
+      expect(await reader.query('SELECT v FROM t WHERE id >= ?', [1])).toHaveLength(i + 1);
+      await writer.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', [`w${i}`]));
+    }
   });
 });
 

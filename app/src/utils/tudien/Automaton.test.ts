@@ -67,4 +67,36 @@ describe('Automaton', () => {
       );
     }
   });
+
+  it('searches two automata in one pass as each would alone', () => {
+    const rnd = seededRandom(5);
+    const word = (n: number) =>
+      Array.from({ length: n }, () => String.fromCharCode(0x61 + Math.floor(rnd() * 5))).join('');
+    const exactPatterns = Array.from({ length: 200 }, () => word(1 + Math.floor(rnd() * 9)));
+    const foldedPatterns = Array.from({ length: 200 }, () => word(1 + Math.floor(rnd() * 9)).toUpperCase());
+    const exact = new Automaton(
+      exactPatterns,
+      exactPatterns.map((_, i) => i),
+      null,
+    );
+    const folded = new Automaton(
+      foldedPatterns,
+      foldedPatterns.map((_, i) => 1000 + i),
+      caseFoldTable(),
+    );
+    // Mixed case with a unit neither knows, so that both walks go back to their roots.
+    const text = Array.from({ length: 300 }, () =>
+      rnd() < 0.1 ? '-' : rnd() < 0.5 ? word(1).toUpperCase() : word(1),
+    ).join('');
+    for (const [from, to] of [
+      [0, text.length],
+      [40, 90],
+    ]) {
+      const both: number[] = [];
+      Automaton.searchBoth(exact, folded, text, from, to, (id) => both.push(id));
+      const alone = [...reported(exact, text, from, to), ...reported(folded, text, from, to)];
+      expect(both.sort((a, b) => a - b)).toEqual(alone);
+      expect(alone.length).toBeGreaterThan(10);
+    }
+  });
 });

@@ -21,6 +21,20 @@ export const ANCHOR = 6;
 const MAX_DENSE_CELLS = 1 << 19;
 /** The radix sort takes two symbols per pass while their pairs number at most this. */
 const MAX_PAIR_BUCKETS = 1 << 16;
+/** The numbers kept per node and per slot (see the fields), and their places. */
+const NODE = 8;
+const N_BEGIN = 0;
+const N_END = 1;
+const N_FAIL = 2;
+const N_REPORT = 3;
+const N_OUT = 4;
+const N_OUT_END = 5;
+const N_ROUND = 6;
+const N_LEFT = 7;
+const SLOT = 3;
+const S_REST = 0;
+const S_ID = 1;
+const S_FOUND = 2;
 
 export class Automaton {
   /** Symbol of each code unit of the searched text (0: in no pattern). */
@@ -33,28 +47,26 @@ export class Automaton {
    * search, and half the bytes keep twice as many of them in the core's cache.
    */
   private readonly rows: Uint16Array | Int32Array;
-  private readonly childBegin: Int32Array;
-  private readonly childEnd: Int32Array;
-  private readonly symbol: Int32Array;
-  private readonly fail: Int32Array;
-  /** Nearest node on the failure chain (itself included) that ends a pattern; 0 for none. */
-  private readonly report: Int32Array;
   /**
-   * Patterns whose anchor ends at each node, in slots outStart[n] .. outStart[n + 1]; the lists
-   * below are by slot, so that the patterns of a node lie side by side. A pattern longer than
-   * its anchor has the rest of its code units in `rest`, from restStart[slot] to
-   * restStart[slot + 1], also by slot: checking a node's patterns reads one short stretch of
-   * memory rather than a string each.
+   * Per node, NODE numbers side by side: its first child, the end of its children, its failure
+   * node, its report node (the nearest node on the failure chain, itself included, that ends a
+   * pattern; 0 for none), its slots (below), the round of its last report and how many of its
+   * patterns are left to find in that round. A step through a deep node, or a report of one,
+   * then reads one cache line of them.
    */
-  private readonly outStart: Int32Array;
+  private readonly nodes: Int32Array;
+  private readonly symbol: Int32Array;
+  /**
+   * Patterns whose anchor ends at each node, in slots from its N_OUT to its N_OUT_END; the lists
+   * below are by slot, so that the patterns of a node lie side by side. A pattern longer than
+   * its anchor has the rest of its code units in `rest`, from its slot's rest start to the next
+   * slot's, also by slot: checking a node's patterns reads one short stretch of memory rather
+   * than a string each. Per slot, SLOT numbers side by side: where its rest starts, its id and
+   * the round in which it was last reported.
+   */
   private readonly rest: Uint16Array;
-  private readonly restStart: Int32Array;
-  private readonly ids: Int32Array;
+  private readonly slots: Int32Array;
   private readonly fold: Uint16Array | null;
-  /** Round in which each pattern (by slot) was last reported, and per node the patterns left to find. */
-  private readonly found: Int32Array;
-  private readonly nodeRound: Int32Array;
-  private readonly left: Int32Array;
   private round = 0;
   readonly maxLength: number;
 
@@ -277,44 +289,48 @@ export class Automaton {
     // 3. Dense rows for the shallowest nodes (the lowest numbers), the root first. A row holds
     //    the next state for every symbol, failure links already followed (a node without the
     //    child takes its failure node's entry, whose row is done: it is shallower, so numbered
-    //    lower), so a step through these nodes is one read.
+    //    lower), so a step through these nodes is one read. Symbol 0 never steps (it sends the
+    //    search back to the root), so a row's first cell holds the node's report node instead:
+    //    the step into a node and the look at its report then mostly share a cache line.
     const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
     const rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
     for (let s = 0; s < denseNodes; s++) {
       if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
       for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
+      rows[s * width] = report[s];
+    }
+    const records = new Int32Array(nodes * NODE);
+    for (let v = 0; v < nodes; v++) {
+      records[v * NODE + N_BEGIN] = childBegin[v];
+      records[v * NODE + N_END] = childEnd[v];
+      records[v * NODE + N_FAIL] = fail[v];
+      records[v * NODE + N_REPORT] = report[v];
+      records[v * NODE + N_OUT] = outStart[v];
+      records[v * NODE + N_OUT_END] = outStart[v + 1];
     }
 
     this.denseNodes = denseNodes;
     this.rows = rows;
-    this.childBegin = childBegin;
-    this.childEnd = childEnd;
+    this.nodes = records;
     this.symbol = symbol;
-    this.fail = fail;
-    this.report = report;
-    this.outStart = outStart;
     let restLength = 0;
     for (let i = 0; i < count; i++) restLength += restAt[outPatterns[i] + 1] - restAt[outPatterns[i]];
     const rest = new Uint16Array(restLength);
-    const restStart = new Int32Array(count + 1);
-    const slotIds = new Int32Array(count);
+    // One slot past the last holds the end of the last rest.
+    const slots = new Int32Array((count + 1) * SLOT);
     let restFill = 0;
     for (let i = 0; i < count; i++) {
       const k = outPatterns[i];
-      restStart[i] = restFill;
+      slots[i * SLOT + S_REST] = restFill;
       // A loop rather than `set` on a view: a view made for each of tens of thousands of short
       // copies cost more than the copies.
       for (let u = restAt[k], end = restAt[k + 1]; u < end; u++) rest[restFill++] = restPool[u];
-      slotIds[i] = ids[k];
+      slots[i * SLOT + S_ID] = ids[k];
     }
-    restStart[count] = restFill;
+    slots[count * SLOT + S_REST] = restFill;
     this.rest = rest;
-    this.restStart = restStart;
-    this.ids = slotIds;
+    this.slots = slots;
     this.fold = fold;
-    this.found = new Int32Array(count);
-    this.nodeRound = new Int32Array(nodes);
-    this.left = new Int32Array(nodes);
   }
 
   /**
@@ -323,8 +339,8 @@ export class Automaton {
    */
   newRound(): void {
     if (++this.round === 0x7fffffff) {
-      this.found.fill(0);
-      this.nodeRound.fill(0);
+      for (let at = S_FOUND; at < this.slots.length; at += SLOT) this.slots[at] = 0;
+      for (let at = N_ROUND; at < this.nodes.length; at += NODE) this.nodes[at] = 0;
       this.round = 1;
     }
   }
@@ -334,7 +350,7 @@ export class Automaton {
    * and which occur there (their rest may run on past `to`).
    */
   search(text: string, from: number, to: number, found: (id: number) => void): void {
-    const { symbolOf, fail, report, rows, width, denseNodes, childBegin, childEnd, symbol } = this;
+    const { symbolOf } = this;
     let s = 0;
     for (let p = from; p < to; p++) {
       const sym = symbolOf[text.charCodeAt(p)];
@@ -342,41 +358,88 @@ export class Automaton {
         s = 0;
         continue;
       }
-      for (;;) {
-        if (s < denseNodes) {
-          s = rows[s * width + sym];
-          break;
-        }
-        let next = EMPTY;
-        for (let c = childBegin[s], end = childEnd[s]; c < end; c++) {
-          if (symbol[c] === sym) {
-            next = c;
-            break;
-          }
-        }
-        if (next !== EMPTY) {
-          s = next;
-          break;
-        }
-        s = fail[s];
-      }
-      for (let o = report[s]; o !== 0; o = report[fail[o]]) this.complete(o, text, p + 1, found);
+      s = this.step(s, sym);
+      const o = this.reportOf(s);
+      if (o !== 0) this.reportFrom(o, text, p + 1, found);
     }
+  }
+
+  /**
+   * `a.search` and `b.search` over the same stretch, in one pass, each in a new round: the two
+   * walks do not wait for each other's reads of their tables, and the text is read once.
+   */
+  static searchBoth(
+    a: Automaton,
+    b: Automaton,
+    text: string,
+    from: number,
+    to: number,
+    found: (id: number) => void,
+  ): void {
+    a.newRound();
+    b.newRound();
+    const symbolsA = a.symbolOf;
+    const symbolsB = b.symbolOf;
+    let s = 0;
+    let t = 0;
+    for (let p = from; p < to; p++) {
+      const unit = text.charCodeAt(p);
+      const x = symbolsA[unit];
+      const y = symbolsB[unit];
+      if (x === 0) s = 0;
+      else {
+        s = a.step(s, x);
+        const o = a.reportOf(s);
+        if (o !== 0) a.reportFrom(o, text, p + 1, found);
+      }
+      if (y === 0) t = 0;
+      else {
+        t = b.step(t, y);
+        const o = b.reportOf(t);
+        if (o !== 0) b.reportFrom(o, text, p + 1, found);
+      }
+    }
+  }
+
+  /** The state after state `s` reads symbol `sym` (not 0). */
+  private step(s: number, sym: number): number {
+    const { rows, width, denseNodes, nodes, symbol } = this;
+    for (;;) {
+      if (s < denseNodes) return rows[s * width + sym];
+      const at = s * NODE;
+      for (let c = nodes[at + N_BEGIN], end = nodes[at + N_END]; c < end; c++) {
+        if (symbol[c] === sym) return c;
+      }
+      s = nodes[at + N_FAIL];
+    }
+  }
+
+  /** The report node of state `s` (0: none). */
+  private reportOf(s: number): number {
+    return s < this.denseNodes ? this.rows[s * this.width] : this.nodes[s * NODE + N_REPORT];
+  }
+
+  /** Reports the patterns of report node `o` and of those down its failure chain. */
+  private reportFrom(o: number, text: string, at: number, found: (id: number) => void): void {
+    const { nodes } = this;
+    for (; o !== 0; o = nodes[nodes[o * NODE + N_FAIL] * NODE + N_REPORT]) this.complete(o, text, at, found);
   }
 
   /** The patterns anchored at node `o`, whose anchor ends just before `at`, that go on there. */
   private complete(o: number, text: string, at: number, found: (id: number) => void): void {
     const round = this.round;
-    const { left, outStart, rest, restStart, fold } = this;
-    if (this.nodeRound[o] !== round) {
-      this.nodeRound[o] = round;
-      left[o] = outStart[o + 1] - outStart[o];
+    const { nodes, rest, slots, fold } = this;
+    const rec = o * NODE;
+    if (nodes[rec + N_ROUND] !== round) {
+      nodes[rec + N_ROUND] = round;
+      nodes[rec + N_LEFT] = nodes[rec + N_OUT_END] - nodes[rec + N_OUT];
     }
-    if (left[o] === 0) return;
-    for (let i = outStart[o]; i < outStart[o + 1]; i++) {
-      if (this.found[i] === round) continue;
-      const from = restStart[i];
-      const to = restStart[i + 1];
+    if (nodes[rec + N_LEFT] === 0) return;
+    for (let i = nodes[rec + N_OUT], end = nodes[rec + N_OUT_END]; i < end; i++) {
+      const slot = i * SLOT;
+      if (slots[slot + S_FOUND] === round) continue;
+      const from = slots[slot + S_REST];
+      const to = slots[slot + SLOT + S_REST];
       if (to > from) {
         if (at + to - from > text.length) continue;
         let j = from;
@@ -387,9 +450,9 @@ export class Automaton {
         }
         if (j < to) continue;
       }
-      this.found[i] = round;
-      left[o]--;
-      found(this.ids[i]);
+      slots[slot + S_FOUND] = round;
+      nodes[rec + N_LEFT]--;
+      found(slots[slot + S_ID]);
     }
   }
 }

@@ -30,11 +30,20 @@ function stretchStart(lines: readonly string[], l: number, barrier: BarrierTest,
   settle(lines, 0, 0, out);
 }
 
-/** The first barrier after line `l`, or the text's end. */
+/**
+ * The first barrier at or after the last unit of line `l` before its line end (or after the
+ * text's end). Every listed member lies inside line `l`, before its line end, and holds no
+ * barrier; so a match holding one ends before the first barrier at or after the member's end,
+ * which is at most this one: a line whose last unit before its line end is a barrier (the full
+ * stop of a paragraph) ends its stretches there, and the next line is not read.
+ */
 function stretchEnd(lines: readonly string[], l: number, barrier: BarrierTest, out: number[]): void {
-  for (let line = l + 1; line < lines.length; line++) {
+  const own = lines[l];
+  let k = own.length - (own.endsWith('\n') ? 2 : 1);
+  if (k < 0) k = 0;
+  for (let line = l; line < lines.length; line++, k = 0) {
     const s = lines[line];
-    for (let k = 0; k < s.length; k++) {
+    for (; k < s.length; k++) {
       if (barrier(s.charCodeAt(k))) {
         out.push(line, k);
         return;

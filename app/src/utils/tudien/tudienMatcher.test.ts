@@ -148,6 +148,12 @@ describe('name dictionary replacement', () => {
     ['chained cross-line patterns', dict(e('a\\s+b', 'J'), e('J\\s+c', 'K')), 'x\na\nb\nc\nd', 'x\nK\nd'],
     ['a removal that joins lines', dict(e('b\\s', ''), e('a\\s*c', 'Z')), 'a b\nc.a\nb\n\nc', 'Z.Z'],
     [
+      'a stretch ends at a full stop before the line end, or runs on into the next line',
+      dict(e('Lam\\s+Phong', 'LP'), e('Phong\\s+Lam', 'PL')),
+      'Lam Phong.\nPhong\nLam x. Phong Lam.\nPhong',
+      'LP.\nPL x. PL.\nPhong',
+    ],
+    [
       'composed letters match, decomposed ones are other units (case-insensitive)',
       dict(e('lâm\\s+đế', 'X', false)),
       'LÂM\nĐẾ, Lâm Đe\u0302\u0301',

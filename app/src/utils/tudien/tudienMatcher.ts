@@ -355,6 +355,10 @@ export class TudienMatcher {
   private search(l: number, from: number, to: number): void {
     this.line = l;
     const text = this.lines[l];
+    if (this.exact && this.folded) {
+      Automaton.searchBoth(this.exact, this.folded, text, from, to, this.found);
+      return;
+    }
     if (this.exact) {
       this.exact.newRound();
       this.exact.search(text, from, to, this.found);
