@@ -61,6 +61,9 @@ describe('the chapter window', () => {
   afterEach(() => state.dispose());
 
   const answer = async (id: number, pieces: number | null) => {
+    // A chapter's text preparation may pause between slices on a loaded machine, so the request
+    // for the next one can come a few tasks later.
+    await vi.waitFor(() => expect(pending.has(id)).toBe(true));
     pending.get(id)!.resolve(pieces === null ? null : chapter(id, pieces));
     await flush();
   };
@@ -158,7 +161,7 @@ describe('the chapter window', () => {
     await answer(4, 5);
     await answer(5, 3);
     await answer(6, 2);
-    expect(state.total()).toBe(5 + 3 + 2);
+    await vi.waitFor(() => expect(state.total()).toBe(5 + 3 + 2));
     await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(10));
     const drawn = Array.from({ length: state.total() }, (_, i) => state.getContentLineByIndex(i)?.text);
     expect(replace).toHaveBeenCalledTimes(10);
