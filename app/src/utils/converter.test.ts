@@ -69,6 +69,29 @@ describe('number formats', () => {
     expect(Converter.viewFormat(n)).toBe(want);
   });
 
+  it('viewFormat writes whole counts exactly as the platform compact format does', () => {
+    const platform = new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
+    const counts: number[] = [];
+    for (let n = -1500; n <= 20_000; n++) counts.push(n);
+    // Around every rounding and unit edge: 9.95K, 99.5K, 999.5K, 1M, 1.25B, ..., past the trillions.
+    for (let e = 3; e <= 16; e++)
+      for (const lead of [1, 9, 15, 25, 95, 99, 125, 995, 999, 9995, 9999])
+        for (const d of [-2, -1, 0, 1, 2]) {
+          const edge = lead * 10 ** (e - String(lead).length + 1) + d;
+          counts.push(edge, -edge);
+        }
+    let seed = 12345;
+    for (let i = 0; i < 20_000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      counts.push(Math.floor((seed / 2 ** 31) * 10 ** (1 + (i % 16))));
+    }
+    counts.push(Number.MAX_SAFE_INTEGER, -0, 0.5, 999.5, 1234.5, -2.25);
+    const differ = counts
+      .map((n) => [n, Converter.viewFormat(n), platform.format(n)])
+      .filter(([, mine, theirs]) => mine !== theirs);
+    expect(differ).toEqual([]);
+  });
+
   it.each<[number, string]>([
     [0, '0'],
     [7, '7'],

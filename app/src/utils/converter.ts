@@ -16,6 +16,43 @@ const WEEK = 7 * DAY;
 const MONTH = 2628003000;
 const YEAR = 365 * DAY;
 
+const COMPACT_UNITS = ['', 'K', 'M', 'B', 'T'];
+
+/**
+ * The en-US compact short form of a whole count, written from its digits: the same text as the
+ * platform's compact number format (two significant digits below ten of a unit, else whole
+ * units; halves away from zero; a unit that rounds up to 1000 is the next unit's 1). Making that
+ * format loads its locale data, tens of milliseconds on a phone, which fell inside the scroll that
+ * first drew a count (the reader's end-of-chapter block). Undefined for anything else (fractions,
+ * -0, a thousand trillion and more): those still go through the platform's format.
+ */
+function compactCount(value: number): string | undefined {
+  if (!Number.isInteger(value) || Object.is(value, -0)) return undefined;
+  const digits = String(Math.abs(value));
+  if (digits.length > 15) return undefined;
+  const sign = value < 0 ? '-' : '';
+  if (digits.length <= 3) return sign + digits;
+  let unit = Math.floor((digits.length - 1) / 3);
+  let whole = digits.length - unit * 3;
+  // Kept digits: two for 1.2K and 12K, three for 123K.
+  const kept = Math.max(2, whole);
+  let shown = Number(digits.slice(0, kept));
+  if (digits.charCodeAt(kept) >= 53 /* '5' */) shown++;
+  let text = String(shown);
+  if (text.length > kept) {
+    // 9.96K is 10K; 999.6K is 1M.
+    whole++;
+    if (whole > 3) {
+      if (unit === COMPACT_UNITS.length - 1) return undefined;
+      unit++;
+      whole = 1;
+    }
+  }
+  text = text.slice(0, Math.max(kept, whole));
+  const fraction = text.slice(whole).replace(/0+$/, '');
+  return sign + text.slice(0, whole) + (fraction ? `.${fraction}` : '') + COMPACT_UNITS[unit];
+}
+
 /** Rounds halves away from zero (Math.round takes -1.5 to -1). */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -82,6 +119,8 @@ export class Converter {
   /** A count in the compact short form users see (1.2K, 3.4M); "0" when it cannot be formatted. */
   static viewFormat(value: number): string {
     if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+    const whole = compactCount(value);
+    if (whole !== undefined) return whole;
     try {
       compactFormat ??= new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
       return compactFormat.format(value);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { HintTooltip } from '../../utils/HintTooltip';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutline';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutline';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -29,7 +29,7 @@ export function BarButton({
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={title}>
+    <HintTooltip title={title}>
       <IconButton
         aria-label={title}
         onClick={onClick}
@@ -37,7 +37,7 @@ export function BarButton({
       >
         {children}
       </IconButton>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

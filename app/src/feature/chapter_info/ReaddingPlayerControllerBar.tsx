@@ -1,6 +1,6 @@
 import { memo, useContext, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
+import { HintTooltip } from '../../utils/HintTooltip';
 import Bolt from '@mui/icons-material/Bolt';
 import ListIcon from '@mui/icons-material/List';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutline';
@@ -51,11 +51,11 @@ function ReaderBarButton({
 }) {
   const style = size === undefined ? undefined : ({ '--rb-icon': `${size}px` } as CSSProperties);
   return (
-    <Tooltip title={title}>
+    <HintTooltip title={title}>
       <button type="button" className="rb-button" aria-label={title} onClick={onClick} style={style}>
         {children}
       </button>
-    </Tooltip>
+    </HintTooltip>
   );
 }
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { HintTooltip } from '../../utils/HintTooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { SharePref } from '../../core/data/SharePref';
@@ -130,11 +130,11 @@ export function TopBar({ visible, insetTop }: { visible: boolean; insetTop: numb
             {chapter}
           </Box>
         </Box>
-        <Tooltip title="Nhiều hơn">
+        <HintTooltip title="Nhiều hơn">
           <IconButton aria-label="Nhiều hơn" sx={{ color: '#FFFFFF' }} onClick={moreDetailBottomSheet}>
             <MoreVert />
           </IconButton>
-        </Tooltip>
+        </HintTooltip>
       </Box>
     </Box>
   );

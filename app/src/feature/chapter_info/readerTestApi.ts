@@ -89,9 +89,10 @@ export function installReaderTestApi(): void {
     },
     /**
      * Makes the window hold `count` chapters, each a copy (own strings) of the window's first
-     * chapter, and draws every line once, as scrolling through them all would.
+     * chapter, and draws every line once, as scrolling through them all would. The opened copy's
+     * texts are cleaned in slices before it joins the window, so this waits for it first.
      */
-    fill(count: number) {
+    async fill(count: number) {
       const state = active();
       const model = state.loadedChapters[0];
       const copies = Array.from({ length: count }, (_, i) => {
@@ -107,6 +108,11 @@ export function installReaderTestApi(): void {
       });
       SharePref.instance.keepCurrentChapters(copies);
       state.reloadReadPage(0);
+      const opened = copies[0]?.chapter_id;
+      for (let waited = 0; state.loadedChapters[0]?.chapter_id !== opened; waited += 20) {
+        if (waited > 30_000) throw new Error('the first copy did not join the window');
+        await new Promise((r) => setTimeout(r, 20));
+      }
       for (let i = 0; i < count; i++) {
         const last = state.loadedChapters[state.loadedChapters.length - 1];
         if (!last) break;
