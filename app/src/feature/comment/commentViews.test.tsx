@@ -95,15 +95,13 @@ describe('the story detail comments tab', () => {
     fireEvent.change(field, { target: { value: 'Truyện hay quá' } });
     calls.addComment.mockResolvedValueOnce({ type: 'fail', msg: 'Bình luận chứa từ cấm' });
     act(() => screen.getByRole('button', { name: 'Gửi' }).click());
-    await settle(5);
-    expect(notices()).toContain('Bình luận chứa từ cấm');
+    await vi.waitFor(() => expect(notices()).toContain('Bình luận chứa từ cấm'));
     expect((screen.getByPlaceholderText('Nhập bình luận của bạn') as HTMLTextAreaElement).value).toBe(
       'Truyện hay quá',
     );
     act(() => screen.getByRole('button', { name: 'Gửi' }).click());
-    await settle(5);
-    expect(screen.queryByPlaceholderText('Nhập bình luận của bạn')).toBeNull();
-    expect(calls.getCommentByBook).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(screen.queryByPlaceholderText('Nhập bình luận của bạn')).toBeNull());
+    await vi.waitFor(() => expect(calls.getCommentByBook).toHaveBeenCalledTimes(2));
   });
 });
 
