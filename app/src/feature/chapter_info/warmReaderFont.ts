@@ -1,3 +1,4 @@
+import { layOutUnseen } from '../../utils/layOutUnseen';
 import type { ReaderLook } from './readerLook';
 
 /** The letters, marks and signs of the texts: every glyph the first lines are likely to need. */
@@ -12,23 +13,13 @@ const SAMPLE = `${LETTERS} ${LETTERS.toUpperCase()} 0123456789 .,;:!?…“”"'
  * it is not paid by the task that lays out the first lines.
  */
 export function warmReaderFont(look: ReaderLook, doc: Document = document): void {
-  const body = doc.body;
-  if (!body) return;
-  const el = doc.createElement('div');
-  el.setAttribute('aria-hidden', 'true');
-  const s = el.style;
-  s.position = 'fixed';
-  s.left = '0';
-  s.top = '0';
-  s.visibility = 'hidden';
-  s.pointerEvents = 'none';
-  s.whiteSpace = 'pre-wrap';
-  s.width = `${doc.defaultView?.innerWidth ?? 390}px`;
-  s.fontSize = `${look.textSize}px`;
-  s.lineHeight = String(look.lineHeight);
-  s.fontFamily = look.fontFamily;
-  el.textContent = SAMPLE;
-  body.appendChild(el);
-  el.getBoundingClientRect();
-  el.remove();
+  layOutUnseen(doc, (el) => {
+    const s = el.style;
+    s.whiteSpace = 'pre-wrap';
+    s.width = `${doc.defaultView?.innerWidth ?? 390}px`;
+    s.fontSize = `${look.textSize}px`;
+    s.lineHeight = String(look.lineHeight);
+    s.fontFamily = look.fontFamily;
+    el.textContent = SAMPLE;
+  });
 }

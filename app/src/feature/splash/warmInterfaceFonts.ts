@@ -1,3 +1,5 @@
+import { layOutUnseen } from '../../utils/layOutUnseen';
+
 /** A few letters with the marks of the interface's texts. */
 const SAMPLE = 'Aa Đđ ệ ủ ộ ờ ữ 0';
 
@@ -22,23 +24,12 @@ const STYLES: readonly [number, number, string][] = [
  * realm waits for them, it is not paid by the main page's first layout. Nothing is drawn.
  */
 export function warmInterfaceFonts(doc: Document = document): void {
-  const body = doc.body;
-  if (!body) return;
-  const box = doc.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  const s = box.style;
-  s.position = 'fixed';
-  s.left = '0';
-  s.top = '0';
-  s.visibility = 'hidden';
-  s.pointerEvents = 'none';
-  for (const [weight, size, family] of STYLES) {
-    const line = doc.createElement('div');
-    line.style.font = `${weight} ${size}px ${family}`;
-    line.textContent = SAMPLE;
-    box.appendChild(line);
-  }
-  body.appendChild(box);
-  box.getBoundingClientRect();
-  box.remove();
+  layOutUnseen(doc, (box) => {
+    for (const [weight, size, family] of STYLES) {
+      const line = doc.createElement('div');
+      line.style.font = `${weight} ${size}px ${family}`;
+      line.textContent = SAMPLE;
+      box.appendChild(line);
+    }
+  });
 }
