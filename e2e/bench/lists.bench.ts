@@ -153,6 +153,12 @@ it('search results for a common word, against the stand-in reply time plus the p
   await field.waitFor();
   await throttle(4);
   const trials: { appMs: number; replyMs: number }[] = [];
+  // Each trial's request as it left, replayed below by a bare page.
+  const asked: { url: string; headers: Record<string, string>; body: string }[] = [];
+  host.on('request', (r) => {
+    if (r.url().includes('story_search'))
+      asked.push({ url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
+  });
   for (const word of ['Kiếm', 'Mộng', 'Trăng', 'Sông', 'Hoa']) {
     await ui.evaluate(() => performance.clearResourceTimings());
     // The clock starts at the last change of the field and stops when the results are drawn.
@@ -217,9 +223,53 @@ it('search results for a common word, against the stand-in reply time plus the p
     `  trials: ${trials.map((t) => `${t.appMs.toFixed(0)}/${t.replyMs.toFixed(0)}`).join(', ')} ms`,
   );
   expect(Number.isFinite(replyMs)).toBe(true);
+  expect(asked).toHaveLength(trials.length);
+
+  // The least any page can do in the same place: a plain text page of the stand-in's own origin,
+  // nothing else loaded, waits the pause, sends the very request the app sent, and draws the
+  // names of the reply as one text. What it takes beyond its own reply is the floor under the
+  // app's figure.
+  const bare = await host.context().newPage();
+  await bare.goto(`${server.url}/no-such-page`);
+  const bareCdp = await bare.context().newCDPSession(bare);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const bareTrials: { appMs: number; replyMs: number }[] = [];
+  for (const request of asked) {
+    bareTrials.push(
+      await bare.evaluate(
+        async ({ request, pauseMs }) => {
+          performance.clearResourceTimings();
+          const box = document.body.appendChild(document.createElement('div'));
+          const t0 = performance.now();
+          await new Promise((r) => setTimeout(r, pauseMs));
+          const { host: _h, 'content-length': _l, ...headers } = request.headers;
+          const reply = await fetch(request.url, { method: 'POST', headers, body: request.body });
+          const { data } = (await reply.json()) as { data: { name?: string }[] };
+          box.textContent = data.map((s) => s.name).join('\n');
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          const shown = performance.now() - t0;
+          box.remove();
+          const e = performance.getEntriesByType('resource').at(-1) as PerformanceResourceTiming;
+          return { appMs: shown, replyMs: e.responseEnd - e.startTime };
+        },
+        { request, pauseMs: PAUSE_MS },
+      ),
+    );
+  }
+  await bare.close();
+  const bareMs = median(bareTrials.map((t) => t.appMs));
+  const bareReplyMs = median(bareTrials.map((t) => t.replyMs));
+  console.log(
+    `  bare page: ${bareTrials.map((t) => `${t.appMs.toFixed(0)}/${t.replyMs.toFixed(0)}`).join(', ')} ms`,
+  );
   printFigure(
     'search results shown after the last change, common word (median, 4x throttled)',
     { value: appMs, unit: 'ms' },
     { label: '1.2 x stand-in reply + 1 s pause', value: 1.2 * replyMs + PAUSE_MS, unit: 'ms' },
+  );
+  printFigure(
+    'a bare page: the same requests after the pause, their names drawn as one text (median, 4x throttled)',
+    { value: bareMs, unit: 'ms' },
+    { label: '1.2 x its own reply + 1 s pause', value: 1.2 * bareReplyMs + PAUSE_MS, unit: 'ms' },
   );
 });
