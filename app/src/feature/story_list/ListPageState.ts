@@ -30,8 +30,13 @@ export class ListPageState {
   readonly author: string | null;
   /** Index of the chosen sort chip. */
   viewType = 0;
-  /** Rank labels by `story_id`, for the ranking and nomination lists. */
-  readonly rankLabels = new Map<number, string>();
+  /**
+   * Ranks by `story_id`, for the ranking and nomination lists, and the nominations each label
+   * shows (those of the story's latest entry). The label's text is made when a row draws it: a
+   * text kept per story of a list of thousands would only grow the heap that collections trace.
+   */
+  private readonly ranks = new Map<number, number>();
+  private readonly rankedDecu = new Map<number, number>();
   readonly pager: StoryPager;
   readonly chips;
 
@@ -67,7 +72,9 @@ export class ListPageState {
 
   /** The rank label of a story; empty for unranked lists and stories without one. */
   getRankString(story: Story): string {
-    return this.ranked ? (this.rankLabels.get(story.story_id) ?? '') : '';
+    const n = this.ranked ? this.ranks.get(story.story_id) : undefined;
+    if (n === undefined) return '';
+    return this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${this.rankedDecu.get(story.story_id)} Đề Cử`;
   }
 
   /** A chip was chosen: the list reloads from page 1 in the chip's order. */
@@ -78,15 +85,15 @@ export class ListPageState {
 
   private label(stories: readonly (Story | null)[], first: boolean): void {
     if (!this.ranked) return;
-    if (first) this.rankLabels.clear();
+    if (first) {
+      this.ranks.clear();
+      this.rankedDecu.clear();
+    }
     for (const story of stories) {
       if (!story) continue;
       // A story that comes again is labelled anew under its id, so the count does not grow.
-      const n = this.rankLabels.size + 1;
-      this.rankLabels.set(
-        story.story_id,
-        this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${story.story_decu} Đề Cử`,
-      );
+      this.ranks.set(story.story_id, this.ranks.size + 1);
+      if (this.type === DECU) this.rankedDecu.set(story.story_id, story.story_decu);
     }
   }
 }
