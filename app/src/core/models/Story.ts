@@ -18,7 +18,9 @@ import {
  * server left in the name is removed first, so a type change never leaves two markers.
  */
 export function markStoryName(name: string, storyType: number): string {
-  let out = name.split(' Convert').join('').split(' [CV]').join('').split(' [ST]').join('');
+  // Most names carry no marker: they are not taken apart (a list of thousands reads one each).
+  const marked = name.includes(' Convert') || name.includes(' [CV]') || name.includes(' [ST]');
+  let out = marked ? name.split(' Convert').join('').split(' [CV]').join('').split(' [ST]').join('') : name;
   if (storyType === 1) out += ' [CV]';
   else if (storyType === 2) out += ' [ST]';
   return out;
