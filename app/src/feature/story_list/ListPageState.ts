@@ -12,6 +12,9 @@ import {
 } from './listTypes';
 import { StoryPager } from './StoryPager';
 
+/** Rank labels kept for redrawing: more than the rows a list draws at once. */
+const LABEL_TEXTS_KEPT = 256;
+
 /** The route arguments of "/list_page". */
 export interface ListPageArgs {
   type: string;
@@ -37,6 +40,8 @@ export class ListPageState {
    */
   private readonly ranks = new Map<number, number>();
   private readonly rankedDecu = new Map<number, number>();
+  /** Labels of the rows drawn lately, so that redrawing a row makes no new text. */
+  private readonly labelTexts = new Map<number, string>();
   readonly pager: StoryPager;
   readonly chips;
 
@@ -74,7 +79,12 @@ export class ListPageState {
   getRankString(story: Story): string {
     const n = this.ranked ? this.ranks.get(story.story_id) : undefined;
     if (n === undefined) return '';
-    return this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${this.rankedDecu.get(story.story_id)} Đề Cử`;
+    const known = this.labelTexts.get(story.story_id);
+    if (known !== undefined) return known;
+    const text = this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${this.rankedDecu.get(story.story_id)} Đề Cử`;
+    if (this.labelTexts.size >= LABEL_TEXTS_KEPT) this.labelTexts.clear();
+    this.labelTexts.set(story.story_id, text);
+    return text;
   }
 
   /** A chip was chosen: the list reloads from page 1 in the chip's order. */
@@ -88,11 +98,13 @@ export class ListPageState {
     if (first) {
       this.ranks.clear();
       this.rankedDecu.clear();
+      this.labelTexts.clear();
     }
     for (const story of stories) {
       if (!story) continue;
       // A story that comes again is labelled anew under its id, so the count does not grow.
       this.ranks.set(story.story_id, this.ranks.size + 1);
+      this.labelTexts.delete(story.story_id);
       if (this.type === DECU) this.rankedDecu.set(story.story_id, story.story_decu);
     }
   }
