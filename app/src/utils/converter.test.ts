@@ -28,6 +28,12 @@ describe('Converter.toInt', () => {
     [[12], 99],
     [{}, 99],
     [Number.NaN, 99],
+    // Numbers read as their text would.
+    [-12, -12],
+    [-0, 0],
+    [2 ** 53, 99],
+    [1e21, 99],
+    [Number.POSITIVE_INFINITY, 99],
   ])('%j reads as %d (default 99)', (value, want) => {
     expect(Converter.toInt(value, 99)).toBe(want);
   });
@@ -51,6 +57,11 @@ describe('Converter.toDouble', () => {
     ['Infinity', -1],
     [null, -1],
     [[1.5], -1],
+    [-2.5, -2.5],
+    [-0, 0],
+    [1e21, 1e21],
+    [Number.NaN, -1],
+    [Number.POSITIVE_INFINITY, -1],
   ])('%j reads as %d (default -1)', (value, want) => {
     expect(Converter.toDouble(value, -1)).toBe(want);
   });

@@ -26,6 +26,8 @@ const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
  * such as 4.5, for the empty text, for a word and for integers too large to hold exactly.
  */
 export function intOf(value: unknown, def: number): number {
+  // A number answers as its text would, without writing the text (records read thousands).
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : def;
   const text = textOf(value);
   if (text === null || !INT_TEXT.test(text)) return def;
   const n = Number(text.trim());
@@ -35,6 +37,7 @@ export function intOf(value: unknown, def: number): number {
 
 /** The value's text read as a real number; `def` for null and for text that is not one. */
 export function realOf(value: unknown, def: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : def;
   const text = textOf(value);
   if (text === null || !REAL_TEXT.test(text)) return def;
   const n = Number(text.trim());

@@ -57,6 +57,8 @@ describe('Story.fromJson', () => {
     ['Đấu Phá Convert', 0, 'Đấu Phá'],
     ['Đấu Phá', 1, 'Đấu Phá [CV]'],
     ['Đấu Phá [ST] [CV]', 1, 'Đấu Phá [CV]'],
+    ['Đấu Phá Convert [ST]', 2, 'Đấu Phá [ST]'],
+    ['Đấu Phá', 0, 'Đấu Phá'],
   ])('marks %j of type %i as %j', (name, type, expected) => {
     expect(Story.fromJson({ story_name: name, story_type: type }).story_name).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import { Chapter } from './Chapter';
 import { avatarUrlCorrect } from './imageAddress';
 import { decodeHtmlText } from './htmlText';
+import { sharedText } from './sharedText';
 import {
   asJsonMap,
   asList,
@@ -17,7 +18,9 @@ import {
  * server left in the name is removed first, so a type change never leaves two markers.
  */
 export function markStoryName(name: string, storyType: number): string {
-  let out = name.split(' Convert').join('').split(' [CV]').join('').split(' [ST]').join('');
+  // Most names carry no marker: they are not taken apart (a list of thousands reads one each).
+  const marked = name.includes(' Convert') || name.includes(' [CV]') || name.includes(' [ST]');
+  let out = marked ? name.split(' Convert').join('').split(' [CV]').join('').split(' [ST]').join('') : name;
   if (storyType === 1) out += ' [CV]';
   else if (storyType === 2) out += ' [ST]';
   return out;
@@ -86,7 +89,10 @@ export class Story {
     }
   }
 
-  /** The story of a server map; none for none. A wrong-typed text key fails with a format error. */
+  /**
+   * The story of a server map; none for none. A wrong-typed text key fails with a format error.
+   * Texts that many stories share are kept once (`sharedText`).
+   */
   static fromJson(json: null | undefined): null;
   static fromJson(json: object): Story;
   static fromJson(json: unknown): Story | null;
@@ -97,9 +103,9 @@ export class Story {
     s.story_id = readInt(m, 'story_id', 0);
     s.story_type = readInt(m, 'story_type', 0);
     s.story_name = markStoryName(readText(m, 'story_name'), s.story_type);
-    s.story_trangthai = readText(m, 'story_trangthai');
-    s.story_director = readText(m, 'story_director');
-    s.story_cat = readText(m, 'story_cat');
+    s.story_trangthai = sharedText(readText(m, 'story_trangthai'));
+    s.story_director = sharedText(readText(m, 'story_director'));
+    s.story_cat = sharedText(readText(m, 'story_cat'));
     s.story_img = readText(m, 'story_img');
     s.story_rating = readDouble(m, 'story_rating', 5);
     s.story_viewed = readInt(m, 'story_viewed', 0);
@@ -109,16 +115,16 @@ export class Story {
     s.story_cry = readInt(m, 'story_cry', 0);
     s.story_rank = readInt(m, 'story_rank', 0);
     s.story_slug = readText(m, 'story_slug');
-    s.story_source = readText(m, 'story_source');
+    s.story_source = sharedText(readText(m, 'story_source'));
     s.story_source_id = readText(m, 'story_source_id');
     s.story_follow = readInt(m, 'story_follow', 0);
     s.story_thongbao = readText(m, 'story_thongbao');
     s.story_decu = readInt(m, 'story_decu', 0);
     s.story_comment = readInt(m, 'story_comment', 0);
     s.story_public = readInt(m, 'story_public', 1);
-    s.user_name = readText(m, 'user_name');
-    s.user_avatar = avatarUrlCorrect(readText(m, 'user_avatar'));
-    s.user_style = avatarUrlCorrect(readText(m, 'user_style'));
+    s.user_name = sharedText(readText(m, 'user_name'));
+    s.user_avatar = sharedText(avatarUrlCorrect(readText(m, 'user_avatar')));
+    s.user_style = sharedText(avatarUrlCorrect(readText(m, 'user_style')));
     s.user_canhgioi = readInt(m, 'user_canhgioi', 1);
     s.user_canhgioinho = readInt(m, 'user_canhgioinho', 1);
     s.user_level = readInt(m, 'user_level', 0);

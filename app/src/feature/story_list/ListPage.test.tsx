@@ -129,6 +129,21 @@ describe('the story list page', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'Tuần' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('a story that comes again on a later page is labelled anew, in the rows drawn before too', async () => {
+    await openList({ title: 'TOP Đề Cử', type: 'truyen-decu' }, 2, (p) =>
+      p === 1 ? [story(11), story(12, { story_decu: 42 })] : [story(11, { story_decu: 7 }), story(22)],
+    );
+    expect(labels()).toEqual(['#TOP 1 - 0 Đề Cử', '#TOP 2 - 42 Đề Cử']);
+    await scrollToEnd();
+    // Labelled under its id, the count does not grow: the next story takes the same number.
+    expect(labels()).toEqual([
+      '#TOP 3 - 7 Đề Cử',
+      '#TOP 2 - 42 Đề Cử',
+      '#TOP 3 - 7 Đề Cử',
+      '#TOP 3 - 0 Đề Cử',
+    ]);
+  });
+
   it('the nomination list reads "#TOP n - count Đề Cử" and has no sort button', async () => {
     await openList({ title: 'TOP Đề Cử', type: 'truyen-decu' }, 1);
     expect(labels()).toEqual(['#TOP 1 - 0 Đề Cử', '#TOP 2 - 42 Đề Cử']);

@@ -12,6 +12,9 @@ import {
 } from './listTypes';
 import { StoryPager } from './StoryPager';
 
+/** Rank labels kept for redrawing: more than the rows a list draws at once. */
+const LABEL_TEXTS_KEPT = 256;
+
 /** The route arguments of "/list_page". */
 export interface ListPageArgs {
   type: string;
@@ -30,8 +33,15 @@ export class ListPageState {
   readonly author: string | null;
   /** Index of the chosen sort chip. */
   viewType = 0;
-  /** Rank labels by `story_id`, for the ranking and nomination lists. */
-  readonly rankLabels = new Map<number, string>();
+  /**
+   * Ranks by `story_id`, for the ranking and nomination lists, and the nominations each label
+   * shows (those of the story's latest entry). The label's text is made when a row draws it: a
+   * text kept per story of a list of thousands would only grow the heap that collections trace.
+   */
+  private readonly ranks = new Map<number, number>();
+  private readonly rankedDecu = new Map<number, number>();
+  /** Labels of the rows drawn lately, so that redrawing a row makes no new text. */
+  private readonly labelTexts = new Map<number, string>();
   readonly pager: StoryPager;
   readonly chips;
 
@@ -67,7 +77,14 @@ export class ListPageState {
 
   /** The rank label of a story; empty for unranked lists and stories without one. */
   getRankString(story: Story): string {
-    return this.ranked ? (this.rankLabels.get(story.story_id) ?? '') : '';
+    const n = this.ranked ? this.ranks.get(story.story_id) : undefined;
+    if (n === undefined) return '';
+    const known = this.labelTexts.get(story.story_id);
+    if (known !== undefined) return known;
+    const text = this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${this.rankedDecu.get(story.story_id)} Đề Cử`;
+    if (this.labelTexts.size >= LABEL_TEXTS_KEPT) this.labelTexts.clear();
+    this.labelTexts.set(story.story_id, text);
+    return text;
   }
 
   /** A chip was chosen: the list reloads from page 1 in the chip's order. */
@@ -78,15 +95,17 @@ export class ListPageState {
 
   private label(stories: readonly (Story | null)[], first: boolean): void {
     if (!this.ranked) return;
-    if (first) this.rankLabels.clear();
+    if (first) {
+      this.ranks.clear();
+      this.rankedDecu.clear();
+      this.labelTexts.clear();
+    }
     for (const story of stories) {
       if (!story) continue;
       // A story that comes again is labelled anew under its id, so the count does not grow.
-      const n = this.rankLabels.size + 1;
-      this.rankLabels.set(
-        story.story_id,
-        this.type === TOP ? `#TOP ${n}` : `#TOP ${n} - ${story.story_decu} Đề Cử`,
-      );
+      this.ranks.set(story.story_id, this.ranks.size + 1);
+      this.labelTexts.delete(story.story_id);
+      if (this.type === DECU) this.rankedDecu.set(story.story_id, story.story_decu);
     }
   }
 }

@@ -29,7 +29,13 @@ export class StoryPager {
   currentPage = 0;
   /** The page the current run starts with. */
   startPage = 1;
-  /** The shown list: its stories grow as pages are appended; `totalPage` is the first reply's. */
+  /**
+   * The shown list: its stories grow as pages are appended; `totalPage` is the first reply's.
+   * Within a run it is one list whose `list` grows in place: a copy per page would make a new
+   * array of every story shown so far at each page (thousands of entries by the end of a long
+   * list), garbage that lives long enough to reach the old generation. Views follow `changes`
+   * and the list's length; a new run makes a new list.
+   */
   shown: StoryList | null = null;
   /** The stories of the page fetched ahead, not shown yet. */
   nextItems: Story[] | null = null;
@@ -163,11 +169,10 @@ export class StoryPager {
     const held = this.nextItems!;
     this.nextItems = null;
     this.currentPage += 1;
-    const stories: (Story | null)[] = [...held];
-    this.source.onShow?.(stories, false);
-    if (this.source.adTest()) stories.push(null);
-    // A new list object, so that views holding the old one see the change.
-    this.shown = new StoryList(shown.totalPage, shown.list.concat(stories));
+    this.source.onShow?.(held, false);
+    const list = shown.list;
+    for (const story of held) list.push(story);
+    if (this.source.adTest()) list.push(null);
     if (this.currentPage < shown.totalPage) {
       // Open to the end of the list while the next page is on its way: reaching it then shows
       // that page as it arrives, instead of waiting for a further scroll that may never come.

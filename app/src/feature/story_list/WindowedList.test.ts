@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growRange, RowOffsets, visibleRange } from './WindowedList';
+import { assignSlots, growRange, RowOffsets, visibleRange, type RowSlots } from './WindowedList';
 
 /** The rows' tops (one more than rows) for rows of the given heights. */
 const offsetsOf = (heights: number[]) => {
@@ -76,5 +76,58 @@ describe('the windowed list', () => {
     expect(rows.view()[100]).toBe(9856);
     // Heights of rows past the end are not taken.
     expect(rows.measure(100, 10)).toBe(false);
+  });
+
+  it('a list grown in place estimates only its new rows and keeps the measured ones', () => {
+    const rows = new RowOffsets<number | null>((item) => (item === null ? 16 : 100));
+    const items: (number | null)[] = [0, 1];
+    rows.sync(items);
+    expect(rows.measure(1, 150)).toBe(true);
+    expect(rows.view()[2]).toBe(250);
+    // The same array, two rows longer (a page appended): the new rows are estimated and added.
+    items.push(2, null);
+    rows.sync(items);
+    expect([...rows.view()]).toEqual([0, 100, 250, 350, 366]);
+    // Grown past the buffer's first size.
+    for (let i = 4; i < 100; i++) items.push(i);
+    rows.sync(items);
+    expect(rows.view().length).toBe(101);
+    expect(rows.view()[100]).toBe(366 + 96 * 100);
+  });
+
+  it.each([
+    // drawn keys (from a first row), the next range → keys by row, and the next new key
+    ['rows that stay keep their keys', [3, [7, 8, 9]], [3, 5], [7, 8, 9], 10],
+    [
+      'a row coming at the end takes the key of the one that left at the top',
+      [3, [7, 8, 9]],
+      [4, 6],
+      [8, 9, 7],
+      10,
+    ],
+    [
+      'scrolling up, the row coming at the top takes the key of the one that left below',
+      [3, [7, 8, 9]],
+      [2, 4],
+      [9, 7, 8],
+      10,
+    ],
+    ['a jump reuses every key', [3, [7, 8, 9]], [50, 52], [7, 8, 9], 10],
+    [
+      'a wider window takes new keys for the rows beyond the reused ones',
+      [3, [7, 8]],
+      [4, 7],
+      [8, 7, 9, 10],
+      11,
+    ],
+    ['a narrower window keeps the rows that stay', [3, [7, 8, 9, 10]], [4, 5], [8, 9], 11],
+    ['nothing drawn before: new keys', [0, []], [0, 2], [0, 1, 2], 3],
+    ['an empty range has no keys', [3, [7, 8]], [0, -1], [], 9],
+  ] as const)('%s', (_, [first, keys], [from, to], expected, next) => {
+    const drawn: RowSlots = { first, keys, next: keys.length ? Math.max(...keys) + 1 : 0 };
+    const out = assignSlots(drawn, { first: from, last: to });
+    expect(out.keys).toEqual(expected);
+    expect(out.next).toBe(next);
+    expect(new Set(out.keys).size).toBe(out.keys.length);
   });
 });

@@ -20,7 +20,7 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** The height a row is taken to have until it has been drawn and measured. */
   estimate: (item: T) => number;
-  /** The content of row `index`; rows are keyed by their index. */
+  /** The content of row `index`; a row's elements may have shown another row before. */
   renderItem: (index: number, item: T) => ReactNode;
   /** Drawn after the last row. */
   footer?: ReactNode;
@@ -103,6 +103,41 @@ export function growRange(
   return { first, last };
 }
 
+/** The keys of drawn rows: `keys[i - first]` is row i's, from `first` on. */
+export interface RowSlots {
+  first: number;
+  keys: readonly number[];
+  /** The next key never used. */
+  next: number;
+}
+
+/**
+ * The keys of the rows of `range`, from those of the rows drawn before (`drawn`): a row that
+ * stays keeps its key, a row that comes takes the key of one that went (else a new one). React
+ * then updates a leaving row's elements in place for the coming row instead of dropping them and
+ * making new ones, so scrolling a long list makes no elements for the collector to trace.
+ */
+export function assignSlots(drawn: RowSlots, range: Range): RowSlots {
+  const count = range.last - range.first + 1;
+  if (count <= 0) return { first: range.first, keys: [], next: drawn.next };
+  const drawnLast = drawn.first + drawn.keys.length - 1;
+  const free: number[] = [];
+  for (let i = drawn.first; i <= drawnLast; i++)
+    if (i < range.first || i > range.last) free.push(drawn.keys[i - drawn.first]);
+  let next = drawn.next;
+  let taken = 0;
+  const keys = new Array<number>(count);
+  for (let i = range.first; i <= range.last; i++) {
+    keys[i - range.first] =
+      i >= drawn.first && i <= drawnLast
+        ? drawn.keys[i - drawn.first]
+        : taken < free.length
+          ? free[taken++]
+          : next++;
+  }
+  return { first: range.first, keys, next };
+}
+
 /**
  * The rows' heights and tops of one list, kept in buffers that grow by doubling: a measurement
  * updates them in place, and the tops are summed again from the first changed row only when they
@@ -122,15 +157,18 @@ export class RowOffsets<T> {
 
   /**
    * Follows the list's items: a row keeps what was measured of it (by index, also across a render
-   * of an earlier, shorter list), every other row is estimated.
+   * of an earlier, shorter list), every other row is estimated. A list that grows in place (the
+   * same array, longer) estimates only its new rows.
    */
   sync(items: readonly T[]): void {
-    if (items === this.source) return;
+    if (items === this.source && items.length === this.count) return;
+    const from = items === this.source && items.length > this.count ? this.count : 0;
     this.source = items;
     this.reserve(items.length);
-    for (let i = 0; i < items.length; i++) if (!this.measured[i]) this.heights[i] = this.estimate(items[i]);
+    for (let i = from; i < items.length; i++)
+      if (!this.measured[i]) this.heights[i] = this.estimate(items[i]);
+    this.validTo = Math.min(this.validTo, from);
     this.count = items.length;
-    this.validTo = 0;
     this.shown = null;
   }
 
@@ -177,7 +215,7 @@ const ROWS_PER_FRAME = 1;
 
 /**
  * A vertical list that draws only the rows near the screen, in the normal flow between two
- * spacers. A row's height is its estimate until it has been drawn, then what a resize observer
+ * spacers; a row coming on screen reuses the elements of one that left (see `assignSlots`). A row's height is its estimate until it has been drawn, then what a resize observer
  * reported (read from the observer's own entries: measuring never forces a layout). Moving the
  * drawn window and showing appended rows are low-priority renders that React splits into short
  * tasks, so a fling or a page arriving never holds the page for long; the rows already drawn keep
@@ -246,15 +284,21 @@ export function WindowedList<T>({
     });
   }, [heights]);
   useEffect(() => () => observer?.disconnect(), [observer]);
+  // The row index each observed element had when it was last observed: an element that now
+  // shows another row is observed anew, which reports its size for that row.
+  const observedAt = useRef(new WeakMap<Element, number>());
   // One function for every row, so that a render neither re-observes nor re-measures its rows.
   const track = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || !observer) return;
+      observedAt.current.set(el, Number(el.dataset.index));
       observer.observe(el);
       return () => observer.unobserve(el);
     },
     [observer],
   );
+  // The keys of the rows last committed.
+  const slots = useRef<RowSlots>({ first: 0, keys: [], next: 0 });
 
   const setBox = useCallback((el: HTMLDivElement | null) => {
     box.current = el;
@@ -294,7 +338,19 @@ export function WindowedList<T>({
     };
   }, [heights]);
 
+  const rowSlots = assignSlots(slots.current, range);
   useLayoutEffect(() => {
+    slots.current = rowSlots;
+    const el = box.current;
+    if (el && observer) {
+      for (const row of el.children) {
+        const index = (row as HTMLElement).dataset.index;
+        if (index === undefined || observedAt.current.get(row) === Number(index)) continue;
+        observedAt.current.set(row, Number(index));
+        observer.unobserve(row);
+        observer.observe(row);
+      }
+    }
     const before = drawn.current;
     if (range.first < before.first || range.last > before.last) frames.current.spent = frames.current.now;
     drawn.current = range;
@@ -311,7 +367,7 @@ export function WindowedList<T>({
   const rows: ReactNode[] = [];
   for (let i = range.first; i <= range.last; i++) {
     rows.push(
-      <div key={i} data-index={i} ref={track}>
+      <div key={rowSlots.keys[i - range.first]} data-index={i} ref={track}>
         {renderItem(i, items[i])}
       </div>,
     );

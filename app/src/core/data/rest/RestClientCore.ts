@@ -61,12 +61,21 @@ export function transportFailureText(e: unknown): unknown {
   return e;
 }
 
+// The header of the last credential seen: every request sends it, and a list that pages
+// through thousands of stories would otherwise encode it again for each page.
+let basicFor: unknown = null;
+let basicHeader = '';
+
 function basicCredential(): string {
-  const { user, password } = deployment().apiCredential;
+  const credential = deployment().apiCredential;
+  if (credential === basicFor) return basicHeader;
+  const { user, password } = credential;
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
-  return `Basic ${btoa(bin)}`;
+  basicHeader = `Basic ${btoa(bin)}`;
+  basicFor = credential;
+  return basicHeader;
 }
 
 interface PendingRequest extends HttpRequest {
