@@ -28,6 +28,16 @@ export function PlayerViewShown({ shown, children }: { shown: boolean; children:
   return createElement(ShownContext.Provider, { value: outer && shown }, children);
 }
 
+/**
+ * Makes its children follow the player while `focused`, even inside a part that is not shown: a
+ * control that holds the focus (reached with the keyboard on a hidden bar) takes keys, and they
+ * move it from the value it shows.
+ */
+export function PlayerViewFocused({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const outer = useContext(ShownContext);
+  return createElement(ShownContext.Provider, { value: outer || focused }, children);
+}
+
 /** Whether a player view follows the player: its page is on top and it can be seen there. */
 function useFollowing(): boolean {
   const shown = useContext(ShownContext);

@@ -10,13 +10,14 @@ beforeEach(() => {
   player.segments = segmentsFor(20);
 });
 
-it('the hidden bottom bar follows the player while it slides out, then waits until it is shown again', async () => {
+it("the hidden bottom bar's slider follows the player while it slides out, then waits until shown or focused", async () => {
   const state = {} as ReadNowPageState;
   const bar = (visible: boolean) => <BottomBar state={state} visible={visible} insetBottom={0} />;
   const view = render(bar(true));
+  const slider = () => screen.getByRole('slider', { name: 'Đoạn đang đọc' });
   const shown = () => [
     screen.getByTestId('progress-value').textContent,
-    screen.getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow'),
+    slider().getAttribute('aria-valuenow'),
     screen.getByRole('button', { name: /^(Dừng|Phát)$/ }).getAttribute('aria-label'),
   ];
   await act(async () => PUBLISHED.playing(player, 3, 12));
@@ -32,7 +33,16 @@ it('the hidden bottom bar follows the player while it slides out, then waits unt
   fireEvent.transitionEnd(box, { propertyName: 'transform' });
   await act(async () => PUBLISHED.playing(player, 6, 12));
   await act(async () => PUBLISHED.paused(player, 7, 12));
-  expect(shown()).toEqual(['5', '5', 'Dừng']);
+  // Play/pause follows on the hidden bar: keys and screen readers reach it there.
+  expect(shown()).toEqual(['5', '5', 'Phát']);
+  // Reached with the keyboard, the slider takes keys from the paragraph played.
+  act(() => slider().focus());
+  expect([...shown(), (slider() as HTMLInputElement).value]).toEqual(['7', '7', 'Phát', '7']);
+  await act(async () => PUBLISHED.paused(player, 6, 12));
+  expect(shown()).toEqual(['6', '6', 'Phát']);
+  act(() => slider().blur());
+  await act(async () => PUBLISHED.paused(player, 7, 12));
+  expect(shown()).toEqual(['6', '6', 'Phát']);
   view.rerender(bar(true));
   expect(shown()).toEqual(['7', '7', 'Phát']);
   await act(async () => PUBLISHED.playing(player, 8, 12));

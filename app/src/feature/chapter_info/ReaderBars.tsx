@@ -17,7 +17,7 @@ import { Converter } from '../../utils/converter';
 import { DeviceUtils } from '../../utils/DeviceUtils';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
-import { PlayerViewShown, usePublishedValue } from '../../core/player/usePlayerValue';
+import { usePublishedValue } from '../../core/player/usePlayerValue';
 import { ReaddingPlayerControllerBar } from './ReaddingPlayerControllerBar';
 import type { ReadNowPageState } from './ReadNowPageState';
 
@@ -154,7 +154,7 @@ export function BottomBar({
   // Kept for the life of the page state, so showing or hiding the bar leaves the controls be.
   const onSettings = useCallback(() => state.showSettings(), [state]);
   const onChapter = useCallback((d: 'prev' | 'next') => state.onChapter(d), [state]);
-  // Once hidden and slid out below the screen, the controls stop following the player; a bar
+  // Once hidden and slid out below the screen, the slider stops following the player; a bar
   // shown again follows at once, in the commit that starts its slide in.
   const [slidOut, setSlidOut] = useState(!visible);
   if (visible && slidOut) setSlidOut(false);
@@ -183,9 +183,11 @@ export function BottomBar({
         justifyContent: 'center',
       }}
     >
-      <PlayerViewShown shown={visible || !slidOut}>
-        <ReaddingPlayerControllerBar onSettings={onSettings} onChapter={onChapter} />
-      </PlayerViewShown>
+      <ReaddingPlayerControllerBar
+        onSettings={onSettings}
+        onChapter={onChapter}
+        sliderShown={visible || !slidOut}
+      />
     </Box>
   );
 }
