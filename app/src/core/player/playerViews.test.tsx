@@ -3,7 +3,7 @@ import { Profiler, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaddingPlayerControllerBar } from '../../feature/chapter_info/ReaddingPlayerControllerBar';
 import { PlayingPage } from '../../feature/player/PlayingPage';
-import { resetPanelForTest } from '../../feature/player/panelState';
+import { initGeometry, panel, resetPanelForTest } from '../../feature/player/panelState';
 import { setRepository, type RestClient } from '../data/RestClient';
 import { SharePref } from '../data/SharePref';
 import { openTestStore } from '../data/testing';
@@ -64,6 +64,17 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+/** Sets the panel's opening as a drag or its animation would (0 collapsed, 1 open). */
+function openPanelTo(value: number) {
+  act(() => {
+    panel.animationController!.value = value;
+  });
+}
+
+/**
+ * The panel and the reader's bar. The panel is opened, so its slider is seen: collapsed with no
+ * bottom inset only its bar shows (see 'the collapsed panel's slider').
+ */
 function renderViews() {
   const onChapter = vi.fn();
   const onSettings = vi.fn();
@@ -77,6 +88,7 @@ function renderViews() {
       </div>
     </>,
   );
+  openPanelTo(1);
   return { view, onChapter, onSettings };
 }
 
@@ -143,6 +155,45 @@ describe('the panel and both bars follow every published state', () => {
     await act(async () => PUBLISHED.playing(player, 1, 12));
     const names = panel.getByRole('button', { name: 'Mở truyện đang nghe' });
     expect(names.textContent).toContain('Chương 3: Mưa');
+  });
+});
+
+describe("the collapsed panel's slider", () => {
+  const panelPart = () => within(screen.getByTestId('panel'));
+  const shown = () => ({
+    number: panelPart().getByTestId('progress-value').textContent,
+    total: panelPart().getByTestId('progress-total').textContent,
+    thumb: panelPart().getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow'),
+  });
+
+  // Collapsed, the panel shows its bar and, above a bottom inset, as much again of what lies
+  // under the bar: the top of the slider.
+  it.each([
+    ['under the bar, with no bottom inset, waits until the panel opens', 0, false],
+    ['partly seen above a bottom inset follows every state', 34, true],
+  ])('%s', async (_, inset, follows) => {
+    initGeometry(844, { top: 24, bottom: inset });
+    player.segments = segmentsFor(20);
+    await act(async () => PUBLISHED.playing(player, 3, 12));
+    render(
+      <div data-testid="panel">
+        <PlayingPage recentStory={historyRow()} />
+      </div>,
+    );
+    expect(shown()).toEqual({ number: '3', total: '12', thumb: '3' });
+    await act(async () => PUBLISHED.playing(player, 7, 12));
+    await act(async () => PUBLISHED.paused(player, 9, 20));
+    const latest = { number: '9', total: '20', thumb: '9' };
+    expect(shown()).toEqual(follows ? latest : { number: '3', total: '12', thumb: '3' });
+    // A drag that lifts the panel by its first pixels shows the slider's top: the latest state,
+    // in the commit that moves the panel.
+    openPanelTo(0.1);
+    expect(shown()).toEqual(latest);
+    await act(async () => PUBLISHED.playing(player, 10, 20));
+    expect(shown().number).toBe('10');
+    openPanelTo(0);
+    await act(async () => PUBLISHED.playing(player, 11, 20));
+    expect(shown().number).toBe(follows ? '11' : '10');
   });
 });
 

@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { beforeEach, expect, it } from 'vitest';
+import { DurationProgressBar } from '../global/widgets/DurationProgressBar';
+import { PlayingIndicator } from '../global/widgets/PlayingIndicator';
 import { installFakePlayer, PUBLISHED, segmentsFor, type FakePlayer } from './testPlayer';
 import { TopRouteContext } from '../../utils/routeHooks';
-import { usePlayerValue } from './usePlayerValue';
+import { PlayerViewShown, usePlayerValue } from './usePlayerValue';
 
 let player: FakePlayer;
 beforeEach(() => {
@@ -53,4 +56,46 @@ it('on a covered page it draws nothing until its page is on top again, then the 
   expect(screen.getByTestId('paragraph').textContent).toBe('5');
   await act(async () => PUBLISHED.playing(player, 6, 12));
   expect(screen.getByTestId('paragraph').textContent).toBe('6');
+});
+
+it('a view not shown writes nothing, and shows the latest state in the commit that shows it', async () => {
+  /** What the views show, as a layout effect after theirs in the same commit reads it. */
+  const shows = () => ({
+    number: screen.getByTestId('progress-value').textContent,
+    total: screen.getByTestId('progress-total').textContent,
+    thumb: screen.getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow'),
+    button: screen.getByRole('button').textContent,
+  });
+  const seen: ReturnType<typeof shows>[] = [];
+  function Probe({ shown }: { shown: boolean }) {
+    useLayoutEffect(() => {
+      if (shown) seen.push(shows());
+    }, [shown]);
+    return null;
+  }
+  // Not shown inside a shown part, as the panel's slider on a page on top.
+  const page = (shown: boolean) => (
+    <PlayerViewShown shown>
+      <PlayerViewShown shown={shown}>
+        <DurationProgressBar />
+        <PlayingIndicator pauseButton={<button>Dừng</button>} playButton={<button>Phát</button>} />
+      </PlayerViewShown>
+      <Probe shown={shown} />
+    </PlayerViewShown>
+  );
+  const view = render(page(true));
+  await act(async () => PUBLISHED.playing(player, 3, 12));
+  view.rerender(page(false));
+  const writes = new MutationObserver(() => {});
+  writes.observe(view.container, { subtree: true, childList: true, attributes: true, characterData: true });
+  await act(async () => PUBLISHED.playing(player, 7, 12));
+  await act(async () => PUBLISHED.paused(player, 9, 20));
+  expect(writes.takeRecords()).toEqual([]);
+  expect(shows()).toEqual({ number: '3', total: '12', thumb: '3', button: 'Dừng' });
+  seen.length = 0;
+  view.rerender(page(true));
+  expect(seen).toEqual([{ number: '9', total: '20', thumb: '9', button: 'Phát' }]);
+  await act(async () => PUBLISHED.playing(player, 10, 20));
+  expect(shows()).toEqual({ number: '10', total: '20', thumb: '10', button: 'Dừng' });
+  writes.disconnect();
 });

@@ -1,8 +1,48 @@
-import { type DependencyList, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  type DependencyList,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Observable } from 'rxjs';
 import { MyPlayer } from '../../player';
 import type { PlaybackState } from '../../PlaybackState';
 import { useIsTopRoute } from '../../utils/routeHooks';
+
+/** False inside a part of the page that nobody can see at the moment (see `PlayerViewShown`). */
+const ShownContext = createContext(true);
+
+/**
+ * Marks whether its children can be seen: while `shown` is false (and while an enclosing one
+ * is), the player views inside stop following the player, and when it turns true they show the
+ * latest state in the same commit, before the browser paints. For parts moved off screen or
+ * clipped away, where a redraw per player event would be drawn for nobody.
+ */
+export function PlayerViewShown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(ShownContext);
+  return createElement(ShownContext.Provider, { value: outer && shown }, children);
+}
+
+/**
+ * Makes its children follow the player while `focused`, even inside a part that is not shown: a
+ * control that holds the focus (reached with the keyboard on a hidden bar) takes keys, and they
+ * move it from the value it shows.
+ */
+export function PlayerViewFocused({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const outer = useContext(ShownContext);
+  return createElement(ShownContext.Provider, { value: outer || focused }, children);
+}
+
+/** Whether a player view follows the player: its page is on top and it can be seen there. */
+function useFollowing(): boolean {
+  const shown = useContext(ShownContext);
+  return useIsTopRoute() && shown;
+}
 
 /** Tells whether two derived values draw the same; a view redraws only when this says no. */
 export type SameValue<T> = (a: T, b: T) => boolean;
@@ -25,7 +65,7 @@ export function usePublishedValue<T>(
   // each render would have React queue an effect for every redraw of every player view.
   const latest = useRef({ read, same });
   latest.current = { read, same };
-  const onTop = useIsTopRoute();
+  const onTop = useFollowing();
   const subscribe = useCallback(
     (listener: () => void) => {
       if (!onTop) return () => {};
@@ -76,7 +116,8 @@ export function useLoadProgress(): number {
  * draws at once, again whenever `deps` (what `read` and `draw` depend on) change, and on every
  * published state whose value `same` says differs from the one drawn; `draw` is handed the value
  * drawn before (null at once and after `deps` changed), to leave alone what did not change. A
- * view on a covered page stops listening until its page is on top again.
+ * view on a covered page, or one not shown (`PlayerViewShown`), stops listening until it can be
+ * seen again, and then draws the latest value in its layout effect, before the browser paints.
  */
 export function usePlayerDrawn<T>(
   read: () => T,
@@ -84,7 +125,7 @@ export function usePlayerDrawn<T>(
   deps: DependencyList,
   same: SameValue<T> = Object.is,
 ): void {
-  const onTop = useIsTopRoute();
+  const onTop = useFollowing();
   useLayoutEffect(
     () => {
       let drawn: { value: T } | null = null;

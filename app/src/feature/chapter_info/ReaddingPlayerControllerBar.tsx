@@ -11,6 +11,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { DurationProgressBar } from '../../core/global/widgets/DurationProgressBar';
 import { PlayingIndicator } from '../../core/global/widgets/PlayingIndicator';
 import { fireAndLog, uiPlayer } from '../../core/player/playerAccess';
+import { PlayerViewShown } from '../../core/player/usePlayerValue';
 import { DialogUtil } from '../../utils/DialogUtil';
 import { Routes } from '../../utils/Routes';
 import { EndDrawerContext } from './chromeShared';
@@ -63,14 +64,18 @@ function ReaderBarButton({
  * The reader's player controls: the paragraph slider and the chapter-list button, then speed,
  * previous chapter, play/pause, next chapter and the reader's settings. `onChapter` hears
  * "prev" or "next" before the player changes chapter. The slider and play/pause follow the
- * player themselves, so the buttons redraw only when the reader hands over other callbacks.
+ * player themselves, so the buttons redraw only when the reader hands over other callbacks; the
+ * slider only while `sliderShown` (the bar off screen draws it for nobody). Play/pause follows
+ * always: keys and screen readers reach it on a hidden bar, and it draws only on a change.
  */
 export const ReaddingPlayerControllerBar = memo(function ReaddingPlayerControllerBar({
   onSettings,
   onChapter,
+  sliderShown = true,
 }: {
   onSettings: () => void;
   onChapter: (direction: 'prev' | 'next') => void;
+  sliderShown?: boolean;
 }) {
   const openDrawer = useContext(EndDrawerContext);
   const change = (direction: 'prev' | 'next') => {
@@ -83,7 +88,9 @@ export const ReaddingPlayerControllerBar = memo(function ReaddingPlayerControlle
       <style>{READER_BAR_CSS}</style>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DurationProgressBar />
+          <PlayerViewShown shown={sliderShown}>
+            <DurationProgressBar />
+          </PlayerViewShown>
         </Box>
         <ReaderBarButton title="DS Chương" onClick={() => openDrawer?.()}>
           <ListIcon />

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState, type TransitionEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -154,10 +154,18 @@ export function BottomBar({
   // Kept for the life of the page state, so showing or hiding the bar leaves the controls be.
   const onSettings = useCallback(() => state.showSettings(), [state]);
   const onChapter = useCallback((d: 'prev' | 'next') => state.onChapter(d), [state]);
+  // Once hidden and slid out below the screen, the slider stops following the player; a bar
+  // shown again follows at once, in the commit that starts its slide in.
+  const [slidOut, setSlidOut] = useState(!visible);
+  if (visible && slidOut) setSlidOut(false);
+  const slid = (e: TransitionEvent) => {
+    if (!visible && e.target === e.currentTarget && e.propertyName === 'transform') setSlidOut(true);
+  };
   return (
     <Box
       data-bottom-bar=""
       data-visible={visible ? 'true' : 'false'}
+      onTransitionEnd={slid}
       sx={{
         position: 'absolute',
         left: 0,
@@ -175,7 +183,11 @@ export function BottomBar({
         justifyContent: 'center',
       }}
     >
-      <ReaddingPlayerControllerBar onSettings={onSettings} onChapter={onChapter} />
+      <ReaddingPlayerControllerBar
+        onSettings={onSettings}
+        onChapter={onChapter}
+        sliderShown={visible || !slidOut}
+      />
     </Box>
   );
 }

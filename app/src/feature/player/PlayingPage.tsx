@@ -7,6 +7,7 @@ import type { Chapter } from '../../core/models/Chapter';
 import type { RecentStory } from '../../core/models/RecentStory';
 import { PlayerControllerBar } from '../../core/player/PlayerControllerBar';
 import { fireAndLog, uiPlayer } from '../../core/player/playerAccess';
+import { PlayerViewShown } from '../../core/player/usePlayerValue';
 import { logger } from '../../platform/log/logger';
 import { MyPlayer } from '../../player';
 import { screenMetrics } from '../../platform/screen/ScreenMetrics';
@@ -15,6 +16,7 @@ import { useStream } from '../../utils/useStream';
 import { PanelChapterList, ROW_HEIGHT, type ChapterListHandle } from './PanelChapterList';
 import {
   applyFraction,
+  COLLAPSED_BAR,
   createPanelController,
   displayedFraction,
   initGeometry,
@@ -73,6 +75,19 @@ async function loadChapters(redraw: () => void, alive: () => boolean): Promise<v
       if (alive()) redraw();
     })
     .catch(logFailure('new chapters not loaded'));
+}
+
+/**
+ * Whether any of the slider under the panel's bar can be seen, with the panel's bottom edge at
+ * `bottom` (below the screen's edge when negative) and opened to the displayed fraction `t`: the
+ * panel shows `panelHeight + bottom` of itself, and the slider lies under the top band and the
+ * bar, which is at least `COLLAPSED_BAR` high. Collapsed with no bottom inset only the bar shows,
+ * and the slider need not follow the player.
+ */
+export function panelSliderShown(bottom: number, t: number): boolean {
+  // Nothing the slider draws lies in its first half pixel (that is its box's background, the
+  // bar's colour): a rounding error in the geometry does not make it shown.
+  return panel.panelHeight + bottom > t * panel.topInset + COLLAPSED_BAR + 0.5;
 }
 
 /**
@@ -144,7 +159,9 @@ export function PlayingPage({ recentStory }: { recentStory: RecentStory }) {
       <Box sx={{ height: t * panel.topInset, bgcolor: 'primary.main', flex: 'none' }} />
       <PlayerControllerBar chapter={chapter} />
       <Box sx={{ bgcolor: 'primary.main', flex: 'none', pb: '4px' }}>
-        <DurationProgressBar />
+        <PlayerViewShown shown={panelSliderShown(bottom, t)}>
+          <DurationProgressBar />
+        </PlayerViewShown>
       </Box>
       <PanelChapterList
         ref={list}

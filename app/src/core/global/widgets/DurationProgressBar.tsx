@@ -10,7 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { fireAndLog, uiPlayer } from '../../player/playerAccess';
-import { usePlayerDrawn, usePlayerValue } from '../../player/usePlayerValue';
+import { PlayerViewFocused, usePlayerDrawn, usePlayerValue } from '../../player/usePlayerValue';
 
 // The slider is drawn from plain elements with fixed styles: a player event changes two lengths
 // and the value, where a styled slider resolved the styles of its five parts again on every
@@ -254,20 +254,17 @@ function ActiveBar({
   );
 }
 
-/**
- * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
- * the player and starts the same chapter there; letting go where it plays changes nothing. A
- * player event renders nothing: the number and the slider's place are drawn into their elements,
- * and only when what they show changed; the bar takes no props, so its owners' redraws pass it by.
- */
-export const DurationProgressBar = memo(function DurationProgressBar() {
+/** Tells the bar whether the focus is inside it. */
+type FocusHandlers = { onFocus: () => void; onBlur: () => void };
+
+function ProgressBarBody({ focus }: { focus: FocusHandlers }) {
   const idleParts = useMemo(noParts, []);
   const duration = usePlayerValue(playerDuration);
   const [drag, setDrag] = useState<Drag>(null);
 
   if (duration < 1) {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag {...focus}>
         <Box component="span" sx={labelSx}>
           0
         </Box>
@@ -280,8 +277,25 @@ export const DurationProgressBar = memo(function DurationProgressBar() {
   }
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }} data-no-panel-drag {...focus}>
       <ActiveBar duration={duration} drag={drag} setDrag={setDrag} />
     </Box>
+  );
+}
+
+/**
+ * The paragraphs of the chapter being played as a slider. Letting go on another paragraph stops
+ * the player and starts the same chapter there; letting go where it plays changes nothing. A
+ * player event renders nothing: the number and the slider's place are drawn into their elements,
+ * and only when what they show changed; the bar takes no props, so its owners' redraws pass it by.
+ * Inside a part not shown (`PlayerViewShown`) it waits, unless it holds the focus.
+ */
+export const DurationProgressBar = memo(function DurationProgressBar() {
+  const [focused, setFocused] = useState(false);
+  const focus = useMemo(() => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }), []);
+  return (
+    <PlayerViewFocused focused={focused}>
+      <ProgressBarBody focus={focus} />
+    </PlayerViewFocused>
   );
 });
