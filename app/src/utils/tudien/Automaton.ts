@@ -39,18 +39,14 @@ const S_FOUND = 2;
 export class Automaton {
   /** Symbol of each code unit of the searched text (0: in no pattern). */
   private readonly symbolOf: Int32Array;
-  /** Nodes below this number step through a row of `rows` (their own, or for a leaf its failure node's). */
+  private readonly width: number;
+  /** Nodes below this number have a dense row in `rows`. */
   private readonly denseNodes: number;
   /**
    * Two bytes a cell while the node numbers allow: the rows are read at every step of a
    * search, and half the bytes keep twice as many of them in the core's cache.
    */
   private readonly rows: Uint16Array | Int32Array;
-  /**
-   * Per dense node, where its row starts in `rows`, times two, plus one for a leaf (which
-   * takes its failure node's row, and is its own report node).
-   */
-  private readonly rowAt: Int32Array;
   /**
    * Per node, NODE numbers side by side: its first child, the end of its children, its failure
    * node, its report node (the nearest node on the failure chain, itself included, that ends a
@@ -135,6 +131,7 @@ export class Automaton {
       this.symbolOf = symbolOfUnit;
     }
     const width = symbols + 1;
+    this.width = width;
 
     // 1. A plain trie, built from the anchors in sorted order: each anchor shares its first
     //    nodes with the one before it (as many as their common prefix) and adds the rest, so
@@ -295,36 +292,12 @@ export class Automaton {
     //    lower), so a step through these nodes is one read. Symbol 0 never steps (it sends the
     //    search back to the root), so a row's first cell holds the node's report node instead:
     //    the step into a node and the look at its report then mostly share a cache line.
-    //    A leaf (most nodes: every anchor ends in one) steps exactly as its failure node does,
-    //    so it has no row of its own and takes that node's: the rows a walk touches are then
-    //    those of the nodes with children, far fewer cache lines. A leaf ends an anchor, so it
-    //    is its own report node.
-    const maxRows = Math.max(1, Math.floor(MAX_DENSE_CELLS / width));
-    let denseNodes = 0;
-    let ownRows = 0;
-    while (denseNodes < nodes) {
-      const hasRow = denseNodes === 0 || childEnd[denseNodes] > childBegin[denseNodes];
-      if (hasRow && ownRows === maxRows) break;
-      if (hasRow) ownRows++;
-      denseNodes++;
-    }
-    const rows = nodes <= 0x10000 ? new Uint16Array(ownRows * width) : new Int32Array(ownRows * width);
-    const rowAt = new Int32Array(denseNodes);
-    let rowFill = 0;
+    const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
+    const rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
     for (let s = 0; s < denseNodes; s++) {
-      if (s > 0 && childEnd[s] === childBegin[s]) {
-        rowAt[s] = (rowAt[fail[s]] & ~1) | 1;
-        continue;
-      }
-      const at = rowFill;
-      rowFill += width;
-      rowAt[s] = at * 2;
-      if (s > 0) {
-        const from = rowAt[fail[s]] >> 1;
-        rows.copyWithin(at, from, from + width);
-      }
-      for (let c = childBegin[s]; c < childEnd[s]; c++) rows[at + symbol[c]] = c;
-      rows[at] = report[s];
+      if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
+      for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
+      rows[s * width] = report[s];
     }
     const records = new Int32Array(nodes * NODE);
     for (let v = 0; v < nodes; v++) {
@@ -338,7 +311,6 @@ export class Automaton {
 
     this.denseNodes = denseNodes;
     this.rows = rows;
-    this.rowAt = rowAt;
     this.nodes = records;
     this.symbol = symbol;
     let restLength = 0;
@@ -431,9 +403,9 @@ export class Automaton {
 
   /** The state after state `s` reads symbol `sym` (not 0). */
   private step(s: number, sym: number): number {
-    const { rows, rowAt, denseNodes, nodes, symbol } = this;
+    const { rows, width, denseNodes, nodes, symbol } = this;
     for (;;) {
-      if (s < denseNodes) return rows[(rowAt[s] >> 1) + sym];
+      if (s < denseNodes) return rows[s * width + sym];
       const at = s * NODE;
       for (let c = nodes[at + N_BEGIN], end = nodes[at + N_END]; c < end; c++) {
         if (symbol[c] === sym) return c;
@@ -444,9 +416,7 @@ export class Automaton {
 
   /** The report node of state `s` (0: none). */
   private reportOf(s: number): number {
-    if (s >= this.denseNodes) return this.nodes[s * NODE + N_REPORT];
-    const at = this.rowAt[s];
-    return (at & 1) !== 0 ? s : this.rows[at >> 1];
+    return s < this.denseNodes ? this.rows[s * this.width] : this.nodes[s * NODE + N_REPORT];
   }
 
   /** Reports the patterns of report node `o` and of those down its failure chain. */
