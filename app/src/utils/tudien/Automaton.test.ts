@@ -27,15 +27,23 @@ function reported(automaton: Automaton, text: string, from: number, to: number):
   return out.sort((a, b) => a - b);
 }
 
+/** Which of the row layouts the build chose. */
+function layoutOf(automaton: Automaton): string {
+  const { rows, leafRest } = automaton as unknown as { rows: Uint16Array | Int32Array; leafRest: unknown };
+  return leafRest ? 'compact' : rows instanceof Int32Array ? 'four-byte' : 'two-byte';
+}
+
 describe('Automaton', () => {
   // The build takes two symbols a radix pass and two bytes a dense cell only while the alphabet
-  // and the node count allow; each shape below runs one of those layouts.
+  // and the node count allow, and compact rows (none for leaves) only while every node with
+  // children gets a row; each shape below runs one of those layouts.
   it.each([
-    ['a small alphabet, few nodes', 8, 300, false],
-    ['a small alphabet, folded', 8, 300, true],
-    ['over 256 symbols (one symbol a radix pass)', 400, 300, false],
-    ['over 65,536 nodes (four-byte dense cells)', 400, 20000, false],
-  ])('reports exactly the patterns found in the stretch: %s', (_, alphabet, count, fold) => {
+    ['a small alphabet, few nodes', 8, 300, false, 'compact'],
+    ['a small alphabet, folded', 8, 300, true, 'compact'],
+    ['over 256 symbols (one symbol a radix pass)', 400, 300, false, 'compact'],
+    ['rows for the shallow nodes only, two-byte cells', 400, 8000, false, 'two-byte'],
+    ['over 65,536 nodes (four-byte dense cells)', 400, 20000, false, 'four-byte'],
+  ])('reports exactly the patterns found in the stretch: %s', (_, alphabet, count, fold, layout) => {
     const rnd = seededRandom(alphabet * 31 + count);
     const unit = () =>
       String.fromCharCode(fold ? 0x61 + Math.floor(rnd() * alphabet) : 0x100 + Math.floor(rnd() * alphabet));
@@ -55,8 +63,7 @@ describe('Automaton', () => {
       fold ? caseFoldTable() : null,
     );
     const folded = fold ? patterns.map(foldText) : patterns;
-    const { rows } = automaton as unknown as { rows: Uint16Array | Int32Array };
-    expect(rows instanceof Int32Array).toBe(count > 10000);
+    expect(layoutOf(automaton)).toBe(layout);
     for (const [from, to] of [
       [0, searchedText.length],
       [17, 131],
@@ -74,9 +81,14 @@ describe('Automaton', () => {
       Array.from({ length: n }, () => String.fromCharCode(0x61 + Math.floor(rnd() * 5))).join('');
     const exactPatterns = Array.from({ length: 200 }, () => word(1 + Math.floor(rnd() * 9)));
     const foldedPatterns = Array.from({ length: 200 }, () => word(1 + Math.floor(rnd() * 9)).toUpperCase());
+    // Patterns in units the text never holds, so many that this one has no compact rows while
+    // the other has: the one pass walks both layouts side by side.
+    const unseen = Array.from({ length: 1500 }, () =>
+      Array.from({ length: 6 }, () => String.fromCharCode(0x100 + Math.floor(rnd() * 400))).join(''),
+    );
     const exact = new Automaton(
-      exactPatterns,
-      exactPatterns.map((_, i) => i),
+      [...exactPatterns, ...unseen],
+      [...exactPatterns, ...unseen].map((_, i) => i),
       null,
     );
     const folded = new Automaton(
@@ -84,6 +96,7 @@ describe('Automaton', () => {
       foldedPatterns.map((_, i) => 1000 + i),
       caseFoldTable(),
     );
+    expect([layoutOf(exact), layoutOf(folded)]).toEqual(['two-byte', 'compact']);
     // Mixed case with a unit neither knows, so that both walks go back to their roots.
     const text = Array.from({ length: 300 }, () =>
       rnd() < 0.1 ? '-' : rnd() < 0.5 ? word(1).toUpperCase() : word(1),

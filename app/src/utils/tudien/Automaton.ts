@@ -48,6 +48,15 @@ export class Automaton {
    */
   private readonly rows: Uint16Array | Int32Array;
   /**
+   * With compact rows (most dictionaries' case-insensitive part, which every letter of a text
+   * walks into): a state is a row, the rows are those of the nodes with children only, and per
+   * leaf this holds the row it goes on from. A leaf steps exactly as its failure node does, and
+   * it is always its own report node (it ends an anchor), so a step into a leaf reports it and
+   * goes on in that row: the rows a walk touches are far fewer cache lines, and a step is still
+   * one read. Null: a state is a node, and nodes from `denseNodes` on have no row.
+   */
+  private readonly leafRest: Uint16Array | null;
+  /**
    * Per node, NODE numbers side by side: its first child, the end of its children, its failure
    * node, its report node (the nearest node on the failure chain, itself included, that ends a
    * pattern; 0 for none), its slots (below), the round of its last report and how many of its
@@ -292,12 +301,45 @@ export class Automaton {
     //    lower), so a step through these nodes is one read. Symbol 0 never steps (it sends the
     //    search back to the root), so a row's first cell holds the node's report node instead:
     //    the step into a node and the look at its report then mostly share a cache line.
-    const denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
-    const rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
-    for (let s = 0; s < denseNodes; s++) {
-      if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
-      for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
-      rows[s * width] = report[s];
+    //    Compact rows when every node with children can have one and the numbers fit in two
+    //    bytes (see `leafRest`): leaves, most of the nodes, get none.
+    const hasChildren = (v: number) => v === 0 || childEnd[v] > childBegin[v];
+    let inner = 0;
+    for (let v = 0; v < nodes; v++) if (hasChildren(v)) inner++;
+    const compact = nodes <= 0x7fff && inner * width <= MAX_DENSE_CELLS;
+    let denseNodes: number;
+    let rows: Uint16Array | Int32Array;
+    let leafRest: Uint16Array | null = null;
+    if (compact) {
+      // Each node's row: its own for a node with children, numbered in node order; for a leaf,
+      // the row of the nearest node with children down its failure chain (a leaf steps as its
+      // failure node does). A cell holds twice the row of the state stepped to, or, when that
+      // is a leaf, twice its node number plus one.
+      denseNodes = nodes;
+      const rowOf = new Int32Array(nodes);
+      leafRest = new Uint16Array(nodes);
+      for (let v = 0, r = 0; v < nodes; v++) rowOf[v] = hasChildren(v) ? r++ : rowOf[fail[v]];
+      rows = new Uint16Array(inner * width);
+      for (let v = 0; v < nodes; v++) {
+        const at = rowOf[v] * width;
+        if (!hasChildren(v)) {
+          leafRest[v] = rowOf[v];
+          continue;
+        }
+        if (v > 0) rows.copyWithin(at, rowOf[fail[v]] * width, rowOf[fail[v]] * width + width);
+        for (let c = childBegin[v]; c < childEnd[v]; c++) {
+          rows[at + symbol[c]] = hasChildren(c) ? rowOf[c] * 2 : c * 2 + 1;
+        }
+        rows[at] = report[v];
+      }
+    } else {
+      denseNodes = Math.min(nodes, Math.max(1, Math.floor(MAX_DENSE_CELLS / width)));
+      rows = nodes <= 0x10000 ? new Uint16Array(denseNodes * width) : new Int32Array(denseNodes * width);
+      for (let s = 0; s < denseNodes; s++) {
+        if (s > 0) rows.copyWithin(s * width, fail[s] * width, fail[s] * width + width);
+        for (let c = childBegin[s]; c < childEnd[s]; c++) rows[s * width + symbol[c]] = c;
+        rows[s * width] = report[s];
+      }
     }
     const records = new Int32Array(nodes * NODE);
     for (let v = 0; v < nodes; v++) {
@@ -311,6 +353,7 @@ export class Automaton {
 
     this.denseNodes = denseNodes;
     this.rows = rows;
+    this.leafRest = leafRest;
     this.nodes = records;
     this.symbol = symbol;
     let restLength = 0;
@@ -358,9 +401,7 @@ export class Automaton {
         s = 0;
         continue;
       }
-      s = this.step(s, sym);
-      const o = this.reportOf(s);
-      if (o !== 0) this.reportFrom(o, text, p + 1, found);
+      s = this.advance(s, sym, text, p + 1, found);
     }
   }
 
@@ -386,22 +427,36 @@ export class Automaton {
       const unit = text.charCodeAt(p);
       const x = symbolsA[unit];
       const y = symbolsB[unit];
-      if (x === 0) s = 0;
-      else {
-        s = a.step(s, x);
-        const o = a.reportOf(s);
-        if (o !== 0) a.reportFrom(o, text, p + 1, found);
-      }
-      if (y === 0) t = 0;
-      else {
-        t = b.step(t, y);
-        const o = b.reportOf(t);
-        if (o !== 0) b.reportFrom(o, text, p + 1, found);
-      }
+      s = x === 0 ? 0 : a.advance(s, x, text, p + 1, found);
+      t = y === 0 ? 0 : b.advance(t, y, text, p + 1, found);
     }
   }
 
-  /** The state after state `s` reads symbol `sym` (not 0). */
+  /**
+   * The state after state `s` reads symbol `sym` (not 0), the unit before `at`; the patterns
+   * whose anchor ends there and that go on in the text are reported.
+   */
+  private advance(s: number, sym: number, text: string, at: number, found: (id: number) => void): number {
+    const { rows, width, leafRest } = this;
+    if (leafRest) {
+      const next = rows[s * width + sym];
+      if ((next & 1) === 0) {
+        const row = next >> 1;
+        const o = rows[row * width];
+        if (o !== 0) this.reportFrom(o, text, at, found);
+        return row;
+      }
+      const leaf = next >> 1;
+      this.reportFrom(leaf, text, at, found);
+      return leafRest[leaf];
+    }
+    const t = this.step(s, sym);
+    const o = this.reportOf(t);
+    if (o !== 0) this.reportFrom(o, text, at, found);
+    return t;
+  }
+
+  /** The state after state `s` reads symbol `sym` (not 0), without compact rows. */
   private step(s: number, sym: number): number {
     const { rows, width, denseNodes, nodes, symbol } = this;
     for (;;) {

@@ -1,27 +1,53 @@
 /* Literal replacements that note where their results were put, for the tudien matcher. */
 
 /**
+ * Start and end of stretches, in pairs, in one typed array kept across uses: clearing it frees
+ * nothing (an emptied array gives its store back, so each replaced line paid for a new one).
+ */
+export class Spans {
+  at = new Int32Array(64);
+  length = 0;
+
+  push(start: number, end: number): void {
+    if (this.length + 2 > this.at.length) {
+      const grown = new Int32Array(this.at.length * 2);
+      grown.set(this.at);
+      this.at = grown;
+    }
+    this.at[this.length++] = start;
+    this.at[this.length++] = end;
+  }
+
+  clear(): void {
+    this.length = 0;
+  }
+}
+
+/**
  * `text` with every occurrence of `key`, leftmost first and not overlapping (as a global RegExp
  * finds them), replaced by `value`; the replaced stretches of the result go to `spans`.
  */
-export function replacePlain(text: string, key: string, value: string, spans: number[]): string {
+export function replacePlain(text: string, key: string, value: string, spans: Spans): string {
   let pos = text.indexOf(key);
   if (pos < 0) return text;
-  // Parts joined at the end give a flat string; growing one by `+=` would give a rope
-  // that every later character read walks through.
-  const parts: string[] = [];
+  // Joined by `+`, which makes a rope (a pair of strings), not a list of parts: a join cost a
+  // parts array and a copy store besides the result for every line replaced. The first
+  // character read turns the rope into one flat string, and it is read here, so the searches
+  // that follow read a flat string.
+  let out = '';
   let length = 0;
   let last = 0;
   while (pos >= 0) {
-    parts.push(text.slice(last, pos), value);
+    out += text.slice(last, pos) + value;
     length += pos - last;
     spans.push(length, length + value.length);
     length += value.length;
     last = pos + key.length;
     pos = text.indexOf(key, last);
   }
-  parts.push(text.slice(last));
-  return parts.join('');
+  out += text.slice(last);
+  out.charCodeAt(0);
+  return out;
 }
 
 /**
@@ -34,7 +60,7 @@ export function replacePattern(
   text: string,
   re: RegExp,
   value: string,
-  spans: number[],
+  spans: Spans,
   oldSpans: number[] | null,
 ): string {
   let shift = 0;
@@ -51,7 +77,7 @@ export function replacePattern(
     });
     return spans.length > 0 ? next : text;
   } catch {
-    spans.length = 0;
+    spans.clear();
     if (oldSpans) oldSpans.length = 0;
     return text;
   }

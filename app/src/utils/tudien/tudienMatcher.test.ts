@@ -58,6 +58,12 @@ describe('name dictionary replacement', () => {
       'Lâm Phong',
     ],
     ['a removal joins text into a new match', dict(e('X', ''), e('ab', 'Y')), 'aXb', 'Y'],
+    [
+      'a new match at the last of many replacements in one line',
+      dict(e('a', 'b'), e('bd', 'Y')),
+      'a'.repeat(40) + 'd',
+      'b'.repeat(39) + 'Y',
+    ],
     ['a value joins its neighbours into a new match', dict(e('1', 'b'), e('abc', 'Z')), 'a1c', 'Z'],
     ['matches do not overlap and go left to right', dict(e('aa', 'b')), 'aaaaa', 'bba'],
     ['the empty key inserts its value between all characters', dict(e('', '-')), 'ab', '-a-b-'],

@@ -1,6 +1,6 @@
 import { ANCHOR, Automaton } from './Automaton';
 import { caseFoldTable, foldText } from './caseFold';
-import { replacePattern, replacePlain } from './replaceText';
+import { replacePattern, replacePlain, Spans } from './replaceText';
 import { TudienMap, type TuDienEntry } from './TudienMap';
 
 /*
@@ -234,7 +234,7 @@ export class TudienMatcher {
   /** Per line: the last entry applied to it in this round (a line listed twice is done once). */
   private lineDone = new Int32Array(64);
   private line = 0;
-  private readonly spans: number[] = [];
+  private readonly spans = new Spans();
   /** Matches of a pattern in the joined text before it was replaced: start and end of each. */
   private readonly oldSpans: number[] = [];
 
@@ -400,8 +400,8 @@ export class TudienMatcher {
     let from = -1;
     let to = -1;
     for (let k = 0; k < spans.length; k += 2) {
-      const a = Math.max(spans[k] - widen, 0);
-      const b = Math.min(spans[k + 1] + ANCHOR - 1, length);
+      const a = Math.max(spans.at[k] - widen, 0);
+      const b = Math.min(spans.at[k + 1] + ANCHOR - 1, length);
       if (from >= 0 && a <= to) {
         to = Math.max(to, b);
         continue;
@@ -425,7 +425,7 @@ export class TudienMatcher {
       const l = lineList[node];
       if (lineDone[l] === i) continue;
       lineDone[l] = i;
-      spans.length = 0;
+      spans.clear();
       const next = re
         ? replacePattern(lines[l], re, value, spans, null)
         : replacePlain(lines[l], key, value, spans);
@@ -503,7 +503,7 @@ export class TudienMatcher {
         bottom = Math.max(bottom, lineAt(found[m + 1]));
         m += 2;
       }
-      spans.length = 0;
+      spans.clear();
       const out = [lines[top].slice(0, found[k] - starts[top - first])];
       let length = out[0].length;
       for (let j = k; j < m; j += 2) {
@@ -534,7 +534,7 @@ export class TudienMatcher {
     const { lines, spans, oldSpans } = this;
     const text = this.joined ?? (this.joined = lines.join(''));
     const offsets = this.lineOffsets();
-    spans.length = 0;
+    spans.clear();
     oldSpans.length = 0;
     const next = replacePattern(text, re, this.entries[i].value, spans, oldSpans);
     if (spans.length === 0) return;
@@ -546,17 +546,17 @@ export class TudienMatcher {
       // Matches whose lines overlap form one run: lines first..last, matches k..m.
       const first = this.lineAt(oldSpans[k]);
       let last = this.lineAt(oldSpans[k + 1]);
-      const startShift = spans[k] - oldSpans[k];
+      const startShift = spans.at[k] - oldSpans[k];
       let m = k + 2;
       while (m < matches && this.lineAt(oldSpans[m]) <= last) {
         last = Math.max(last, this.lineAt(oldSpans[m + 1]));
         m += 2;
       }
-      const endShift = spans[m - 1] - oldSpans[m - 1];
+      const endShift = spans.at[m - 1] - oldSpans[m - 1];
       runs.push(first, last, offsets[first] + startShift, offsets[last + 1] + endShift, k, m);
       k = m;
     }
-    const newSpans = spans.slice();
+    const newSpans = spans.at.slice(0, spans.length);
     for (let r = 0; r < runs.length; r += 6) {
       const [first, last, from, to, k, m] = runs.slice(r, r + 6);
       lines[first] = next.slice(from, to);
@@ -566,8 +566,8 @@ export class TudienMatcher {
         this.search(first, 0, to - from);
         continue;
       }
-      spans.length = 0;
-      for (let j = k; j < m; j++) spans.push(newSpans[j] - from);
+      spans.clear();
+      for (let j = k; j < m; j += 2) spans.push(newSpans[j] - from, newSpans[j + 1] - from);
       this.searchAround(first);
     }
   }
