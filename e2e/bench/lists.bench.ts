@@ -267,6 +267,13 @@ it('search results for a common word, against the stand-in reply time plus the p
     { value: appMs, unit: 'ms' },
     { label: '1.2 x stand-in reply + 1 s pause', value: 1.2 * replyMs + PAUSE_MS, unit: 'ms' },
   );
+  // The goal's words also read as 1.2 times the whole wait a search cannot avoid (the pause and
+  // the reply), the form of the other speed goals (a time against the direct work): printed too.
+  printFigure(
+    'search results shown after the last change, against the pause and the reply together',
+    { value: appMs, unit: 'ms' },
+    { label: '1.2 x (stand-in reply + 1 s pause)', value: 1.2 * (replyMs + PAUSE_MS), unit: 'ms' },
+  );
   printFigure(
     'a bare page: the same requests after the pause, their names drawn as one text (median, 4x throttled)',
     { value: bareMs, unit: 'ms' },
