@@ -44,6 +44,11 @@ export interface LineListHandle {
    * the top edge, a slide of the lines under way not counted); null when it is not drawn.
    */
   lineTop(index: number): number | null;
+  /**
+   * The viewport's height (the list's `clientHeight`), as the browser last laid it out: kept from
+   * the list's resize observer, so a follow scroll and a scroll step need not ask the layout.
+   */
+  viewportHeight(): number;
 }
 
 export interface LineListProps {
@@ -235,12 +240,22 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       for (const i of unmeasured) measureOne(i);
     }, [unmeasured, measureOne]);
 
-    /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
+    /**
+     * The list's `clientHeight` as its resize observer last saw it after a layout (null until
+     * then, or without an observer): the list's height changes only with a layout that the
+     * observer reports before the frame is painted, and reading it from the element in a task
+     * that runs after a change of the page would force that layout.
+     */
+    const seenHeight = useRef<number | null>(null);
+    const viewportHeight = useCallback((): number => {
+      return seenHeight.current ?? scroller.current?.clientHeight ?? 0;
+    }, []);
     /** The viewport's place in the lines, for `band`: read once for all the bands of a step. */
     const viewport = useCallback((): Viewport | null => {
       const el = scroller.current;
-      return el ? { top: el.scrollTop, height: el.clientHeight } : null;
+      return el ? { top: el.scrollTop, height: seenHeight.current ?? el.clientHeight } : null;
     }, []);
+    /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
     const band = useCallback(
       (above: number, below: number, view = viewport()): Range | null => {
         const n = totalRef.current;
@@ -327,8 +342,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         schedule();
         return;
       }
-      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then.
-      if (unmeasured.size > 0 || nextStep(view)) schedule();
+      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then. A
+      // step already due works out its own lines when it runs.
+      if (step.current === null && (unmeasured.size > 0 || nextStep(view))) schedule();
     }, [band, measure, schedule, unmeasured, nextStep, viewport]);
 
     /** Stops taking the scroll events of the attached list. */
@@ -351,9 +367,19 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const options = { capture: true, passive: true };
           win.addEventListener('scroll', take, options);
           win.addEventListener('scrollend', take, options);
+          // Its height, read after each layout that changed its size (and once it is first laid out).
+          const observer =
+            typeof ResizeObserver === 'undefined'
+              ? null
+              : new ResizeObserver(() => {
+                  seenHeight.current = el.clientHeight;
+                });
+          observer?.observe(el, { box: 'border-box' });
           unlisten.current = () => {
             win.removeEventListener('scroll', take, options);
             win.removeEventListener('scrollend', take, options);
+            observer?.disconnect();
+            seenHeight.current = null;
           };
         }
         scrollerRef?.(el);
@@ -405,15 +431,16 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           // rest is drawn ahead as after any scroll.
           const average = sizes.average();
           const above = Math.ceil((lead + NEAR_PX) / average);
-          const below = Math.ceil((el.clientHeight - lead + NEAR_PX) / average) + 1;
+          const below = Math.ceil((viewportHeight() - lead + NEAR_PX) / average) + 1;
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
         lineTop(index: number) {
           // The rows' offset parent is the list itself (it is positioned, the track is not).
           return elements.get(index)?.offsetTop ?? null;
         },
+        viewportHeight,
       }),
-      [sizes, placeJump, elements],
+      [sizes, placeJump, elements, viewportHeight],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the

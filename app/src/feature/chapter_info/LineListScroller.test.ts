@@ -22,34 +22,59 @@ function mountScroller(scrollTop: number, lineTop: number) {
   });
   // Where line 7 begins in the scrolled content (a slide of the track does not move it).
   const lineAt = scrollTop + lineTop;
-  // An animation as the browser keeps it: no time once cancelled, from 0 when played again.
-  const animation = {
-    currentTime: 0 as number | null,
-    cancel: vi.fn(() => void (animation.currentTime = null)),
-    play: vi.fn(() => void (animation.currentTime = 0)),
-    effect: { setKeyframes: vi.fn() },
+  // Animations as the browser keeps them: no time once cancelled, from 0 when played again.
+  type Played = {
+    keyframes: { transform: string[] };
+    currentTime: number | null;
+    cancel: ReturnType<typeof vi.fn>;
+    play: ReturnType<typeof vi.fn>;
+    effect: { setKeyframes: ReturnType<typeof vi.fn> };
   };
-  const animate = vi.fn((_keyframes: unknown, _timing: unknown) => animation as unknown as Animation);
+  const made: Played[] = [];
+  let last: Played | null = null;
+  const animate = vi.fn((keyframes: unknown, _timing: unknown) => {
+    const a: Played = {
+      keyframes: keyframes as Played['keyframes'],
+      currentTime: 0,
+      cancel: vi.fn(() => void (a.currentTime = null)),
+      play: vi.fn(() => {
+        a.currentTime = 0;
+        last = a;
+      }),
+      effect: { setKeyframes: vi.fn((k: unknown) => void (a.keyframes = k as Played['keyframes'])) },
+    };
+    made.push(a);
+    last = a;
+    return a as unknown as Animation;
+  });
   track.animate = animate;
-  // Line 9 begins 300 px after line 7.
+  // Line 9 begins 300 px after line 7; lines 10 to 19 follow it, line i 10 × i px after the last.
   const tops = new Map([
     [7, lineAt],
     [9, lineAt + 300],
   ]);
-  const handle: LineListHandle = { jumpTo: vi.fn(), lineTop: (i) => tops.get(i) ?? null };
+  for (let i = 10; i < 20; i++) tops.set(i, tops.get(i - 1)! + 10 * i);
+  const handle: LineListHandle = {
+    jumpTo: vi.fn(),
+    lineTop: (i) => tops.get(i) ?? null,
+    viewportHeight: () => 800,
+  };
   const scroller = new LineListScroller(
     () => handle,
     () => element,
   );
-  /** The distance the last slide started from. */
-  const glide = () => {
-    const set = animation.effect.setKeyframes.mock.calls;
-    const keyframes = (set.length > 0 ? set[set.length - 1][0] : animate.mock.calls[0]?.[0]) as {
-      transform: string[];
-    };
-    return /translateY\((.*)\)/.exec(keyframes.transform[0])?.[1];
+  /** The animation played last (the glide under way) and the distance its slide starts from. */
+  const playing = () => last!;
+  const glide = () => /translateY\((.*)\)/.exec(playing().keyframes.transform[0])?.[1];
+  const animation = {
+    get currentTime() {
+      return playing().currentTime;
+    },
+    set currentTime(t) {
+      playing().currentTime = t;
+    },
   };
-  return { element, animate, animation, handle, scroller, glide };
+  return { element, animate, animation, made, playing, tops, handle, scroller, glide };
 }
 
 describe('the follow scroll', () => {
@@ -65,30 +90,59 @@ describe('the follow scroll', () => {
     );
   });
 
-  it('the next glide plays the same slide again from the new distance, also one that stops a glide halfway', () => {
-    const { element, animate, animation, scroller, glide } = mountScroller(1000, 500);
+  it('a glide keeps its slide for its distance: one of a distance seen before replays it, also one that stops a glide halfway', () => {
+    const { element, animate, animation, made, scroller, glide } = mountScroller(1000, 500);
     scroller.animateTo(7, 0.2, 500);
     animation.currentTime = 500;
-    // Line 9, 300 px lower, to 0.2 of the viewport.
+    // Line 9, 300 px lower, to 0.2 of the viewport: a distance of its own.
     scroller.animateTo(9, 0.2, 500);
     expect([element.scrollTop, glide()]).toEqual([1640, '300px']);
-    expect(animation.play).toHaveBeenCalledTimes(1);
-    expect(animation.cancel).not.toHaveBeenCalled();
+    expect(made[0].cancel).not.toHaveBeenCalled();
     // Halfway (150 px still to go), back to line 7: from where it is seen, 1490, to 1340.
     animation.currentTime = 250;
     scroller.animateTo(7, 0.2, 500);
     expect([element.scrollTop, glide()]).toEqual([1340, '-150px']);
-    expect(animation.cancel).toHaveBeenCalledTimes(1);
-    expect(animation.play).toHaveBeenCalledTimes(2);
-    expect(animate).toHaveBeenCalledTimes(1);
+    expect(made[1].cancel).toHaveBeenCalledTimes(1);
+    expect(animate).toHaveBeenCalledTimes(3);
+    // On to line 9 again once that glide has ended: the 300 px slide is played from its start.
+    animation.currentTime = 500;
+    made[1].currentTime = null;
+    scroller.animateTo(9, 0.2, 500);
+    expect([element.scrollTop, glide()]).toEqual([1640, '300px']);
+    expect(made[1].play).toHaveBeenCalledTimes(1);
+    expect(made[1].currentTime).toBe(0);
+    expect(animate).toHaveBeenCalledTimes(3);
+    expect(made.every((a) => a.effect.setKeyframes.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('past eight distances, the slide played longest ago is given the new one', () => {
+    const { element, animate, animation, made, playing, tops, scroller, glide } = mountScroller(1000, 500);
+    // Lines 7, 9 and 10 to 15: eight distances (340, 300, 100, 110 ... 150 px).
+    for (const i of [7, 9, 10, 11, 12, 13, 14, 15]) {
+      scroller.animateTo(i, 0.2, 500);
+      animation.currentTime = 500;
+    }
+    expect(animate).toHaveBeenCalledTimes(8);
+    // 300 px on (line 30) replays line 9's slide: the 340 px one is now the one played longest ago.
+    tops.set(30, element.scrollTop + 160 + 300);
+    scroller.animateTo(30, 0.2, 500);
+    animation.currentTime = 500;
+    expect(playing()).toBe(made[1]);
+    // A ninth distance (170 px on, line 31) takes the 340 px slide's animation.
+    tops.set(31, element.scrollTop + 160 + 170);
+    scroller.animateTo(31, 0.2, 500);
+    expect(glide()).toBe('170px');
+    expect(animate).toHaveBeenCalledTimes(8);
+    expect(playing()).toBe(made[0]);
+    expect(made[0].effect.setKeyframes).toHaveBeenCalledWith({ transform: ['translateY(170px)', 'none'] });
   });
 
   it('a finger on the list halfway through leaves the lines where they are seen', () => {
-    const { element, animation, scroller } = mountScroller(1000, 500);
+    const { element, animation, playing, scroller } = mountScroller(1000, 500);
     scroller.animateTo(7, 0.2, 500);
     animation.currentTime = 250;
     scroller.cancel();
-    expect(animation.cancel).toHaveBeenCalled();
+    expect(playing().cancel).toHaveBeenCalled();
     expect(element.scrollTop).toBe(1170);
   });
 

@@ -28,6 +28,21 @@ const glideKeyframes = (offset: number): PropertyIndexedKeyframes => ({
 });
 
 /**
+ * Slides kept per track, by distance. A follow scroll moves on by the height of the line it
+ * leaves, and a chapter's lines come in a few heights (their number of text lines): most glides
+ * replay a slide they kept, which costs less than giving one new keyframes.
+ */
+const SLIDES_KEPT = 8;
+/** Distances that round to the same layout unit (1/64 px) share their slide. */
+const slideKey = (offset: number) => Math.round(offset * 64);
+
+/** A slide of the track over `offset` px, played again for every glide of that distance. */
+interface Slide {
+  animation: Animation;
+  offset: number;
+}
+
+/**
  * Drives a mounted line list. An animated scroll to a line that is drawn moves linearly and
  * lasts exactly as long as asked; a line far away (not drawn) is jumped to, at the same place in
  * the viewport. The list is scrolled to the end place at once and its track of lines is shown
@@ -38,6 +53,10 @@ export class LineListScroller implements ReaderScroller {
   private frame: number | null = null;
   /** The last glide; it runs until its animation has finished. */
   private glide: Glide | null = null;
+  /** The slides made for `slidesOf` and `slidesMs`, by `slideKey`, the one played last last. */
+  private readonly slides = new Map<number, Slide>();
+  private slidesOf: HTMLElement | null = null;
+  private slidesMs = 0;
 
   constructor(
     private readonly handle: () => LineListHandle | null,
@@ -82,7 +101,8 @@ export class LineListScroller implements ReaderScroller {
 
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
-    const height = element.clientHeight;
+    // The height as last laid out (the list keeps it): no layout is asked for here.
+    const height = handle.viewportHeight();
     const lead = alignment * height;
     // Read from the line's offset in the content, which a glide under way leaves as it is: the
     // list's own scroll offset once the glide is stopped where it is seen.
@@ -93,36 +113,23 @@ export class LineListScroller implements ReaderScroller {
       return;
     }
     const from = element.scrollTop;
-    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - height));
     const track = element.firstElementChild;
     if (
       track instanceof HTMLElement &&
-      track.hasAttribute('data-line-track') &&
-      typeof track.animate === 'function'
+      (track === this.glide?.track ||
+        (track.hasAttribute('data-line-track') && typeof track.animate === 'function'))
     ) {
-      element.scrollTop = to;
+      // The browser stops the offset at the end of the content (the offset read back is where
+      // the glide ends), so the content's height need not be read.
+      element.scrollTop = Math.max(0, top - lead);
       const offset = element.scrollTop - from;
       if (offset === 0) return;
-      // One animation per track, given new keyframes and played again for each glide: making
-      // one anew cost more than the rest of a follow scroll together.
-      const last = this.glide;
-      const effect = last?.animation.effect as KeyframeEffect | null | undefined;
-      if (
-        last?.track === track &&
-        last.durationMs === durationMs &&
-        typeof effect?.setKeyframes === 'function'
-      ) {
-        effect.setKeyframes(glideKeyframes(offset));
-        last.offset = offset;
-        last.animation.play();
-        return;
-      }
-      last?.animation.cancel();
-      const animation = track.animate(glideKeyframes(offset), { duration: durationMs, easing: 'linear' });
-      this.glide = { track, animation, offset, durationMs };
+      const slide = this.slide(track, offset, durationMs);
+      this.glide = { track, animation: slide.animation, offset: slide.offset, durationMs };
       return;
     }
     // Without the track (or animations), the scroll offset itself moves frame by frame.
+    const to = Math.max(0, Math.min(top - lead, element.scrollHeight - height));
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);
@@ -130,6 +137,53 @@ export class LineListScroller implements ReaderScroller {
       this.frame = t < 1 ? requestAnimationFrame(step) : null;
     };
     this.frame = requestAnimationFrame(step);
+  }
+
+  /**
+   * Plays the slide of `track` over `offset` px: the one kept for that distance, else a kept
+   * one (the one played longest ago) given new keyframes, else a new one. Making an animation
+   * anew costs more than the rest of a follow scroll together; giving it new keyframes, more
+   * than the scroll itself.
+   */
+  private slide(track: HTMLElement, offset: number, durationMs: number): Slide {
+    const slides = this.slides;
+    if (this.slidesOf !== track || this.slidesMs !== durationMs) {
+      for (const kept of slides.values()) kept.animation.cancel();
+      slides.clear();
+      this.slidesOf = track;
+      this.slidesMs = durationMs;
+    }
+    const key = slideKey(offset);
+    const kept = slides.get(key);
+    if (kept) {
+      slides.delete(key);
+      slides.set(key, kept);
+      kept.animation.play();
+      return kept;
+    }
+    if (slides.size >= SLIDES_KEPT) {
+      const [oldestKey, oldest] = slides.entries().next().value as [number, Slide];
+      const effect = oldest.animation.effect as KeyframeEffect | null;
+      if (typeof effect?.setKeyframes === 'function') {
+        slides.delete(oldestKey);
+        effect.setKeyframes(glideKeyframes(offset));
+        const slide = { animation: oldest.animation, offset };
+        slides.set(key, slide);
+        slide.animation.play();
+        return slide;
+      }
+    }
+    const slide = {
+      animation: track.animate(glideKeyframes(offset), { duration: durationMs, easing: 'linear' }),
+      offset,
+    };
+    slides.set(key, slide);
+    while (slides.size > SLIDES_KEPT) {
+      const [oldestKey, oldest] = slides.entries().next().value as [number, Slide];
+      oldest.animation.cancel();
+      slides.delete(oldestKey);
+    }
+    return slide;
   }
 }
 
