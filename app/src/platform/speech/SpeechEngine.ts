@@ -56,13 +56,34 @@ export interface SpeechEngine {
 /** Vietnamese, the language every story is read in. */
 export const SPEECH_LANG = 'vi-VN';
 
+/** A tag's language: its first part, lower-cased ("vi" of "vi-VN", "VI_vn", "vi"). */
 function langOf(tag: string): string {
   return tag.toLowerCase().replace('_', '-').split('-')[0] ?? '';
 }
 
+/**
+ * Whether `langOf(tag)` is `lang`, made without any string when the tag's first part is ASCII.
+ * A desktop engine lists over ten thousand voices and every start-up check looks at each one's
+ * language: lower-casing and splitting each tag made megabytes of garbage while the first screens
+ * were in use. A first part with any other character is answered by `langOf` itself, so case
+ * rules beyond ASCII stay the platform's.
+ */
+export function langIs(tag: string, lang: string): boolean {
+  const n = tag.length;
+  for (let i = 0; i < n; i++) {
+    let c = tag.charCodeAt(i);
+    if (c === 45 || c === 95) return i === lang.length; // "-" or "_" ends the first part
+    if (c > 127) return langOf(tag) === lang;
+    if (c >= 65 && c <= 90) c += 32;
+    // Lower-casing an ASCII letter depends on nothing after it: a difference here is final.
+    if (c !== lang.charCodeAt(i)) return false;
+  }
+  return n === lang.length;
+}
+
 /** Whether a voice speaks Vietnamese. */
 export function isVietnamese(voice: SpeechVoiceInfo): boolean {
-  return langOf(voice.lang) === 'vi';
+  return langIs(voice.lang, 'vi');
 }
 
 /** Whether the code names the voice itself. */
@@ -74,11 +95,25 @@ function codeLanguage(code: string): string | null {
   return /^[a-z]{2,3}$/.test(lang) ? lang : null;
 }
 
+/** The last code `mayPickVoice` was asked about and its language: one code is asked per voice. */
+let lastCode: string | null = null;
+let lastCodeLanguage: string | null = null;
+
+function codeLanguageOnce(code: string): string | null {
+  if (code !== lastCode) {
+    lastCodeLanguage = codeLanguage(code);
+    lastCode = code;
+  }
+  return lastCodeLanguage;
+}
+
 /** Whether `pickVoice` can answer `voice` for `code`: the list kept for a code needs no other. */
 export function mayPickVoice(voice: SpeechVoiceInfo, code: string | null | undefined): boolean {
   if (isVietnamese(voice)) return true;
   if (!code) return false;
-  return namedBy(voice, code) || langOf(voice.lang) === codeLanguage(code);
+  if (namedBy(voice, code)) return true;
+  const lang = codeLanguageOnce(code);
+  return lang !== null && langIs(voice.lang, lang);
 }
 
 /**
@@ -95,7 +130,7 @@ export function pickVoice(
     if (exact) return exact;
     const lang = codeLanguage(code);
     if (lang) {
-      const byLang = voices.filter((v) => langOf(v.lang) === lang);
+      const byLang = voices.filter((v) => langIs(v.lang, lang));
       if (byLang.length) return byLang.find((v) => v.isDefault) ?? byLang[0];
     }
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isVietnamese, mayPickVoice, pickVoice, type SpeechVoiceInfo } from './SpeechEngine';
+import { isVietnamese, langIs, mayPickVoice, pickVoice, type SpeechVoiceInfo } from './SpeechEngine';
 import { WebSpeechEngine } from './WebSpeechEngine';
 
 class FakeUtterance {
@@ -193,5 +193,92 @@ describe('pickVoice', () => {
 
   it('none when nothing speaks Vietnamese and the code names nothing', () => {
     expect(pickVoice([v('English', 'en-US')], 'ngoc_lan')).toBeNull();
+  });
+});
+
+describe('voice languages', () => {
+  /** How a tag's language was read before the comparison without strings: the reference. */
+  const langByString = (tag: string) => tag.toLowerCase().replace('_', '-').split('-')[0] ?? '';
+  // Tags as engines write them, and odd ones: case, "_" before or after "-", empty parts, a lone
+  // part, letters whose lower case is not ASCII or not one character (İ, K as the Kelvin sign),
+  // a final sigma, and non-ASCII text before and after the first part.
+  const tags = [
+    'vi-VN',
+    'VI_vn',
+    'vi',
+    'Vi',
+    'vie',
+    'vi-',
+    '-vi',
+    '_vi',
+    'vi_VN-x',
+    'vi-VN_x',
+    'v',
+    '',
+    'VIET',
+    'en-US',
+    'EN',
+    'en_GB',
+    'fr-fr-x-abc',
+    'zh-Hant-TW',
+    'x-vi',
+    'v\u0130-VN',
+    'V\u0130',
+    'v\u0131',
+    '\u212Aa-x',
+    'ka',
+    'E\u03A3-x',
+    '\u03A3',
+    'vi-\u00C9',
+    'vi_\u0130',
+    '\u00E9n-US',
+    'vi\u00A0',
+    'vi VN',
+  ];
+  const langs = [
+    'vi',
+    'en',
+    'fr',
+    'zh',
+    'ka',
+    'vie',
+    'v',
+    '',
+    'i\u0307',
+    'v' + 'i\u0307',
+    'e\u03C3',
+    '\u03C3',
+    '\u00E9n',
+    'VI',
+  ];
+
+  it('answers for every tag and language as reading the tag into a string did', () => {
+    const differ: string[] = [];
+    for (const tag of tags)
+      for (const lang of langs)
+        if (langIs(tag, lang) !== (langByString(tag) === lang)) differ.push(`${tag} / ${lang}`);
+    expect(differ).toEqual([]);
+    // The table reaches both answers, through both ways of reading.
+    expect(tags.filter((t) => isVietnamese({ lang: t } as SpeechVoiceInfo))).toEqual([
+      'vi-VN',
+      'VI_vn',
+      'vi',
+      'Vi',
+      'vi-',
+      'vi_VN-x',
+      'vi-VN_x',
+      'vi-\u00C9',
+      'vi_\u0130',
+    ]);
+    expect(langIs('V\u0130', 'v' + 'i\u0307')).toBe(true);
+  });
+
+  it('keeps the voices of each code in turn, a code asked after another included', () => {
+    const fr = { name: 'French', lang: 'FR_ca', voiceURI: 'fr', localService: true, isDefault: false };
+    const de = { name: 'German', lang: 'de-DE', voiceURI: 'de', localService: true, isDefault: false };
+    const asked = (['fr-fr-x-abc', 'de-de-x-a', 'fr-fr-x-abc', 'ngoc_lan', null] as const).map((code) =>
+      [fr, de].filter((x) => mayPickVoice(x, code)).map((x) => x.name),
+    );
+    expect(asked).toEqual([['French'], ['German'], ['French'], [], []]);
   });
 });
