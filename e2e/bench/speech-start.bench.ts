@@ -10,7 +10,10 @@ import {
   type PremadeChapter,
 } from '../support/speech';
 
-const RUNS = 15;
+// Counted starts. The median of a few dozen milliseconds moves by a few with the machine's load,
+// and the stand-in now and then holds one chapter reply back for some 300 ms (either road's): more
+// samples keep the median off both.
+const RUNS = 21;
 const START_RATIO = 1.5;
 const GAP_BUDGET_MS = 100;
 
@@ -50,13 +53,26 @@ async function recordAudioTimes(page: Page): Promise<void> {
 
 let chapters: PremadeChapter[];
 
+/** How many of the stand-in's pre-made files exist, of how many. */
+async function premadeDone(page: Page): Promise<string> {
+  const status = (await (await page.request.get(`${server.url}/audio/premade-status`)).json()) as {
+    done: number;
+    total: number;
+  };
+  return `${status.done}/${status.total}`;
+}
+
 it('starting a chapter of existing files, against fetching its text and first file directly', async () => {
   const page = await browser.newPage();
   chapters = await premadeChapters(page, 3, server.url);
   const ui = await openSpeechApp(page, server.url);
+  const premadeBefore = await premadeDone(page);
   const starts: number[] = [];
   const direct: number[] = [];
-  for (let run = 0; run < RUNS + 1; run++) {
+  // The first start of each chapter warms both roads up for it and is not counted: it paid for
+  // the first fetch of that chapter and its files, and for the code's first runs, on either road.
+  const warmUp = chapters.length;
+  for (let run = 0; run < RUNS + warmUp; run++) {
     const c = chapters[run % chapters.length];
     const { t0 } = await playChapter(ui, {
       storyId: 3,
@@ -80,13 +96,17 @@ it('starting a chapter of existing files, against fetching its text and first fi
       position: 1,
       voice: 'ngoc_lan',
     });
-    // The first run warms both roads up.
-    if (run === 0) continue;
+    if (run < warmUp) continue;
     starts.push(took);
     direct.push(plain);
   }
+  // The stand-in goes on making the story's other files (two at a time) while both roads are timed.
+  console.log(`  stand-in's pre-made files while timed: ${premadeBefore} -> ${await premadeDone(page)}`);
   const start = median(starts);
   const reference = median(direct);
+  // Each sample, in run order: which road is the noisy one shows here, not in the medians.
+  console.log(`  starts (ms): ${starts.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(`  direct (ms): ${direct.map((x) => x.toFixed(0)).join(' ')}`);
   printFigure(
     `start to the service's first playstatus true, median of ${RUNS}`,
     { value: start, unit: 'ms' },

@@ -12,12 +12,8 @@ import { Converter } from './converter';
 import { _addText, encryptMp3File, textParse } from './speechText';
 import type { ChapterLine } from './text/breakText';
 import { isImageUrl } from './text/cleanText';
-import {
-  storedBreakLine,
-  storedCleanParagraph,
-  storedTudienReplace,
-  storyListedForTudien,
-} from './text/storedRules';
+import { storedBreakLine, storedCleanParagraph } from './text/storedRules';
+import { storedTudienReplace, storyListedForTudien } from './text/storedTudien';
 import { randomNumber } from './randomNumber';
 
 // Module load does no work: this file is loaded by the records and by both realms.

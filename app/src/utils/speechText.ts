@@ -1,5 +1,6 @@
 import { isImageUrl } from './text/cleanText';
-import { storedCleanParagraph, storedTudienReplace } from './text/storedRules';
+import { storedCleanParagraph } from './text/storedRules';
+import { storedTudienReplace } from './text/storedTudien';
 
 /** The longest piece the speech services take in one request. */
 export const MAX_PIECE_LENGTH = 300;

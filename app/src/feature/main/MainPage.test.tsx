@@ -16,6 +16,20 @@ import { openFirstPageForTest, resetFirstPageForTest } from '../../utils/firstPa
 import { fakePlayer, fakeRepository } from './mainTestKit';
 import { MainPage } from './MainPage';
 
+// The name dictionary's matcher is loaded by the page once the first page has settled (it is
+// not in the start-up files); the real module runs, only its load is watched.
+const patternLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../utils/tudien/tudienMatcher', async (original) => {
+  const real = await original<typeof import('../../utils/tudien/tudienMatcher')>();
+  return {
+    ...real,
+    loadPatternPaths: () => {
+      patternLoads.count++;
+      return real.loadPatternPaths();
+    },
+  };
+});
+
 const ROUTES = [
   '/quest_page',
   '/DownloadStoryPage',
@@ -142,6 +156,15 @@ describe('main page frame', () => {
     });
     await waitFor(() => expect(screen.getByText('tab discover')).toBeTruthy());
     expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('starts the pattern analysis of the name dictionary once the first page has settled, not before', async () => {
+    resetFirstPageForTest({ settleMs: 60_000 });
+    patternLoads.count = 0;
+    await openMain();
+    expect(patternLoads.count).toBe(0);
+    act(() => openFirstPageForTest());
+    await waitFor(() => expect(patternLoads.count).toBe(1));
   });
 
   it('marks the first start as soon as it is up: full-screen ads wait "firstAdsDelay" seconds', async () => {

@@ -5,13 +5,14 @@ import { adsCountdownController } from '../../core/global/widgets/countDownContr
 import { DragController } from '../../core/global/widgets/DragController';
 import { NeuButton } from '../../core/global/widgets/NeuButton';
 import { Converter } from '../../utils/converter';
+import { logger } from '../../platform/log/logger';
 import { afterFirstPage, markFirstPageShown } from '../../utils/firstPage';
-import { loadPatternPaths } from '../../utils/tudien/tudienMatcher';
 import { DraggableFloat } from './DraggableFloat';
 import { markFirstStart } from './firstStart';
 import { PortraitMainPage } from './PortraitMainPage';
 import { installSpinWheelPage } from './spin/spinWheelEntry';
 
+const log = logger('main page');
 const dragController = new DragController();
 installSpinWheelPage();
 
@@ -32,8 +33,12 @@ function useMainPageState() {
         stop = () => state.dispose();
       })
       .catch((e: unknown) => console.error('main page background work did not start', e));
-    // The name dictionary's pattern analysis, before the first chapter is read.
-    void afterFirstPage().then(loadPatternPaths);
+    // The name dictionary's pattern analysis, before the first chapter is read. Its matcher
+    // loads with it: the first page does not need it.
+    void afterFirstPage()
+      .then(() => import('../../utils/tudien/tudienMatcher'))
+      .then((m) => m.loadPatternPaths())
+      .catch(log('name dictionary patterns not loaded'));
     return () => {
       gone = true;
       stop?.();

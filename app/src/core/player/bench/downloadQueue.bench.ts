@@ -101,6 +101,10 @@ it('downloads 1,000 chapters from the stand-in within 1.3 times the bare fetches
   // Each round's two runs follow each other, so their ratio is the least disturbed by the load
   // of the machine; the median of the rounds' ratios is the figure judged.
   const ratios = queued.map((q, i) => q / direct[i]);
+  // Each round, in order: which of the two runs is the noisy one shows here, not in the medians.
+  console.log(
+    `  rounds (queued / direct ms): ${queued.map((q, i) => `${q.toFixed(0)}/${direct[i].toFixed(0)}=${ratios[i].toFixed(2)}`).join(' ')}`,
+  );
   printFigure(
     'download queue / direct fetches (median of the rounds)',
     { value: median(ratios), unit: '×' },
