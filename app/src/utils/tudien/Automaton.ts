@@ -35,9 +35,11 @@ const SLOT = 3;
 const S_REST = 0;
 const S_ID = 1;
 const S_FOUND = 2;
-/** A report gate (see `gate`) that lets every next unit through. */
-const ALL_UNITS = 0xffff;
-/** The gate bit of a (folded) code unit: its low bits, mixed with the next four. */
+/** A report gate (see `gate`) that lets any next units through. */
+const ALL_UNITS = -1;
+/** The half of a gate for the second unit, when it lets any unit through. */
+const ANY_SECOND = 0xffff0000 | 0;
+/** The gate bit of a (folded) code unit, 0 to 15: its low bits, mixed with the next four. */
 const gateBit = (u: number) => (u ^ (u >>> 4)) & 15;
 
 export class Automaton {
@@ -89,15 +91,17 @@ export class Automaton {
    */
   private readonly starts: Uint8Array;
   /**
-   * Per report node, which next units its chain of patterns (itself and the report nodes down
-   * its failure chain) could go on with: bit `gateBit(u)` for the first unit of each rest, all
+   * Per report node, which next two units its chain of patterns (itself and the report nodes
+   * down its failure chain) could go on with: bit `gateBit(u)` for the first unit of each
+   * rest and bit 16 + `gateBit(u)` for its second (all of those for a rest of one unit), all
    * bits when one of them has no rest. A step onto a report node whose patterns cannot go on
-   * with the next unit of the text skips them, without reading their node records, slots and
-   * rests: most anchors found in ordinary text are syllables of names that go on otherwise,
-   * and those records, one per distinct anchor met, were most of the cache lines a long text
-   * touched beyond a short one.
+   * with the next units of the text skips them, without reading their node records, slots and
+   * rests: most anchors found in ordinary text are syllables of names that go on otherwise
+   * (the first unit alone is a poor test: rhymes share their first vowel), and those records,
+   * one per distinct anchor met, were most of the cache lines a long text touched beyond a
+   * short one.
    */
-  private readonly gate: Uint16Array;
+  private readonly gate: Int32Array;
   private round = 0;
   readonly maxLength: number;
 
@@ -400,13 +404,17 @@ export class Automaton {
     for (let c = childBegin[0]; c < childEnd[0]; c++) starts[symbol[c]] = 1;
     this.starts = starts;
     // Breadth first, so the report node down a node's failure chain has its gate already.
-    const gate = new Uint16Array(nodes);
+    const gate = new Int32Array(nodes);
     for (let v = 1; v < nodes; v++) {
       if (report[v] !== v) continue;
       let bits = gate[report[fail[v]]];
       for (let i = outStart[v]; i < outStart[v + 1] && bits !== ALL_UNITS; i++) {
         const from = slots[i * SLOT + S_REST];
-        bits |= slots[i * SLOT + SLOT + S_REST] > from ? 1 << gateBit(rest[from]) : ALL_UNITS;
+        const length = slots[i * SLOT + SLOT + S_REST] - from;
+        if (length === 0) bits = ALL_UNITS;
+        else
+          bits |=
+            (1 << gateBit(rest[from])) | (length === 1 ? ANY_SECOND : 1 << (16 + gateBit(rest[from + 1])));
       }
       gate[v] = bits;
     }
@@ -418,8 +426,13 @@ export class Automaton {
     const bits = this.gate[o];
     if (bits === ALL_UNITS) return true;
     if (at >= text.length) return false;
+    const { fold } = this;
     const u = text.charCodeAt(at);
-    return ((bits >>> gateBit(this.fold ? this.fold[u] : u)) & 1) !== 0;
+    if (((bits >>> gateBit(fold ? fold[u] : u)) & 1) === 0) return false;
+    if ((bits & ANY_SECOND) === ANY_SECOND) return true;
+    if (at + 1 >= text.length) return false;
+    const w = text.charCodeAt(at + 1);
+    return ((bits >>> (16 + gateBit(fold ? fold[w] : w))) & 1) !== 0;
   }
 
   /**
