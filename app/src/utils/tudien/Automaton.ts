@@ -99,7 +99,7 @@ export class Automaton {
    * rests: most anchors found in ordinary text are syllables of names that go on otherwise
    * (the first unit alone is a poor test: rhymes share their first vowel), and those records,
    * one per distinct anchor met, were most of the cache lines a long text touched beyond a
-   * short one.
+   * short one. Built for compact rows only (empty otherwise, see `advance`).
    */
   private readonly gate: Int32Array;
   private round = 0;
@@ -403,9 +403,10 @@ export class Automaton {
     const starts = new Uint8Array(width);
     for (let c = childBegin[0]; c < childEnd[0]; c++) starts[symbol[c]] = 1;
     this.starts = starts;
-    // Breadth first, so the report node down a node's failure chain has its gate already.
-    const gate = new Int32Array(nodes);
-    for (let v = 1; v < nodes; v++) {
+    // Breadth first, so the report node down a node's failure chain has its gate already. Only
+    // compact rows read it (see `advance`).
+    const gate = new Int32Array(compact ? nodes : 0);
+    for (let v = 1; v < gate.length; v++) {
       if (report[v] !== v) continue;
       let bits = gate[report[fail[v]]];
       for (let i = outStart[v]; i < outStart[v + 1] && bits !== ALL_UNITS; i++) {
@@ -511,9 +512,11 @@ export class Automaton {
       if (this.opens(leaf, text, at)) this.reportFrom(leaf, text, at, found);
       return leafRest[leaf];
     }
+    // No gate here: this layout's automaton (the case-sensitive one) is walked mostly by names,
+    // whose anchors go on as their patterns do, and the gate's read cost more than it saved.
     const t = this.step(s, sym);
     const o = this.reportOf(t);
-    if (o !== 0 && this.opens(o, text, at)) this.reportFrom(o, text, at, found);
+    if (o !== 0) this.reportFrom(o, text, at, found);
     return t;
   }
 
