@@ -513,7 +513,8 @@ export class Automaton {
       return leafRest[leaf];
     }
     // No gate here: this layout's automaton (the case-sensitive one) is walked mostly by names,
-    // whose anchors go on as their patterns do, and the gate's read cost more than it saved.
+    // whose anchors go on as their patterns do; the gate skipped one completion in fourteen and
+    // cost a read of one more table on every report.
     const t = this.step(s, sym);
     const o = this.reportOf(t);
     if (o !== 0) this.reportFrom(o, text, at, found);
