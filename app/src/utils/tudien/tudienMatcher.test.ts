@@ -199,6 +199,12 @@ describe('name dictionary replacement', () => {
       '1 2 3u 3pp 3',
     ],
     [
+      'a key one unit past the first six, beside a longer one',
+      dict(e('Lam Phu', 'X'), e('Lam Phong', 'Y')),
+      'Lam Phu. Lam Phong\nLam Phu',
+      'X. Y\nX',
+    ],
+    [
       'an anchor inside a longer one, found down its failure chain',
       dict(e('xbcdefQ', 'L'), e('bcdef', 'S'), e('cdefgh', 'T')),
       'xbcdefZ xcdefgh\nxbcdefQ',
@@ -213,8 +219,8 @@ describe('name dictionary replacement', () => {
     [
       'a case-insensitive key found in capitals, and one cut short by the text end',
       dict(e('lam phong', 'LP', false), e('phong vân đế', 'PV', false)),
-      'LAM PHONG, Lam Phong, PHONG VÂN ĐẾ, phong vân đ',
-      'LP, LP, PV, phong vân đ',
+      'LAM PHONG\nLam Phong, PHONG VÂN ĐẾ, phong vân đ',
+      'LP\nLP, PV, phong vân đ',
     ],
     [
       'pattern keys mixed in with plain names',
