@@ -35,6 +35,12 @@ const SLOT = 3;
 const S_REST = 0;
 const S_ID = 1;
 const S_FOUND = 2;
+/** A report gate (see `gate`) that lets any next units through. */
+const ALL_UNITS = -1;
+/** The half of a gate for the second unit, when it lets any unit through. */
+const ANY_SECOND = 0xffff0000 | 0;
+/** The gate bit of a (folded) code unit, 0 to 15: its low bits, mixed with the next four. */
+const gateBit = (u: number) => (u ^ (u >>> 4)) & 15;
 
 export class Automaton {
   /** Symbol of each code unit of the searched text (0: in no pattern). */
@@ -76,6 +82,26 @@ export class Automaton {
   private readonly rest: Uint16Array;
   private readonly slots: Int32Array;
   private readonly fold: Uint16Array | null;
+  /**
+   * Per symbol, 1 when the root has a child on it. The walk of ordinary text spends most
+   * positions at the root of a trie whose anchors start with few units (names start with a
+   * capital letter), and a unit that starts no anchor leaves it there with nothing to report:
+   * this small table (one byte a symbol, always in the cache) passes over such positions
+   * without a step through the rows.
+   */
+  private readonly starts: Uint8Array;
+  /**
+   * Per report node, which next two units its chain of patterns (itself and the report nodes
+   * down its failure chain) could go on with: bit `gateBit(u)` for the first unit of each
+   * rest and bit 16 + `gateBit(u)` for its second (all of those for a rest of one unit), all
+   * bits when one of them has no rest. A step onto a report node whose patterns cannot go on
+   * with the next units of the text skips them, without reading their node records, slots and
+   * rests: most anchors found in ordinary text are syllables of names that go on otherwise
+   * (the first unit alone is a poor test: rhymes share their first vowel), and those records,
+   * one per distinct anchor met, were most of the cache lines a long text touched beyond a
+   * short one. Built for compact rows only (empty otherwise, see `advance`).
+   */
+  private readonly gate: Int32Array;
   private round = 0;
   readonly maxLength: number;
 
@@ -374,6 +400,40 @@ export class Automaton {
     this.rest = rest;
     this.slots = slots;
     this.fold = fold;
+    const starts = new Uint8Array(width);
+    for (let c = childBegin[0]; c < childEnd[0]; c++) starts[symbol[c]] = 1;
+    this.starts = starts;
+    // Breadth first, so the report node down a node's failure chain has its gate already. Only
+    // compact rows read it (see `advance`).
+    const gate = new Int32Array(compact ? nodes : 0);
+    for (let v = 1; v < gate.length; v++) {
+      if (report[v] !== v) continue;
+      let bits = gate[report[fail[v]]];
+      for (let i = outStart[v]; i < outStart[v + 1] && bits !== ALL_UNITS; i++) {
+        const from = slots[i * SLOT + S_REST];
+        const length = slots[i * SLOT + SLOT + S_REST] - from;
+        if (length === 0) bits = ALL_UNITS;
+        else
+          bits |=
+            (1 << gateBit(rest[from])) | (length === 1 ? ANY_SECOND : 1 << (16 + gateBit(rest[from + 1])));
+      }
+      gate[v] = bits;
+    }
+    this.gate = gate;
+  }
+
+  /** Whether the patterns of report node `o` may go on with the text from `at`. */
+  private opens(o: number, text: string, at: number): boolean {
+    const bits = this.gate[o];
+    if (bits === ALL_UNITS) return true;
+    if (at >= text.length) return false;
+    const { fold } = this;
+    const u = text.charCodeAt(at);
+    if (((bits >>> gateBit(fold ? fold[u] : u)) & 1) === 0) return false;
+    if ((bits & ANY_SECOND) === ANY_SECOND) return true;
+    if (at + 1 >= text.length) return false;
+    const w = text.charCodeAt(at + 1);
+    return ((bits >>> (16 + gateBit(fold ? fold[w] : w))) & 1) !== 0;
   }
 
   /**
@@ -393,15 +453,12 @@ export class Automaton {
    * and which occur there (their rest may run on past `to`).
    */
   search(text: string, from: number, to: number, found: (id: number) => void): void {
-    const { symbolOf } = this;
+    const { symbolOf, starts } = this;
     let s = 0;
     for (let p = from; p < to; p++) {
       const sym = symbolOf[text.charCodeAt(p)];
-      if (sym === 0) {
-        s = 0;
-        continue;
-      }
-      s = this.advance(s, sym, text, p + 1, found);
+      if (sym === 0) s = 0;
+      else if (s !== 0 || starts[sym] !== 0) s = this.advance(s, sym, text, p + 1, found);
     }
   }
 
@@ -421,14 +478,19 @@ export class Automaton {
     b.newRound();
     const symbolsA = a.symbolOf;
     const symbolsB = b.symbolOf;
+    const startsA = a.starts;
+    const startsB = b.starts;
     let s = 0;
     let t = 0;
     for (let p = from; p < to; p++) {
       const unit = text.charCodeAt(p);
       const x = symbolsA[unit];
       const y = symbolsB[unit];
-      s = x === 0 ? 0 : a.advance(s, x, text, p + 1, found);
-      t = y === 0 ? 0 : b.advance(t, y, text, p + 1, found);
+      // At a root, a unit that starts no anchor leaves the walk there (see `starts`).
+      if (x === 0) s = 0;
+      else if (s !== 0 || startsA[x] !== 0) s = a.advance(s, x, text, p + 1, found);
+      if (y === 0) t = 0;
+      else if (t !== 0 || startsB[y] !== 0) t = b.advance(t, y, text, p + 1, found);
     }
   }
 
@@ -443,13 +505,16 @@ export class Automaton {
       if ((next & 1) === 0) {
         const row = next >> 1;
         const o = rows[row * width];
-        if (o !== 0) this.reportFrom(o, text, at, found);
+        if (o !== 0 && this.opens(o, text, at)) this.reportFrom(o, text, at, found);
         return row;
       }
       const leaf = next >> 1;
-      this.reportFrom(leaf, text, at, found);
+      if (this.opens(leaf, text, at)) this.reportFrom(leaf, text, at, found);
       return leafRest[leaf];
     }
+    // No gate here: this layout's automaton (the case-sensitive one) is walked mostly by names,
+    // whose anchors go on as their patterns do; the gate skipped one completion in fourteen and
+    // cost a read of one more table on every report.
     const t = this.step(s, sym);
     const o = this.reportOf(t);
     if (o !== 0) this.reportFrom(o, text, at, found);

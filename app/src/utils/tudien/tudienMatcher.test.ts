@@ -170,6 +170,75 @@ describe('name dictionary replacement', () => {
     expect(referenceTuDienReplace(text, members)).toBe(want);
   });
 
+  // The search passes over positions where its walk is at the root and the unit starts no
+  // anchor, and skips the patterns of an anchor found whose next unit none of them goes on with:
+  // cases at the edges of both, among names that start with a capital letter.
+  it.each<[string, Member[], string, string]>([
+    [
+      'keys of one character, among names',
+      dict(e('Lam Phong', 'LP'), e('a', 'á'), e('Đ', 'D'), e('!', '?', false)),
+      'Lam Phong và Đạt! a',
+      'LP và Dạt? á',
+    ],
+    [
+      'a key starting with a lower-case letter among capitalised names',
+      dict(e('Lam Phong', 'LP'), e('phong vân', 'PV'), e('vân', 'V', false)),
+      'Lam Phong vân, phong vân, PHONG VÂN',
+      'LP V, PV, PHONG V',
+    ],
+    [
+      'keys starting with a character outside the basic plane',
+      dict(e('𝔸 Lam', 'A'), e('𝔹', 'B', false), e('\ud835', '?')),
+      'x𝔸 Lam 𝔹 𝔸 lam',
+      'xA B ?\udd38 lam',
+    ],
+    [
+      'keys sharing their first six units, with other rests and none',
+      dict(e('Lam Phong', '1'), e('Lam Phat', '2'), e('Lam Ph', '3'), e('Lam Phap', '4')),
+      'Lam Phong Lam Phat Lam Phu Lam Phpp Lam Ph',
+      '1 2 3u 3pp 3',
+    ],
+    [
+      'a key one unit past the first six, beside a longer one',
+      dict(e('Lam Phu', 'X'), e('Lam Phong', 'Y')),
+      'Lam Phu. Lam Phong\nLam Phu',
+      'X. Y\nX',
+    ],
+    [
+      'an anchor inside a longer one, found down its failure chain',
+      dict(e('xbcdefQ', 'L'), e('bcdef', 'S'), e('cdefgh', 'T')),
+      'xbcdefZ xcdefgh\nxbcdefQ',
+      'xSZ xT\nL',
+    ],
+    [
+      'overlapping keys, the earlier one first',
+      dict(e('Lam Phong Vân', 'A'), e('Phong Vân Tử', 'B'), e('Vân Tử', 'C'), e('A Tử', 'D')),
+      'Lam Phong Vân Tử, Phong Vân Tử',
+      'D, B',
+    ],
+    [
+      'a case-insensitive key found in capitals, and one cut short by the text end',
+      dict(e('lam phong', 'LP', false), e('phong vân đế', 'PV', false)),
+      'LAM PHONG\nLam Phong, PHONG VÂN ĐẾ, phong vân đ',
+      'LP\nLP, PV, phong vân đ',
+    ],
+    [
+      'pattern keys mixed in with plain names',
+      dict(e('Lam', 'Lâm'), e('L[âa]m\\s+Phong', 'LP'), e('LP Vân', 'X'), e('(?:ph|v)ân', 'P', false)),
+      'Lam Phong Vân, Lâm  Phong, Phân',
+      'X, LP, P',
+    ],
+    [
+      'a key whose first unit only an earlier replacement brings',
+      dict(e('lp', 'Lam Phong'), e('Lam Phong', 'Q'), e('x', 'Lam Ph'), e('Lam Phat', 'R')),
+      'lp nói, xat',
+      'Q nói, R',
+    ],
+  ])('the first stage of the search: %s', (_label, members, text, want) => {
+    expect(applyTudien(text, new Map(members))).toBe(want);
+    expect(referenceTuDienReplace(text, members)).toBe(want);
+  });
+
   it('applies members in the stored order, integer-like names included', () => {
     // "b" (1 → 2) comes before "1" (2 → 3) in the text; a plain object would list "1" first.
     const map = parseTudienMap(
