@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { TrackSlide } from './TrackSlide';
 
 /**
  * Drawn beyond the viewport: what a scroll step may bring into view without waiting. Once the
@@ -49,6 +50,13 @@ export interface LineListHandle {
    * the list's resize observer, so a follow scroll and a scroll step need not ask the layout.
    */
   viewportHeight(): number;
+  /**
+   * Glides the lines linearly over `durationMs` to the scroll offset `to` (kept within the
+   * list); false where the browser cannot, and nothing moved.
+   */
+  glideTo(to: number, durationMs: number): boolean;
+  /** Stops a glide under way where the lines are seen. */
+  stopGlide(): void;
 }
 
 export interface LineListProps {
@@ -183,6 +191,27 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
   function LineList({ total, itemContent, scrollerRef, style, initialIndex, ...data }, ref) {
     const sizes = useMemo(() => new LineSizes(), []);
     const scroller = useRef<HTMLDivElement | null>(null);
+    const trackEl = useRef<HTMLDivElement | null>(null);
+    /**
+     * The list's `clientHeight` and where its track ends, as its resize observer last saw them
+     * after a layout (null until then, or without an observer): the list's height changes only
+     * with a layout that the observer reports before the frame is painted, and reading it from
+     * the element in a task that runs after a change of the page would force that layout.
+     */
+    const seenHeight = useRef<number | null>(null);
+    const seenEnd = useRef<number | null>(null);
+    const slide = useMemo(
+      () =>
+        new TrackSlide(
+          () => scroller.current,
+          () => trackEl.current,
+          () =>
+            seenHeight.current !== null && seenEnd.current !== null
+              ? { height: seenHeight.current, end: seenEnd.current }
+              : null,
+        ),
+      [],
+    );
     const opening = initialIndex !== undefined && initialIndex > 0 && initialIndex < total ? initialIndex : 0;
     const [range, setRange] = useState<Range>(() => ({
       start: Math.max(0, opening - 1),
@@ -240,21 +269,15 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       for (const i of unmeasured) measureOne(i);
     }, [unmeasured, measureOne]);
 
-    /**
-     * The list's `clientHeight` as its resize observer last saw it after a layout (null until
-     * then, or without an observer): the list's height changes only with a layout that the
-     * observer reports before the frame is painted, and reading it from the element in a task
-     * that runs after a change of the page would force that layout.
-     */
-    const seenHeight = useRef<number | null>(null);
     const viewportHeight = useCallback((): number => {
       return seenHeight.current ?? scroller.current?.clientHeight ?? 0;
     }, []);
     /** The viewport's place in the lines, for `band`: read once for all the bands of a step. */
     const viewport = useCallback((): Viewport | null => {
       const el = scroller.current;
-      return el ? { top: el.scrollTop, height: seenHeight.current ?? el.clientHeight } : null;
-    }, []);
+      // What is seen, also where a glide of the track takes it: the offset it stands for.
+      return el ? { top: el.scrollTop + slide.shift, height: seenHeight.current ?? el.clientHeight } : null;
+    }, [slide]);
     /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
     const band = useCallback(
       (above: number, below: number, view = viewport()): Range | null => {
@@ -309,10 +332,11 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       // Lines about to go are measured as they are last: their room is kept by the spacers.
       for (let i = start; i < next.start; i++) measureOne(i);
       for (let i = next.end; i < end; i++) measureOne(i);
+      slide.settle();
       flushSync(() => setRange(next));
       schedule();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
-    }, [nextStep, measure, measureOne]);
+    }, [nextStep, measure, measureOne, slide]);
 
     const schedule = useCallback(() => {
       if (step.current === null) step.current = setTimeout(grow, 0);
@@ -327,25 +351,29 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     );
 
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
-    const onScroll = useCallback(() => {
-      if (jumping.current !== null) return;
-      const view = viewport();
-      const need = band(NEAR_PX, NEAR_PX, view);
-      const { start, end } = rangeRef.current;
-      if (need && (need.start < start || need.end > end)) {
-        const joined = need.end >= start && need.start <= end;
-        // A jump past the drawn lines drops them all: what they measure goes with them.
-        if (!joined) measure();
-        flushSync(() =>
-          setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
-        );
-        schedule();
-        return;
-      }
-      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then. A
-      // step already due works out its own lines when it runs.
-      if (step.current === null && (unmeasured.size > 0 || nextStep(view))) schedule();
-    }, [band, measure, schedule, unmeasured, nextStep, viewport]);
+    const onScroll = useCallback(
+      (seen?: Viewport) => {
+        if (jumping.current !== null) return;
+        const view = seen ?? viewport();
+        const need = band(NEAR_PX, NEAR_PX, view);
+        const { start, end } = rangeRef.current;
+        if (need && (need.start < start || need.end > end)) {
+          const joined = need.end >= start && need.start <= end;
+          // A jump past the drawn lines drops them all: what they measure goes with them.
+          if (!joined) measure();
+          slide.settle();
+          flushSync(() =>
+            setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
+          );
+          schedule();
+          return;
+        }
+        // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then. A
+        // step already due works out its own lines when it runs.
+        if (step.current === null && (unmeasured.size > 0 || nextStep(view))) schedule();
+      },
+      [band, measure, schedule, unmeasured, nextStep, viewport, slide],
+    );
 
     /** Stops taking the scroll events of the attached list. */
     const unlisten = useRef<(() => void) | null>(null);
@@ -356,35 +384,41 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         scroller.current = el;
         const win = el?.ownerDocument.defaultView;
         if (el && win) {
-          // The list's scroll events are taken on their way down, before React's root listener:
-          // it has no handler for them but would look for one at every scroll step and at the
-          // scroll's end. They go no further (nothing else listens to this list's scrolling).
+          // The list's scroll events, and the transition events of its track's glides, are taken
+          // on their way down, before React's root listener: it has no handler for them but would
+          // look for one at every scroll step, scroll end and glide (four events each). They go
+          // no further (nothing else listens to this list's scrolling or its track).
           const take = (e: Event) => {
-            if (e.target !== el) return;
+            if (e.target !== el && !(e.target === el.firstElementChild && e.type !== 'scroll')) return;
             e.stopPropagation();
-            if (e.type === 'scroll') onScroll();
+            if (e.type !== 'scroll') return;
+            slide.scrolled();
+            onScroll();
           };
           const options = { capture: true, passive: true };
-          win.addEventListener('scroll', take, options);
-          win.addEventListener('scrollend', take, options);
-          // Its height, read after each layout that changed its size (and once it is first laid out).
+          for (const type of TAKEN_EVENTS) win.addEventListener(type, take, options);
+          // Its height and where its track ends, read after each layout that changed the size of
+          // either (and once they are first laid out).
+          const track = el.firstElementChild;
           const observer =
             typeof ResizeObserver === 'undefined'
               ? null
               : new ResizeObserver(() => {
                   seenHeight.current = el.clientHeight;
+                  seenEnd.current = track instanceof HTMLElement ? track.offsetTop + track.offsetHeight : null;
                 });
           observer?.observe(el, { box: 'border-box' });
+          if (track) observer?.observe(track, { box: 'border-box' });
           unlisten.current = () => {
-            win.removeEventListener('scroll', take, options);
-            win.removeEventListener('scrollend', take, options);
+            for (const type of TAKEN_EVENTS) win.removeEventListener(type, take, options);
             observer?.disconnect();
             seenHeight.current = null;
+            seenEnd.current = null;
           };
         }
         scrollerRef?.(el);
       },
-      [onScroll, scrollerRef],
+      [onScroll, scrollerRef, slide],
     );
 
     // The window grew or shrank, or its lines were remade: keep the drawn lines within it, and
@@ -420,6 +454,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const n = totalRef.current;
           if (!el || n === 0) throw new Error('line list not attached');
           const i = Math.max(0, Math.min(index, n - 1));
+          slide.stop();
           pendingJump.current = { index: i, lead };
           const { start, end } = rangeRef.current;
           // A drawn line (the one the list opened at, say) is only put in place.
@@ -439,8 +474,18 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           return elements.get(index)?.offsetTop ?? null;
         },
         viewportHeight,
+        glideTo(to: number, durationMs: number) {
+          const view = slide.glideTo(to, durationMs);
+          if (!view) return false;
+          // The scroll step of the new place, as a scroll event would have run it.
+          onScroll(view);
+          return true;
+        },
+        stopGlide() {
+          slide.stop();
+        },
       }),
-      [sizes, placeJump, elements, viewportHeight],
+      [sizes, placeJump, elements, viewportHeight, slide, onScroll],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the
@@ -486,7 +531,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         tabIndex={0}
       >
         {/* The track of lines: what a follow scroll slides (the spacers stay siblings of the lines). */}
-        <div data-line-track="">
+        <div ref={trackEl} data-line-track="">
           <div style={{ height: sizes.span(0, start) }} />
           {items}
           <div style={{ height: sizes.span(end, total) }} />
@@ -495,6 +540,16 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     );
   },
 );
+
+/** Events of the list (and of its track's transitions) that stop at the list. */
+const TAKEN_EVENTS = [
+  'scroll',
+  'scrollend',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+];
 
 /** A line keeps its own margins, so its measured height is all the room it takes. */
 const ITEM_STYLE: CSSProperties = { display: 'flow-root' };
