@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { RowTops } from './RowTops';
 import { TrackSlide } from './TrackSlide';
 
 /**
@@ -200,6 +201,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
      */
     const seenHeight = useRef<number | null>(null);
     const seenEnd = useRef<number | null>(null);
+    /** Where the track begins in the list, as last seen with the two above. */
+    const seenTrackTop = useRef<number | null>(null);
+    const rowTops = useMemo(() => new RowTops(), []);
     const slide = useMemo(
       () =>
         new TrackSlide(
@@ -235,8 +239,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       byLine: new Map(),
     });
 
-    // Lines are measured in the list's own steps, not by a resize observer: its callback would
-    // run script in every frame that lays out new lines, right after that layout.
+    // Lines are measured in the list's own steps: the rows' resize observer (`rowTops`) keeps
+    // only where they begin, for the follow scroll, and its callback runs in a frame that lays
+    // out new lines, so a step does not wait for it.
     /** Drawn rows by line, and the drawn lines not measured since they were drawn or remade. */
     const elements = useMemo(() => new Map<number, HTMLElement>(), []);
     const unmeasured = useMemo(() => new Set<number>(), []);
@@ -245,12 +250,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         const i = Number(el.dataset.index);
         elements.set(i, el);
         unmeasured.add(i);
+        const unobserve = rowTops.observe(i, el);
         return () => {
           if (elements.get(i) === el) elements.delete(i);
           unmeasured.delete(i);
+          unobserve();
         };
       },
-      [elements, unmeasured],
+      [elements, unmeasured, rowTops],
     );
     const measureOne = useCallback(
       (i: number) => {
@@ -346,8 +353,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       () => () => {
         if (step.current !== null) clearTimeout(step.current);
         if (jumping.current !== null) cancelAnimationFrame(jumping.current);
+        rowTops.dispose();
       },
-      [],
+      [rowTops],
     );
 
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
@@ -405,7 +413,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
               ? null
               : new ResizeObserver(() => {
                   seenHeight.current = el.clientHeight;
-                  seenEnd.current = track instanceof HTMLElement ? track.offsetTop + track.offsetHeight : null;
+                  const seen = track instanceof HTMLElement;
+                  seenTrackTop.current = seen ? track.offsetTop : null;
+                  seenEnd.current = seen ? track.offsetTop + track.offsetHeight : null;
                 });
           observer?.observe(el, { box: 'border-box' });
           if (track) observer?.observe(track, { box: 'border-box' });
@@ -414,6 +424,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
             observer?.disconnect();
             seenHeight.current = null;
             seenEnd.current = null;
+            seenTrackTop.current = null;
           };
         }
         scrollerRef?.(el);
@@ -470,8 +481,13 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
         lineTop(index: number) {
+          const el = elements.get(index);
+          if (!el) return null;
+          // As the row's `offsetTop` would say (whole pixels), from the rows' resize observer.
+          const inTrack = seenTrackTop.current === null ? null : rowTops.top(index);
+          if (inTrack !== null) return Math.round(seenTrackTop.current! + inTrack);
           // The rows' offset parent is the list itself (it is positioned, the track is not).
-          return elements.get(index)?.offsetTop ?? null;
+          return el.offsetTop;
         },
         viewportHeight,
         glideTo(to: number, durationMs: number) {
@@ -485,7 +501,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           slide.stop();
         },
       }),
-      [sizes, placeJump, elements, viewportHeight, slide, onScroll],
+      [sizes, placeJump, elements, viewportHeight, slide, onScroll, rowTops],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the
@@ -495,6 +511,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
 
     const end = Math.min(range.end, total);
     const start = Math.min(range.start, end);
+    const above = sizes.span(0, start);
+    useLayoutEffect(() => rowTops.committed(start, above));
+
     // A step that only adds or drops lines hands React the other rows unchanged, so they cost
     // neither a comparison nor new elements; new content (`itemContent` changed) makes them anew.
     if (rows.current.from !== itemContent) {
@@ -532,7 +551,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       >
         {/* The track of lines: what a follow scroll slides (the spacers stay siblings of the lines). */}
         <div ref={trackEl} data-line-track="">
-          <div style={{ height: sizes.span(0, start) }} />
+          <div style={{ height: above }} />
           {items}
           <div style={{ height: sizes.span(end, total) }} />
         </div>
