@@ -203,7 +203,6 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     const seenEnd = useRef<number | null>(null);
     /** Where the track begins in the list, as last seen with the two above. */
     const seenTrackTop = useRef<number | null>(null);
-    const rowTops = useMemo(() => new RowTops(), []);
     const slide = useMemo(
       () =>
         new TrackSlide(
@@ -216,6 +215,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         ),
       [],
     );
+    // Rows laid out anew may have moved the scroll offset (the browser keeps the text in place).
+    const rowTops = useMemo(() => new RowTops(() => slide.forget()), [slide]);
     const opening = initialIndex !== undefined && initialIndex > 0 && initialIndex < total ? initialIndex : 0;
     const [range, setRange] = useState<Range>(() => ({
       start: Math.max(0, opening - 1),
@@ -396,6 +397,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           // on their way down, before React's root listener: it has no handler for them but would
           // look for one at every scroll step, scroll end and glide (four events each). They go
           // no further (nothing else listens to this list's scrolling or its track).
+          // Keys scroll the list at once, its scroll event comes with the next frame.
+          const forget = () => slide.forget();
+          el.addEventListener('keydown', forget, { passive: true });
           const take = (e: Event) => {
             if (e.target !== el && !(e.target === el.firstElementChild && e.type !== 'scroll')) return;
             e.stopPropagation();
@@ -412,6 +416,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
             typeof ResizeObserver === 'undefined'
               ? null
               : new ResizeObserver(() => {
+                  slide.forget();
                   seenHeight.current = el.clientHeight;
                   const seen = track instanceof HTMLElement;
                   seenTrackTop.current = seen ? track.offsetTop : null;
@@ -421,6 +426,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           if (track) observer?.observe(track, { box: 'border-box' });
           unlisten.current = () => {
             for (const type of TAKEN_EVENTS) win.removeEventListener(type, take, options);
+            el.removeEventListener('keydown', forget);
             observer?.disconnect();
             seenHeight.current = null;
             seenEnd.current = null;
@@ -453,9 +459,10 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         jumping.current = null;
         const item = el.querySelector<HTMLElement>(`[data-item-index="${jump.index}"]`);
         if (item) el.scrollTop = item.offsetTop - jump.lead;
+        slide.forget();
         schedule();
       });
-    }, [schedule]);
+    }, [schedule, slide]);
 
     useImperativeHandle(
       ref,
@@ -512,7 +519,11 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     const end = Math.min(range.end, total);
     const start = Math.min(range.start, end);
     const above = sizes.span(0, start);
-    useLayoutEffect(() => rowTops.committed(start, above));
+    useLayoutEffect(() => {
+      rowTops.committed(start, above);
+      // A commit may change the lines' layout, and the browser the scroll offset with it.
+      slide.forget();
+    });
 
     // A step that only adds or drops lines hands React the other rows unchanged, so they cost
     // neither a comparison nor new elements; new content (`itemContent` changed) makes them anew.

@@ -21,11 +21,13 @@ export class RowTops {
   private stale = true;
   private frame: number | null = null;
 
-  constructor() {
+  /** `reported` runs after the observer reported rows laid out anew. */
+  constructor(private readonly reported: () => void = () => {}) {
     this.observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
+            this.reported();
             for (const entry of entries) {
               const line = this.lines.get(entry.target);
               const box = entry.borderBoxSize?.[0];

@@ -138,6 +138,25 @@ describe('the follow slide of the track', () => {
     expect([list.scrollTop, slide.shift, track.style.transform]).toEqual([1660, 0, '']);
   });
 
+  it('reads the scroll offset once, until a scroll event or a change of the lines may have moved it', () => {
+    const { list, slide } = mountSlide(1000);
+    slide.glideTo(1340, 500);
+    // Moved under the slide (new lines laid out above, the browser keeping the text in place):
+    // the offset read first still counts until the list says it may have moved.
+    list.scrollTop = 1100;
+    slide.glideTo(1500, 500);
+    expect(slide.shift).toBe(500);
+    slide.forget();
+    expect(slide.glideTo(1500, 500)).toEqual({ top: 1500, height: 800 });
+    expect(slide.shift).toBe(400);
+    // Its scroll event forgets it too: keys moved the list to 1200 with no glide under way.
+    slide.glideTo(1100, 500);
+    list.scrollTop = 1200;
+    slide.scrolled();
+    slide.glideTo(1300, 500);
+    expect(slide.shift).toBe(100);
+  });
+
   it('answers null, moving nothing, where the browser has no animations', () => {
     const { list, track, slide } = mountSlide(1000);
     (track as { animate?: unknown }).animate = undefined;

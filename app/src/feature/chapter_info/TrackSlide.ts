@@ -23,6 +23,12 @@ export class TrackSlide {
   private written = Number.NaN;
   /** The track's transition as last written here (it stays between glides). */
   private transition = '';
+  /**
+   * The scroll offset as last read or written here, while nothing can have moved it since (see
+   * `forget`); a glide does not move it. Reading it from the list cost as much as the rest of
+   * working out a glide.
+   */
+  private knownTop: number | null = null;
 
   /**
    * `bounds` answers the viewport's height and where the track ends in the scrolled content, as
@@ -58,7 +64,7 @@ export class TrackSlide {
         ? seen.end
         : track.offsetTop + track.offsetHeight;
     const max = Math.max(0, end - height);
-    const top = list.scrollTop;
+    const top = (this.knownTop ??= list.scrollTop);
     const x = Math.max(0, Math.min(to, max)) - top;
     if (x !== this.x) {
       this.x = x;
@@ -118,6 +124,7 @@ export class TrackSlide {
    * keeping the text in place) the glide stops where it is seen, and the scroll goes on from there.
    */
   scrolled(): void {
+    this.knownTop = null;
     if (this.x === 0) return;
     const list = this.list();
     if (list && list.scrollTop !== this.written) this.stop();
@@ -149,8 +156,16 @@ export class TrackSlide {
     track.style.transform = '';
   }
 
+  /**
+   * The scroll offset may move without this slide (a finger, keys, new lines laid out, a change
+   * of the list's size) before its scroll event comes: the next glide reads it again.
+   */
+  forget(): void {
+    this.knownTop = null;
+  }
+
   private write(list: HTMLElement, top: number): void {
     list.scrollTop = top;
-    this.written = list.scrollTop;
+    this.written = this.knownTop = list.scrollTop;
   }
 }
