@@ -126,6 +126,46 @@ describe('the line list', () => {
     expect(list.drawn()).toContain(999);
   });
 
+  it('a glide of the track draws for the place it goes to, and is folded into the offset before drawing or a jump', () => {
+    // A browser's track: it can be animated (jsdom's cannot), and its transition has not begun.
+    HTMLElement.prototype.animate = vi.fn() as unknown as HTMLElement['animate'];
+    HTMLElement.prototype.getAnimations = () => [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-line-track') ? 1000 * GUESS : 0;
+    });
+    try {
+      const list = mountList(1000);
+      list.runSteps();
+      const track = list.scroller.querySelector<HTMLElement>('[data-line-track]')!;
+      const seen = () =>
+        list.scroller.scrollTop - Number(/translateY\((.*)px\)/.exec(track.style.transform)?.[1] ?? 0);
+      // A short glide: the lines drawn ahead cover it, the offset stays and the track slides.
+      act(() => void list.ref.current!.glideTo(240, 500));
+      expect([list.scroller.scrollTop, track.style.transform]).toEqual([0, 'translateY(-240px)']);
+      list.runSteps();
+      expect(seen()).toBe(240);
+      // Far on: the lines there are drawn at once, with the shift folded into the offset first.
+      act(() => void list.ref.current!.glideTo(3000, 500));
+      expect([list.scroller.scrollTop, track.style.transform]).toEqual([3000, '']);
+      expect(list.drawn()).toContain(3000 / GUESS);
+      list.runSteps();
+      const drawn = list.drawn();
+      expect(Math.min(...drawn)).toBeLessThanOrEqual((3000 - 700) / GUESS);
+      expect(Math.max(...drawn)).toBeGreaterThanOrEqual((3000 + VIEWPORT + 1400) / GUESS - 1);
+      // A jump during a glide lands where it would without one, the track at its place.
+      act(() => void list.ref.current!.glideTo(3100, 500));
+      expect(track.style.transform).toBe('translateY(-100px)');
+      act(() => list.ref.current!.jumpTo(30, 100));
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect([list.scroller.scrollTop, track.style.transform]).toEqual([30 * GUESS - 100, '']);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+  });
+
   it('opens at a given line, and a later jump to it only puts it in place again', () => {
     const list = mountList(1000, 300);
     expect(list.drawn()).toContain(300);

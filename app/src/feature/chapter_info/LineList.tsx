@@ -12,6 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { RowTops } from './RowTops';
+import { TrackSlide } from './TrackSlide';
 
 /**
  * Drawn beyond the viewport: what a scroll step may bring into view without waiting. Once the
@@ -49,6 +51,13 @@ export interface LineListHandle {
    * the list's resize observer, so a follow scroll and a scroll step need not ask the layout.
    */
   viewportHeight(): number;
+  /**
+   * Glides the lines linearly over `durationMs` to the scroll offset `to` (kept within the
+   * list); false where the browser cannot, and nothing moved.
+   */
+  glideTo(to: number, durationMs: number): boolean;
+  /** Stops a glide under way where the lines are seen. */
+  stopGlide(): void;
 }
 
 export interface LineListProps {
@@ -183,6 +192,31 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
   function LineList({ total, itemContent, scrollerRef, style, initialIndex, ...data }, ref) {
     const sizes = useMemo(() => new LineSizes(), []);
     const scroller = useRef<HTMLDivElement | null>(null);
+    const trackEl = useRef<HTMLDivElement | null>(null);
+    /**
+     * The list's `clientHeight` and where its track ends, as its resize observer last saw them
+     * after a layout (null until then, or without an observer): the list's height changes only
+     * with a layout that the observer reports before the frame is painted, and reading it from
+     * the element in a task that runs after a change of the page would force that layout.
+     */
+    const seenHeight = useRef<number | null>(null);
+    const seenEnd = useRef<number | null>(null);
+    /** Where the track begins in the list, as last seen with the two above. */
+    const seenTrackTop = useRef<number | null>(null);
+    const slide = useMemo(
+      () =>
+        new TrackSlide(
+          () => scroller.current,
+          () => trackEl.current,
+          () =>
+            seenHeight.current !== null && seenEnd.current !== null
+              ? { height: seenHeight.current, end: seenEnd.current }
+              : null,
+        ),
+      [],
+    );
+    // Rows laid out anew may have moved the scroll offset (the browser keeps the text in place).
+    const rowTops = useMemo(() => new RowTops(() => slide.forget()), [slide]);
     const opening = initialIndex !== undefined && initialIndex > 0 && initialIndex < total ? initialIndex : 0;
     const [range, setRange] = useState<Range>(() => ({
       start: Math.max(0, opening - 1),
@@ -206,8 +240,9 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       byLine: new Map(),
     });
 
-    // Lines are measured in the list's own steps, not by a resize observer: its callback would
-    // run script in every frame that lays out new lines, right after that layout.
+    // Lines are measured in the list's own steps: the rows' resize observer (`rowTops`) keeps
+    // only where they begin, for the follow scroll, and its callback runs in a frame that lays
+    // out new lines, so a step does not wait for it.
     /** Drawn rows by line, and the drawn lines not measured since they were drawn or remade. */
     const elements = useMemo(() => new Map<number, HTMLElement>(), []);
     const unmeasured = useMemo(() => new Set<number>(), []);
@@ -216,12 +251,14 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         const i = Number(el.dataset.index);
         elements.set(i, el);
         unmeasured.add(i);
+        const unobserve = rowTops.observe(i, el);
         return () => {
           if (elements.get(i) === el) elements.delete(i);
           unmeasured.delete(i);
+          unobserve();
         };
       },
-      [elements, unmeasured],
+      [elements, unmeasured, rowTops],
     );
     const measureOne = useCallback(
       (i: number) => {
@@ -240,21 +277,15 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       for (const i of unmeasured) measureOne(i);
     }, [unmeasured, measureOne]);
 
-    /**
-     * The list's `clientHeight` as its resize observer last saw it after a layout (null until
-     * then, or without an observer): the list's height changes only with a layout that the
-     * observer reports before the frame is painted, and reading it from the element in a task
-     * that runs after a change of the page would force that layout.
-     */
-    const seenHeight = useRef<number | null>(null);
     const viewportHeight = useCallback((): number => {
       return seenHeight.current ?? scroller.current?.clientHeight ?? 0;
     }, []);
     /** The viewport's place in the lines, for `band`: read once for all the bands of a step. */
     const viewport = useCallback((): Viewport | null => {
       const el = scroller.current;
-      return el ? { top: el.scrollTop, height: seenHeight.current ?? el.clientHeight } : null;
-    }, []);
+      // What is seen, also where a glide of the track takes it: the offset it stands for.
+      return el ? { top: el.scrollTop + slide.shift, height: seenHeight.current ?? el.clientHeight } : null;
+    }, [slide]);
     /** Lines that intersect the band from `above` px above the viewport to `below` px under it. */
     const band = useCallback(
       (above: number, below: number, view = viewport()): Range | null => {
@@ -309,10 +340,11 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       // Lines about to go are measured as they are last: their room is kept by the spacers.
       for (let i = start; i < next.start; i++) measureOne(i);
       for (let i = next.end; i < end; i++) measureOne(i);
+      slide.settle();
       flushSync(() => setRange(next));
       schedule();
       // eslint-disable-next-line react-hooks/exhaustive-deps -- `schedule` is made from this `grow` alone (the two call each other), so the one this closure sees is always current
-    }, [nextStep, measure, measureOne]);
+    }, [nextStep, measure, measureOne, slide]);
 
     const schedule = useCallback(() => {
       if (step.current === null) step.current = setTimeout(grow, 0);
@@ -322,30 +354,35 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
       () => () => {
         if (step.current !== null) clearTimeout(step.current);
         if (jumping.current !== null) cancelAnimationFrame(jumping.current);
+        rowTops.dispose();
       },
-      [],
+      [rowTops],
     );
 
     // A scroll step draws at once only the lines that would show empty, then goes on ahead.
-    const onScroll = useCallback(() => {
-      if (jumping.current !== null) return;
-      const view = viewport();
-      const need = band(NEAR_PX, NEAR_PX, view);
-      const { start, end } = rangeRef.current;
-      if (need && (need.start < start || need.end > end)) {
-        const joined = need.end >= start && need.start <= end;
-        // A jump past the drawn lines drops them all: what they measure goes with them.
-        if (!joined) measure();
-        flushSync(() =>
-          setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
-        );
-        schedule();
-        return;
-      }
-      // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then. A
-      // step already due works out its own lines when it runs.
-      if (step.current === null && (unmeasured.size > 0 || nextStep(view))) schedule();
-    }, [band, measure, schedule, unmeasured, nextStep, viewport]);
+    const onScroll = useCallback(
+      (seen?: Viewport) => {
+        if (jumping.current !== null) return;
+        const view = seen ?? viewport();
+        const need = band(NEAR_PX, NEAR_PX, view);
+        const { start, end } = rangeRef.current;
+        if (need && (need.start < start || need.end > end)) {
+          const joined = need.end >= start && need.start <= end;
+          // A jump past the drawn lines drops them all: what they measure goes with them.
+          if (!joined) measure();
+          slide.settle();
+          flushSync(() =>
+            setRange(joined ? { start: Math.min(start, need.start), end: Math.max(end, need.end) } : need),
+          );
+          schedule();
+          return;
+        }
+        // A short scroll (a follow scroll by a line) mostly leaves enough drawn: no step then. A
+        // step already due works out its own lines when it runs.
+        if (step.current === null && (unmeasured.size > 0 || nextStep(view))) schedule();
+      },
+      [band, measure, schedule, unmeasured, nextStep, viewport, slide],
+    );
 
     /** Stops taking the scroll events of the attached list. */
     const unlisten = useRef<(() => void) | null>(null);
@@ -356,35 +393,49 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         scroller.current = el;
         const win = el?.ownerDocument.defaultView;
         if (el && win) {
-          // The list's scroll events are taken on their way down, before React's root listener:
-          // it has no handler for them but would look for one at every scroll step and at the
-          // scroll's end. They go no further (nothing else listens to this list's scrolling).
+          // The list's scroll events, and the transition events of its track's glides, are taken
+          // on their way down, before React's root listener: it has no handler for them but would
+          // look for one at every scroll step, scroll end and glide (four events each). They go
+          // no further (nothing else listens to this list's scrolling or its track).
+          // Keys scroll the list at once, its scroll event comes with the next frame.
+          const forget = () => slide.forget();
+          el.addEventListener('keydown', forget, { passive: true });
           const take = (e: Event) => {
-            if (e.target !== el) return;
+            if (e.target !== el && !(e.target === el.firstElementChild && e.type !== 'scroll')) return;
             e.stopPropagation();
-            if (e.type === 'scroll') onScroll();
+            if (e.type !== 'scroll') return;
+            slide.scrolled();
+            onScroll();
           };
           const options = { capture: true, passive: true };
-          win.addEventListener('scroll', take, options);
-          win.addEventListener('scrollend', take, options);
-          // Its height, read after each layout that changed its size (and once it is first laid out).
+          for (const type of TAKEN_EVENTS) win.addEventListener(type, take, options);
+          // Its height and where its track ends, read after each layout that changed the size of
+          // either (and once they are first laid out).
+          const track = el.firstElementChild;
           const observer =
             typeof ResizeObserver === 'undefined'
               ? null
               : new ResizeObserver(() => {
+                  slide.forget();
                   seenHeight.current = el.clientHeight;
+                  const seen = track instanceof HTMLElement;
+                  seenTrackTop.current = seen ? track.offsetTop : null;
+                  seenEnd.current = seen ? track.offsetTop + track.offsetHeight : null;
                 });
           observer?.observe(el, { box: 'border-box' });
+          if (track) observer?.observe(track, { box: 'border-box' });
           unlisten.current = () => {
-            win.removeEventListener('scroll', take, options);
-            win.removeEventListener('scrollend', take, options);
+            for (const type of TAKEN_EVENTS) win.removeEventListener(type, take, options);
+            el.removeEventListener('keydown', forget);
             observer?.disconnect();
             seenHeight.current = null;
+            seenEnd.current = null;
+            seenTrackTop.current = null;
           };
         }
         scrollerRef?.(el);
       },
-      [onScroll, scrollerRef],
+      [onScroll, scrollerRef, slide],
     );
 
     // The window grew or shrank, or its lines were remade: keep the drawn lines within it, and
@@ -408,9 +459,10 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         jumping.current = null;
         const item = el.querySelector<HTMLElement>(`[data-item-index="${jump.index}"]`);
         if (item) el.scrollTop = item.offsetTop - jump.lead;
+        slide.forget();
         schedule();
       });
-    }, [schedule]);
+    }, [schedule, slide]);
 
     useImperativeHandle(
       ref,
@@ -420,6 +472,7 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const n = totalRef.current;
           if (!el || n === 0) throw new Error('line list not attached');
           const i = Math.max(0, Math.min(index, n - 1));
+          slide.stop();
           pendingJump.current = { index: i, lead };
           const { start, end } = rangeRef.current;
           // A drawn line (the one the list opened at, say) is only put in place.
@@ -435,12 +488,27 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           flushSync(() => setRange({ start: Math.max(0, i - above), end: Math.min(n, i + below) }));
         },
         lineTop(index: number) {
+          const el = elements.get(index);
+          if (!el) return null;
+          // As the row's `offsetTop` would say (whole pixels), from the rows' resize observer.
+          const inTrack = seenTrackTop.current === null ? null : rowTops.top(index);
+          if (inTrack !== null) return Math.round(seenTrackTop.current! + inTrack);
           // The rows' offset parent is the list itself (it is positioned, the track is not).
-          return elements.get(index)?.offsetTop ?? null;
+          return el.offsetTop;
         },
         viewportHeight,
+        glideTo(to: number, durationMs: number) {
+          const view = slide.glideTo(to, durationMs);
+          if (!view) return false;
+          // The scroll step of the new place, as a scroll event would have run it.
+          onScroll(view);
+          return true;
+        },
+        stopGlide() {
+          slide.stop();
+        },
       }),
-      [sizes, placeJump, elements, viewportHeight],
+      [sizes, placeJump, elements, viewportHeight, slide, onScroll, rowTops],
     );
 
     // A jump lands in the frame that first lays its lines out: one measurement there puts the
@@ -450,6 +518,13 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
 
     const end = Math.min(range.end, total);
     const start = Math.min(range.start, end);
+    const above = sizes.span(0, start);
+    useLayoutEffect(() => {
+      rowTops.committed(start, above);
+      // A commit may change the lines' layout, and the browser the scroll offset with it.
+      slide.forget();
+    });
+
     // A step that only adds or drops lines hands React the other rows unchanged, so they cost
     // neither a comparison nor new elements; new content (`itemContent` changed) makes them anew.
     if (rows.current.from !== itemContent) {
@@ -486,8 +561,8 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
         tabIndex={0}
       >
         {/* The track of lines: what a follow scroll slides (the spacers stay siblings of the lines). */}
-        <div data-line-track="">
-          <div style={{ height: sizes.span(0, start) }} />
+        <div ref={trackEl} data-line-track="">
+          <div style={{ height: above }} />
           {items}
           <div style={{ height: sizes.span(end, total) }} />
         </div>
@@ -495,6 +570,16 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
     );
   },
 );
+
+/** Events of the list (and of its track's transitions) that stop at the list. */
+const TAKEN_EVENTS = [
+  'scroll',
+  'scrollend',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+];
 
 /** A line keeps its own margins, so its measured height is all the room it takes. */
 const ITEM_STYLE: CSSProperties = { display: 'flow-root' };
