@@ -130,4 +130,106 @@ describe('the windowed list', () => {
     expect(out.next).toBe(next);
     expect(new Set(out.keys).size).toBe(out.keys.length);
   });
+
+  /** Row keys in the order of their elements: parked above, drawn, parked below. */
+  const order = (s: RowSlots) => [
+    ...(s.above ?? []).map((p) => p.key),
+    ...s.keys,
+    ...(s.below ?? []).map((p) => p.key),
+  ];
+  const parked = (rows: readonly { key: number; index: number }[] | undefined) =>
+    (rows ?? []).map((p) => [p.key, p.index]);
+
+  it.each([
+    // drawn before (first, keys, parked above, parked below), range → keys, above, below
+    [
+      'a jump drawing one row parks the others where they stand, with the rows they showed',
+      [3, [7, 8, 9], [], []],
+      [50, 50],
+      [
+        [7],
+        [],
+        [
+          [8, 4],
+          [9, 5],
+        ],
+      ],
+    ],
+    [
+      'the next rows below take the parked keys below, nearest first',
+      [
+        50,
+        [7],
+        [],
+        [
+          [8, 4],
+          [9, 5],
+        ],
+      ],
+      [50, 51],
+      [[7, 8], [], [[9, 5]]],
+    ],
+    [
+      'rows coming above take the parked keys above, nearest first',
+      [
+        10,
+        [5],
+        [
+          [1, 2],
+          [2, 3],
+        ],
+        [],
+      ],
+      [9, 10],
+      [[2, 5], [[1, 2]], []],
+    ],
+    [
+      'rows leaving at the top are parked above, those at the bottom below',
+      [3, [7, 8, 9, 10]],
+      [4, 5],
+      [[8, 9], [[7, 3]], [[10, 6]]],
+    ],
+    [
+      'with one side spent a row takes the farthest key of the other side',
+      [10, [5], [[1, 2]], []],
+      [10, 11],
+      [[5, 1], [], []],
+    ],
+  ] as const)('%s', (_, [first, keys, above, below], [from, to], [ek, ea, eb]) => {
+    const drawn: RowSlots = {
+      first,
+      keys,
+      next: 20,
+      above: above?.map(([key, index]) => ({ key, index })),
+      below: below?.map(([key, index]) => ({ key, index })),
+    };
+    const out = assignSlots(drawn, { first: from, last: to });
+    expect([out.keys, parked(out.above), parked(out.below)]).toEqual([ek, ea, eb]);
+    expect(out.next).toBe(20);
+  });
+
+  it('a jump drawn a row at a time and a scroll by a row move no element; the parked rows are bounded', () => {
+    // Ten rows drawn, then a jump whose rows come one per frame, then a scroll down and back up.
+    let slots = assignSlots({ first: 0, keys: [], next: 0 }, { first: 0, last: 9 });
+    const steps: [number, number][] = [
+      [100, 100],
+      [100, 101],
+      [100, 102],
+      [100, 103],
+      [101, 104],
+      [100, 103],
+    ];
+    for (const [first, last] of steps) {
+      const before = order(slots);
+      slots = assignSlots(slots, { first, last }, 4);
+      const after = order(slots);
+      // Keys in both lists keep their relative order: React moves no element.
+      const common = after.filter((k) => before.includes(k));
+      expect(common).toEqual(before.filter((k) => after.includes(k)));
+      expect(new Set(after).size).toBe(after.length);
+      expect((slots.above?.length ?? 0) + (slots.below?.length ?? 0)).toBeLessThanOrEqual(4);
+    }
+    // Every drawn row reused a key of the first ten: no element was made.
+    expect(slots.next).toBe(10);
+  });
 });

@@ -48,6 +48,9 @@ const scrollerStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
+/** A parked row: not drawn, no room taken, its rendering state kept. */
+const parkedStyle: CSSProperties = { contentVisibility: 'hidden', height: 0 };
+
 /** Index of the first row whose bottom lies below `y` (offsets are the rows' tops, one more than rows). */
 function rowAt(offsets: Float64Array, y: number): number {
   let lo = 0;
@@ -103,39 +106,68 @@ export function growRange(
   return { first, last };
 }
 
+/** A row element kept in the page, hidden, with the row it showed last. */
+export interface ParkedRow {
+  key: number;
+  index: number;
+}
+
 /** The keys of drawn rows: `keys[i - first]` is row i's, from `first` on. */
 export interface RowSlots {
   first: number;
   keys: readonly number[];
   /** The next key never used. */
   next: number;
+  /** Hidden rows before the drawn ones and after them, in the order of their elements. */
+  above?: readonly ParkedRow[];
+  below?: readonly ParkedRow[];
 }
+
+/** Hidden rows kept at most: about a screenful, what a jump draws again. */
+const MAX_PARKED = 12;
 
 /**
  * The keys of the rows of `range`, from those of the rows drawn before (`drawn`): a row that
  * stays keeps its key, a row that comes takes the key of one that went (else a new one). React
  * then updates a leaving row's elements in place for the coming row instead of dropping them and
  * making new ones, so scrolling a long list makes no elements for the collector to trace.
+ *
+ * A row coming above the rows that stay takes the nearest free key above them, one coming below
+ * the nearest below, so the elements keep their order and none is moved: the browser keeps a moved
+ * element's style and layout no more than a new one's. Free keys left over are parked (drawn
+ * hidden where they stand, at most `maxParked`), so that rows drawn a few at a time after a jump
+ * still find elements laid out before.
  */
-export function assignSlots(drawn: RowSlots, range: Range): RowSlots {
-  const count = range.last - range.first + 1;
-  if (count <= 0) return { first: range.first, keys: [], next: drawn.next };
+export function assignSlots(drawn: RowSlots, range: Range, maxParked = MAX_PARKED): RowSlots {
   const drawnLast = drawn.first + drawn.keys.length - 1;
-  const free: number[] = [];
-  for (let i = drawn.first; i <= drawnLast; i++)
-    if (i < range.first || i > range.last) free.push(drawn.keys[i - drawn.first]);
-  let next = drawn.next;
-  let taken = 0;
-  const keys = new Array<number>(count);
-  for (let i = range.first; i <= range.last; i++) {
-    keys[i - range.first] =
-      i >= drawn.first && i <= drawnLast
-        ? drawn.keys[i - drawn.first]
-        : taken < free.length
-          ? free[taken++]
-          : next++;
+  const keptFirst = Math.max(range.first, drawn.first);
+  const keptLast = Math.min(range.last, drawnLast);
+  const kept = keptFirst <= keptLast;
+  // Free slots in the order of their elements: before the rows that stay, and after them (all
+  // after when none stays, as after a jump).
+  const up: ParkedRow[] = drawn.above ? [...drawn.above] : [];
+  const down: ParkedRow[] = [];
+  for (let i = drawn.first; i <= drawnLast; i++) {
+    if (kept && i >= keptFirst && i <= keptLast) continue;
+    const slot = { key: drawn.keys[i - drawn.first], index: i };
+    if (kept && i < keptFirst) up.push(slot);
+    else down.push(slot);
   }
-  return { first: range.first, keys, next };
+  if (drawn.below) down.push(...drawn.below);
+  let next = drawn.next;
+  const count = range.last - range.first + 1;
+  const keys = new Array<number>(Math.max(0, count));
+  const aboveCount = kept ? keptFirst - range.first : 0;
+  // Rows above: the free keys nearest the rows that stay, in order; the farthest of the other
+  // side (or new keys) for the rest.
+  for (let j = aboveCount - 1; j >= 0; j--) keys[j] = (up.pop() ?? down.pop())?.key ?? next++;
+  if (kept) for (let i = keptFirst; i <= keptLast; i++) keys[i - range.first] = drawn.keys[i - drawn.first];
+  const belowFrom = kept ? keptLast + 1 : range.first;
+  for (let i = belowFrom; i <= range.last; i++)
+    keys[i - range.first] = (down.shift() ?? up.shift())?.key ?? next++;
+  const below = down.slice(0, maxParked);
+  const above = up.slice(Math.max(0, up.length - (maxParked - below.length)));
+  return { first: range.first, keys: count > 0 ? keys : [], next, above, below };
 }
 
 /**
@@ -365,6 +397,17 @@ export function WindowedList<T>({
   useEffect(() => () => cancelAnimationFrame(growing.current), []);
 
   const rows: ReactNode[] = [];
+  // A parked row shows what it showed before, hidden and without its index: it takes no room, is
+  // neither measured nor reachable, and the browser keeps its style and layout for its next row.
+  const park = (p: ParkedRow) => {
+    if (p.index < items.length)
+      rows.push(
+        <div key={p.key} ref={track} style={parkedStyle}>
+          {renderItem(p.index, items[p.index])}
+        </div>,
+      );
+  };
+  rowSlots.above?.forEach(park);
   for (let i = range.first; i <= range.last; i++) {
     rows.push(
       <div key={rowSlots.keys[i - range.first]} data-index={i} ref={track}>
@@ -372,6 +415,7 @@ export function WindowedList<T>({
       </div>,
     );
   }
+  rowSlots.below?.forEach(park);
   const total = offsets[offsets.length - 1];
   const before = range.last >= range.first ? offsets[range.first] : 0;
   const after = range.last >= range.first ? total - offsets[range.last + 1] : total;
