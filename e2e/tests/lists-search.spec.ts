@@ -84,7 +84,7 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   await page.screenshot({ path: shot('filter-panel') });
   await panel.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(bar).toHaveText(/^Trang 2\/\d+$/);
-  await expect(discover.locator('[data-list-row]').first()).toBeVisible();
+  await expect(discover.locator('[data-index] > [data-list-row]').first()).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('discover-page-2') });
 
