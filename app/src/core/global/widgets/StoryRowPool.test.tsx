@@ -110,6 +110,12 @@ describe('a pooled story row', () => {
     expect(again).toBe(first);
     const other = story({ story_id: 9, story_name: 'Đấu Phá', story_img: 'https://example.test/9.png' });
     again.fill(other, '#TOP 2', css);
+    // The same picture element, hidden until the new cover has come: it must not keep showing
+    // the last story's picture meanwhile.
+    const reused = again.root.querySelector('img')!;
+    expect(reused).toBe(img);
+    expect(reused.style.visibility).toBe('hidden');
+    fireEvent.load(reused);
     expect(shape(again.root)).toEqual(shape(drawnByReact(other, '#TOP 2')));
 
     const Root = () => (
@@ -124,6 +130,68 @@ describe('a pooled story row', () => {
     await settle();
     expect(AppNavigator.currentName).toBe('/detail_story');
     expect((AppNavigator.current.arguments as Story).story_id).toBe(9);
+  });
+
+  it('a refilled cover shows only once its own picture is decoded, or the default on failure', async () => {
+    // Each decode waits until the test settles it, in the order asked.
+    const asked: { src: string; ready: () => void; fail: () => void }[] = [];
+    const decode = vi.fn(function (this: HTMLImageElement) {
+      const src = this.getAttribute('src')!;
+      return new Promise<void>((ready, reject) =>
+        asked.push({ src, ready, fail: () => reject(new Error('x')) }),
+      );
+    });
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+    try {
+      const css = themeClasses();
+      const row = new PooledStoryRow();
+      const at = (id: number) =>
+        story({ story_id: id, story_name: `S${id}`, story_img: `https://example.test/${id}.png` });
+      row.fill(at(1), '', css);
+      const img = row.root.querySelector('img')!;
+      // A new row's picture has nothing to hide and is never held back.
+      expect(img.style.visibility).toBe('');
+      expect(decode).not.toHaveBeenCalled();
+
+      row.fill(at(2), '', css);
+      row.fill(at(3), '', css);
+      expect(asked.map((a) => a.src)).toEqual(['https://example.test/2.png', 'https://example.test/3.png']);
+      // The picture asked first being ready does not show the one asked later.
+      asked[0].ready();
+      await settle();
+      expect(img.style.visibility).toBe('hidden');
+      asked[1].ready();
+      await settle();
+      expect(img.style.visibility).toBe('');
+      expect(img.getAttribute('src')).toBe('https://example.test/3.png');
+      // The same story again keeps its picture as it is, shown.
+      row.fill(at(3), '#TOP 3', css);
+      expect(decode).toHaveBeenCalledTimes(2);
+      expect(img.style.visibility).toBe('');
+
+      // A cover that fails shows the default one at once, whatever its decode says later.
+      row.fill(at(4), '', css);
+      fireEvent.error(img);
+      asked[2].fail();
+      await settle();
+      expect(img.getAttribute('src')).toBe('/assets/images/cover.jpeg');
+      expect(img.dataset.failed).toBe('true');
+      expect(img.style.visibility).toBe('');
+      // A story without a cover after a failed one: the default, shown, no wait.
+      row.fill(story({ story_id: 5, story_img: '' }), '', css);
+      expect(img.style.visibility).toBe('');
+      expect(decode).toHaveBeenCalledTimes(3);
+      // And a story with a cover after it: its own picture, no longer marked failed.
+      row.fill(at(6), '', css);
+      expect(img.dataset.failed).toBeUndefined();
+      expect(img.style.objectFit).toBe('cover');
+      asked[3].ready();
+      await settle();
+      expect(shape(row.root)).toEqual(shape(drawnByReact(at(6), '')));
+      expect(row.root.querySelectorAll('img')).toHaveLength(1);
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
   });
 
   it('a row in the pool opens nothing; the pool keeps at most its limit', () => {

@@ -118,36 +118,61 @@ export class PooledStoryRow {
   }
 
   /**
-   * A new picture element for each cover: a reused one would keep showing the last story's cover
-   * until the new one has loaded. The default cover stands behind it and replaces it on failure.
+   * Shows the cover at `url` in the row's one picture element. A new element per cover cost the
+   * browser several kilobytes of garbage per drawn row (element, layout object, lazy-load
+   * registration), which brought its first full collection into long scrolls. A reused element
+   * keeps painting the last story's cover until the new one has loaded, so a refilled row hides
+   * it until the new picture is decoded; the default cover stands behind it meanwhile, as behind
+   * a new element, and replaces it on failure.
    */
   private setCover(url: string): void {
-    const img = document.createElement('img');
     const fallback = asset(DEFAULT_COVER);
-    const show = (failed: boolean) => {
-      img.src = failed ? fallback : url;
-      if (failed) img.dataset.failed = 'true';
-      img.style.objectFit = failed ? 'fill' : 'cover';
-    };
-    img.alt = '';
-    img.setAttribute('loading', 'lazy');
-    img.setAttribute('decoding', 'async');
-    img.setAttribute('draggable', 'false');
-    show(!url);
-    const s = img.style;
-    s.width = '100%';
-    s.height = '100%';
-    s.display = 'block';
-    if (url) {
-      img.addEventListener('error', function failed() {
-        img.removeEventListener('error', failed);
+    const shown = url || fallback;
+    let img = this.img;
+    if (!img) {
+      img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('loading', 'lazy');
+      img.setAttribute('decoding', 'async');
+      img.setAttribute('draggable', 'false');
+      const s = img.style;
+      s.width = '100%';
+      s.height = '100%';
+      s.display = 'block';
+      const made = img;
+      made.addEventListener('error', () => {
+        // Only a story's own cover falls back; a failing default cover stays as it is.
+        if (made.getAttribute('src') === fallback) return;
         console.debug('build image Error');
-        show(true);
+        this.showCover(made, fallback, true);
       });
+      this.poster.appendChild(img);
+      this.img = img;
+      this.showCover(img, shown, !url);
+      return;
     }
-    if (this.img) this.img.replaceWith(img);
-    else this.poster.appendChild(img);
-    this.img = img;
+    if (img.getAttribute('src') === shown) return;
+    img.style.visibility = 'hidden';
+    this.showCover(img, shown, !url);
+    if (!url) return;
+    const hidden = img;
+    const reveal = () => {
+      // Only the cover still asked for shows: a later refill waits for its own picture.
+      if (hidden.getAttribute('src') === shown) hidden.style.removeProperty('visibility');
+    };
+    // Decoded before shown, so that no frame paints the last cover; a failure shows the default
+    // cover (the error listener), a cover that failed to decode only stays hidden.
+    if (typeof hidden.decode === 'function') void hidden.decode().then(reveal, () => {});
+    else hidden.addEventListener('load', reveal, { once: true });
+  }
+
+  private showCover(img: HTMLImageElement, src: string, failed: boolean): void {
+    if (img.getAttribute('src') !== src) img.src = src;
+    if (failed) {
+      img.dataset.failed = 'true';
+      img.style.removeProperty('visibility');
+    } else delete img.dataset.failed;
+    img.style.objectFit = failed ? 'fill' : 'cover';
   }
 }
 
