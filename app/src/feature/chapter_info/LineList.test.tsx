@@ -166,6 +166,76 @@ describe('the line list', () => {
     }
   });
 
+  it('a glide written ahead of its wait goes where the glide after the wait would, and a scroll in the wait gives it up', () => {
+    HTMLElement.prototype.animate = vi.fn() as unknown as HTMLElement['animate'];
+    HTMLElement.prototype.getAnimations = () => [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-line-track') ? 1000 * GUESS : 0;
+    });
+    // The browser's resize observers, reporting every observed box at the line height jsdom guesses.
+    const observers: { report: ResizeObserverCallback; targets: Set<Element>; self: ResizeObserver }[] = [];
+    class FakeResizeObserver {
+      private readonly entry: (typeof observers)[number];
+      constructor(report: ResizeObserverCallback) {
+        this.entry = { report, targets: new Set(), self: this as unknown as ResizeObserver };
+        observers.push(this.entry);
+      }
+      observe(el: Element) {
+        this.entry.targets.add(el);
+      }
+      unobserve(el: Element) {
+        this.entry.targets.delete(el);
+      }
+      disconnect() {
+        this.entry.targets.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const layOut = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        for (const o of observers) {
+          const entries = [...o.targets].map(
+            (target) =>
+              ({
+                target,
+                borderBoxSize: [{ blockSize: GUESS, inlineSize: 390 }],
+              }) as unknown as ResizeObserverEntry,
+          );
+          o.report(entries, o.self);
+        }
+      });
+    try {
+      const list = mountList(1000);
+      list.runSteps();
+      layOut();
+      const track = list.scroller.querySelector<HTMLElement>('[data-line-track]')!;
+      const lost = vi.fn();
+      // The glide that read the scroll offset last (a run of follow scrolls reads it once).
+      act(() => void list.ref.current!.glideTo(0, 500));
+      // Line 12 at 0.2 of the viewport: 12 lines down, less 168 px.
+      act(() => expect(list.ref.current!.glideLater(12, 0.2, 200, 500, lost)).toBe(true));
+      expect([list.scroller.scrollTop, track.style.transform, track.style.transition]).toEqual([
+        0,
+        `translateY(-${12 * GUESS - 0.2 * VIEWPORT}px)`,
+        'transform 500ms linear 200ms',
+      ]);
+      // Keys moved the list in the wait: the glide is given up, the track shown as before.
+      list.scrollTo(40);
+      expect(lost).toHaveBeenCalledOnce();
+      expect(track.style.transform).toBe('');
+      // A line not drawn, or not yet laid out since the list last drew: nothing is written ahead.
+      expect(list.ref.current!.glideLater(900, 0.2, 200, 500, lost)).toBe(false);
+      act(() => list.ref.current!.jumpTo(30));
+      expect(list.ref.current!.glideLater(31, 0.2, 200, 500, lost)).toBe(false);
+      expect(track.style.transform).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+  });
+
   it('opens at a given line, and a later jump to it only puts it in place again', () => {
     const list = mountList(1000, 300);
     expect(list.drawn()).toContain(300);

@@ -56,6 +56,19 @@ export interface LineListHandle {
    * list); false where the browser cannot, and nothing moved.
    */
   glideTo(to: number, durationMs: number): boolean;
+  /**
+   * Writes now the glide that `glideTo` would start in `delayMs` to put line `index` at
+   * `alignment` of the viewport, where that is the same glide and is known without the layout;
+   * false where it wrote nothing. A glide given up before it starts calls `lost` with the time
+   * left of the wait.
+   */
+  glideLater(
+    index: number,
+    alignment: number,
+    delayMs: number,
+    durationMs: number,
+    lost: (leftMs: number) => void,
+  ): boolean;
   /** Stops a glide under way where the lines are seen. */
   stopGlide(): void;
 }
@@ -501,6 +514,22 @@ export const LineList = forwardRef<LineListHandle, LineListProps & Record<`data-
           const view = slide.glideTo(to, durationMs);
           if (!view) return false;
           // The scroll step of the new place, as a scroll event would have run it.
+          onScroll(view);
+          return true;
+        },
+        glideLater(index, alignment, delayMs, durationMs, lost) {
+          const height = seenHeight.current;
+          const trackTop = seenTrackTop.current;
+          const inTrack = height === null || trackTop === null ? null : rowTops.top(index);
+          if (inTrack === null || !elements.has(index) || jumping.current !== null) return false;
+          // As `lineTop` and `viewportHeight` would answer after the wait, nothing having changed.
+          const view = slide.glideLater(
+            Math.round(trackTop! + inTrack) - alignment * height!,
+            durationMs,
+            delayMs,
+            lost,
+          );
+          if (!view) return false;
           onScroll(view);
           return true;
         },

@@ -19,6 +19,7 @@ function mountScroller(glides: boolean) {
     lineTop: (i: number) => (i === 7 ? 1500 : null),
     viewportHeight: () => 800,
     glideTo: vi.fn(() => glides),
+    glideLater: vi.fn(() => glides),
     stopGlide: vi.fn(),
   } satisfies LineListHandle;
   const scroller = new LineListScroller(

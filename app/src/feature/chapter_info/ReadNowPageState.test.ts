@@ -232,6 +232,59 @@ describe('highlight and follow scroll', () => {
     state.dispose();
   });
 
+  it('a list that starts the glide itself after the wait gets the later follow scrolls at their event; one it gives up comes after the rest of the wait', async () => {
+    SharePref.resetForTest();
+    await openTestStore({ currentVoice: VOICE });
+    const player = installFakePlayer();
+    const c = chapter(10, 5);
+    SharePref.instance.keepCurrentChapters([c]);
+    setChapter(player, c);
+    player.segments = [0, 1, 2, 3, 4].map((position) => ({ position }));
+    const state = new ReadNowPageState();
+    const scroller = recordingScroller();
+    const lost: ((leftMs: number) => void)[] = [];
+    let ahead = true;
+    scroller.animateLater = (i, a, delayMs, ms, giveUp) => {
+      if (!ahead) return false;
+      scroller.calls.push(`ahead ${i} at ${a} after ${delayMs} in ${ms}`);
+      lost.push(giveUp);
+      return true;
+    };
+    state.scroller = scroller;
+    state.window.append(c);
+    vi.useFakeTimers();
+    const reach = (position: number) => {
+      player.publishState(position, 20, true, AudioProcessingState.none);
+      state.afterContentBuild();
+    };
+    try {
+      // The first follow scroll is a jump after the wait, never written ahead.
+      reach(1);
+      expect(scroller.calls).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(scroller.calls).toEqual(['jump 1']);
+      reach(2);
+      vi.advanceTimersByTime(1000);
+      expect(scroller.calls).toEqual(['jump 1', 'ahead 2 at 0.2 after 200 in 500']);
+      // Given up 80 ms into the wait: the state makes it when the wait ends.
+      reach(3);
+      lost[1](120);
+      vi.advanceTimersByTime(119);
+      expect(scroller.calls.slice(2)).toEqual(['ahead 3 at 0.2 after 200 in 500']);
+      vi.advanceTimersByTime(1);
+      expect(scroller.calls.slice(3)).toEqual(['animate 3 at 0.2 in 500']);
+      // A list that cannot: after the wait, as before.
+      ahead = false;
+      reach(4);
+      vi.advanceTimersByTime(199);
+      expect(scroller.calls.slice(4)).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(scroller.calls.slice(4)).toEqual(['animate 4 at 0.2 in 500']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['auto-scroll off', { autoScroll1: false }],
     ['auto-play off', { autoPlay: false }],

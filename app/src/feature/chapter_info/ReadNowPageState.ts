@@ -32,6 +32,18 @@ export interface ReaderScroller {
   jumpTo(index: number): void;
   /** Scrolls (linearly, over `durationMs`) until line `index` stands at `alignment` of the viewport. */
   animateTo(index: number, alignment: number, durationMs: number): void;
+  /**
+   * Starts now, to run after `delayMs`, the same scroll `animateTo` would make then, where the
+   * scroller can tell it is the same; false when it did nothing. A scroll it gives up before it
+   * starts calls `lost` with the time left of the wait.
+   */
+  animateLater?(
+    index: number,
+    alignment: number,
+    delayMs: number,
+    durationMs: number,
+    lost: (leftMs: number) => void,
+  ): boolean;
 }
 
 /** Lines the line list draws first from its opening line (and one above it). */
@@ -545,11 +557,12 @@ export class ReadNowPageState {
     const pref = SharePref.instance;
     if (!pref.autoScroll || !pref.autoPlay) return;
     const target = this.highlightedLine();
-    this.later(SCROLL_DELAY_MS, () => {
+    const alignment = Math.min(0.1 * target, 0.2);
+    const follow = () => {
       try {
         if (!this.scroller) throw new Error('line list not attached');
         if (this.scrolledOnce) {
-          this.scroller.animateTo(target, Math.min(0.1 * target, 0.2), SCROLL_ANIMATION_MS);
+          this.scroller.animateTo(target, alignment, SCROLL_ANIMATION_MS);
         } else {
           this.scrolledOnce = true;
           this.scroller.jumpTo(target);
@@ -557,7 +570,17 @@ export class ReadNowPageState {
       } catch (e) {
         log('follow scroll')(e);
       }
-    });
+    };
+    // The list may start the glide itself after the wait, with no task then; one it gives up
+    // before it starts is made after the rest of the wait, as here.
+    const lost = (leftMs: number) => this.later(leftMs, follow);
+    if (
+      this.scrolledOnce &&
+      this.scroller?.animateLater?.(target, alignment, SCROLL_DELAY_MS, SCROLL_ANIMATION_MS, lost)
+    ) {
+      return;
+    }
+    this.later(SCROLL_DELAY_MS, follow);
   }
 
   // ---- actions of the controls ----

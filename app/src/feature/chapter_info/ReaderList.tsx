@@ -49,6 +49,18 @@ export class LineListScroller implements ReaderScroller {
     handle.jumpTo(index);
   }
 
+  /** Where the list can, the glide after the wait is written now and started by the browser. */
+  animateLater(
+    index: number,
+    alignment: number,
+    delayMs: number,
+    durationMs: number,
+    lost: (leftMs: number) => void,
+  ): boolean {
+    const handle = this.handle();
+    return this.frame === null && !!handle && handle.glideLater(index, alignment, delayMs, durationMs, lost);
+  }
+
   animateTo(index: number, alignment: number, durationMs: number): void {
     const { handle, element } = this.parts();
     // The height as last laid out (the list keeps it): no layout is asked for here.

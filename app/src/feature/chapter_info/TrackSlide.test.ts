@@ -5,7 +5,7 @@ import { TrackSlide } from './TrackSlide';
  * A list 800 px high, scrolled to `scrollTop`, over a track of 10 000 px whose transition the
  * test sets where it stands (`seen`: how far it shows the track higher, `progress` of its time).
  */
-function mountSlide(scrollTop: number) {
+function mountSlide(scrollTop: number, bounds: () => { height: number; end: number } | null = () => null) {
   const list = document.createElement('div');
   const track = document.createElement('div');
   list.append(track);
@@ -51,6 +51,7 @@ function mountSlide(scrollTop: number) {
   const slide = new TrackSlide(
     () => list,
     () => track,
+    bounds,
   );
   return { list, track, slide, transition, animate, made };
 }
@@ -162,5 +163,83 @@ describe('the follow slide of the track', () => {
     (track as { animate?: unknown }).animate = undefined;
     expect(slide.glideTo(1340, 500)).toBeNull();
     expect([list.scrollTop, track.style.transform]).toEqual([1000, '']);
+  });
+
+  describe('a glide written ahead of its wait', () => {
+    /** The list's bounds as its observer last saw them, and a clock the test moves. */
+    function mountAhead(scrollTop: number) {
+      const clock = { now: 10_000 };
+      vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+      const mounted = mountSlide(scrollTop, () => ({ height: 800, end: 10_000 }));
+      // The scroll offset read once, with nothing moved (the place is where the lines stand).
+      mounted.slide.glideTo(scrollTop, 500);
+      return { ...mounted, clock };
+    }
+
+    it('is written only where it is the glide the wait would start, known without the layout', () => {
+      const { list, track, slide, clock } = mountAhead(1000);
+      const lost = vi.fn();
+      expect(slide.glideLater(1340, 500, 200, lost)).toEqual({ top: 1340, height: 800 });
+      expect([track.style.transition, track.style.transform, slide.shift, list.scrollTop]).toEqual([
+        'transform 500ms linear 200ms',
+        'translateY(-340px)',
+        340,
+        1000,
+      ]);
+      const refusals: [string, () => { top: number; height: number } | null][] = [
+        // Still waiting, then moving (its start and 500 ms, and a little for a late frame).
+        ['waiting', () => slide.glideLater(1400, 500, 200, lost)],
+        ['moving', () => ((clock.now += 650), slide.glideLater(1400, 500, 200, lost))],
+        ['the same place', () => ((clock.now += 500), slide.glideLater(1340, 500, 200, lost))],
+        // Within two screens of the end, the end is read from the layout after the wait.
+        ['near the end', () => slide.glideLater(7700, 500, 200, lost)],
+        ['the offset not known', () => (slide.forget(), slide.glideLater(1400, 500, 200, lost))],
+      ];
+      for (const [name, refused] of refusals) {
+        expect([name, refused()]).toEqual([name, null]);
+        expect([name, track.style.transform, slide.shift]).toEqual([name, 'translateY(-340px)', 340]);
+      }
+      expect(lost).not.toHaveBeenCalled();
+      // Without the list's bounds it writes nothing either.
+      const { slide: unbounded } = mountSlide(1000);
+      unbounded.glideTo(1000, 500);
+      expect(unbounded.glideLater(1340, 500, 200, lost)).toBeNull();
+    });
+
+    it.each([
+      ['a stop (a finger, a jump)', (s: TrackSlide) => s.stop()],
+      ['a fold before drawing', (s: TrackSlide) => s.settle()],
+      ['a scroll event', (s: TrackSlide) => s.scrolled()],
+      ['a change of the lines or of the size', (s: TrackSlide) => s.forget()],
+    ])(
+      'given up by %s before it starts, shows the lines as before and hands on the rest of the wait',
+      (_name, giveUp) => {
+        const { list, track, slide, clock, animate } = mountAhead(1000);
+        const lost = vi.fn();
+        slide.glideLater(1340, 500, 200, lost);
+        clock.now += 80;
+        giveUp(slide);
+        expect(lost).toHaveBeenCalledExactlyOnceWith(120);
+        expect([list.scrollTop, slide.shift, track.style.transform, track.style.transition]).toEqual([
+          1000,
+          0,
+          '',
+          'none',
+        ]);
+        expect(animate).not.toHaveBeenCalled();
+        // Once it has started it is a glide under way like any other: nothing is handed on.
+        const started = vi.fn();
+        slide.forget();
+        slide.glideTo(1000, 500);
+        slide.glideLater(1340, 500, 200, started);
+        clock.now += 200;
+        slide.forget();
+        expect([started.mock.calls.length, slide.shift, track.style.transform]).toEqual([
+          0,
+          340,
+          'translateY(-340px)',
+        ]);
+      },
+    );
   });
 });

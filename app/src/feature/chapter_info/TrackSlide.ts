@@ -1,5 +1,10 @@
 /** How many screens from the end of the lines a glide reads where they end from the layout. */
 const END_MARGIN_SCREENS = 2;
+/**
+ * How long after a glide's planned end it still counts as under way: its transition starts with
+ * the frame after its style write, which a busy page may hold back a little.
+ */
+const END_SLACK_MS = 100;
 
 /**
  * The follow scroll of a line list, slid by the compositor without moving the list's scroll
@@ -29,6 +34,13 @@ export class TrackSlide {
    * working out a glide.
    */
   private knownTop: number | null = null;
+  /** Until when a glide written here may still be moving (its planned end). */
+  private busyUntil = Number.NEGATIVE_INFINITY;
+  /**
+   * A glide written ahead of its time (`glideLater`), still waiting: the shift shown until it
+   * starts, when it starts, and who takes it over if it is given up before then.
+   */
+  private waiting: { from: number; startsAt: number; lost: (leftMs: number) => void } | null = null;
 
   /**
    * `bounds` answers the viewport's height and where the track ends in the scrolled content, as
@@ -55,6 +67,8 @@ export class TrackSlide {
     const track = this.track();
     if (!list || !track || typeof track.animate !== 'function') return null;
     this.stopRemainder(list);
+    // A glide written ahead that is due about now is taken from where it is seen, as any other.
+    this.waiting = null;
     const seen = this.bounds();
     const height = seen?.height ?? list.clientHeight;
     // The end as last laid out is taken only far from it: the drawing steps since the last
@@ -68,17 +82,74 @@ export class TrackSlide {
     const x = Math.max(0, Math.min(to, max)) - top;
     if (x !== this.x) {
       this.x = x;
+      this.busyUntil = performance.now() + durationMs;
       // A transition under way is taken from its present value to the new one, over the whole time.
-      const transition = `transform ${durationMs}ms linear`;
-      if (this.transition !== transition) track.style.transition = this.transition = transition;
-      track.style.transform = x === 0 ? '' : `translateY(${-x}px)`;
+      this.slideTo(track, x, `transform ${durationMs}ms linear`);
     }
     // Read before the style write: a read after it would make the style pass run in here.
     return { top: top + x, height };
   }
 
+  /**
+   * Writes now the glide `glideTo` would start in `delayMs`: the browser starts the transition
+   * itself after the wait, so no task has to run for it then. Only where that is the same glide:
+   * nothing is moving or waiting now and will not be when it starts, and everything it is worked
+   * out from is known without asking the layout (this task may have changed the page). Answers
+   * the viewport as `glideTo` does, or null when it wrote nothing (`glideTo` then, after the wait).
+   *
+   * Whatever would make `glideTo` work out another glide after the wait (a scroll, a change of
+   * the lines or of the list's size, a stop, a fold before drawing) gives up a glide still
+   * waiting: the shift is shown as before, and `lost` gets the time left of the wait.
+   */
+  glideLater(
+    to: number,
+    durationMs: number,
+    delayMs: number,
+    lost: (leftMs: number) => void,
+  ): { top: number; height: number } | null {
+    const list = this.list();
+    const track = this.track();
+    const seen = this.bounds();
+    const top = this.knownTop;
+    const now = performance.now();
+    if (!list || !track || typeof track.animate !== 'function' || !seen || top === null) return null;
+    // One that started is a glide under way like any other.
+    if (this.waiting && now >= this.waiting.startsAt) this.waiting = null;
+    if (this.waiting || now < this.busyUntil + END_SLACK_MS) return null;
+    if (!(to + seen.height < seen.end - END_MARGIN_SCREENS * seen.height)) return null;
+    const x = Math.max(0, Math.min(to, seen.end - seen.height)) - top;
+    if (x === this.x) return null;
+    this.stopRemainder(list);
+    this.waiting = { from: this.x, startsAt: now + delayMs, lost };
+    this.x = x;
+    this.busyUntil = now + delayMs + durationMs;
+    this.slideTo(track, x, `transform ${durationMs}ms linear ${delayMs}ms`);
+    return { top: top + x, height: seen.height };
+  }
+
+  private slideTo(track: HTMLElement, x: number, transition: string): void {
+    if (this.transition !== transition) track.style.transition = this.transition = transition;
+    track.style.transform = x === 0 ? '' : `translateY(${-x}px)`;
+  }
+
+  /** Gives up a glide still waiting to start: the track shows the shift it showed before. */
+  private giveUpWaiting(): void {
+    const w = this.waiting;
+    if (!w) return;
+    this.waiting = null;
+    const left = w.startsAt - performance.now();
+    // Started: from now on it is a glide under way like any other.
+    if (left <= 0) return;
+    const track = this.track();
+    this.x = w.from;
+    this.busyUntil = Number.NEGATIVE_INFINITY;
+    if (track) this.slideTo(track, w.from, 'none');
+    w.lost(left);
+  }
+
   /** Folds the shift into the scroll offset; what is seen, and a glide under way, stay as they are. */
   settle(): void {
+    this.giveUpWaiting();
     const list = this.list();
     const track = this.track();
     if (!list || !track || this.x === 0) return;
@@ -103,11 +174,13 @@ export class TrackSlide {
         { duration: left, easing: 'linear' },
       );
       this.remainder = { animation, distance };
+      this.busyUntil = performance.now() + left;
     }
   }
 
   /** Stops a glide where the lines are seen: the scroll offset takes them as they are. */
   stop(): void {
+    this.giveUpWaiting();
     const list = this.list();
     if (!list) return;
     this.stopRemainder(list);
@@ -124,6 +197,7 @@ export class TrackSlide {
    * keeping the text in place) the glide stops where it is seen, and the scroll goes on from there.
    */
   scrolled(): void {
+    this.giveUpWaiting();
     this.knownTop = null;
     if (this.x === 0) return;
     const list = this.list();
@@ -161,6 +235,7 @@ export class TrackSlide {
    * of the list's size) before its scroll event comes: the next glide reads it again.
    */
   forget(): void {
+    this.giveUpWaiting();
     this.knownTop = null;
   }
 
