@@ -88,6 +88,42 @@ describe('MyPlayer before any start', () => {
   });
 });
 
+describe('the listeners of published playback states', () => {
+  it('hear each state after the stream, in the order they came, until they stop; a failing one stops no other', async () => {
+    const { player, states } = await setup();
+    vi.useFakeTimers();
+    try {
+      const heard: string[] = [];
+      const seen = (name: string) => () => heard.push(`${name} ${player.position} ${states.length}`);
+      const stopA = MyPlayer.onPlaybackState(seen('a'));
+      // Stops itself during a round: the rest of that round still hears it, as a stream would.
+      const stopB = MyPlayer.onPlaybackState(() => {
+        heard.push(`b ${player.position}`);
+        stopB();
+        MyPlayer.onPlaybackState(seen('late'));
+      });
+      MyPlayer.onPlaybackState(() => {
+        throw new Error('broken view');
+      });
+      MyPlayer.onPlaybackState(seen('c'));
+      player.publishState(3, 12, true, AudioProcessingState.none);
+      player.publishState(4, 12, true, AudioProcessingState.none);
+      stopA();
+      stopA();
+      player.publishState(5, 12, true, AudioProcessingState.none);
+      // The stream's subscriber already had each state when the listeners were told.
+      expect(heard).toEqual(['a 3 2', 'b 3', 'c 3 2', 'a 4 3', 'c 4 3', 'late 4 3', 'c 5 4', 'late 5 4']);
+      // The failures are thrown where they are seen, one per state, after the round.
+      expect(() => vi.runOnlyPendingTimers()).toThrow('broken view');
+      MyPlayer.resetForTest();
+      player.publishState(6, 12, true, AudioProcessingState.none);
+      expect(heard).toHaveLength(8);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('readPosition', () => {
   const segs = (...paragraphs: (number | undefined)[]): Segment[] =>
     paragraphs.map((p) => (p === undefined ? {} : { position: p, url: `u${p}` }));

@@ -61,6 +61,27 @@ let _loadMp3Subject = new Latest<number>();
 let _playErrorSubject = new Latest<PlaybackError>();
 let _downloadSubject = new Latest<DownloadStatus | null>();
 let _noticeSubject = new Subject<string>();
+/**
+ * Listeners told of each published playback state after the stream's subscribers, with no
+ * stream between: the views that follow every event read the state themselves. Replaced, never
+ * changed in place, so a listener added or removed during a round takes effect from the next.
+ */
+let _playbackListeners: readonly (() => void)[] = [];
+
+/** Publishes `state` on the stream, then tells the listeners; a failing one does not stop the rest. */
+function emitPlayback(state: PlaybackState): void {
+  _playbackSubject.next(state);
+  for (const listener of _playbackListeners) {
+    try {
+      listener();
+    } catch (e) {
+      // As the stream reports a subscriber's error: thrown outside, where it is seen.
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  }
+}
 
 let uiPlayer: MyPlayer | undefined;
 
@@ -198,7 +219,7 @@ export class MyPlayer {
       this._repository = repository ?? null;
       guarded('registerTimer', () => this.registerTimer());
     }
-    _playbackSubject.next(FIRST_STATE());
+    emitPlayback(FIRST_STATE());
   }
 
   /** The user-interface context's player, made by start-up. */
@@ -215,6 +236,18 @@ export class MyPlayer {
 
   static get playbackStream(): Observable<PlaybackState> {
     return _playbackSubject.asObservable();
+  }
+  /**
+   * Calls `listener` after each published playback state (read it from `instance`), until the
+   * answered function is called. Cheaper per state than a subscription to `playbackStream`, for
+   * the views that redraw on every player event; it gets no state at once.
+   */
+  static onPlaybackState(listener: () => void): () => void {
+    _playbackListeners = [..._playbackListeners, listener];
+    return () => {
+      const at = _playbackListeners.indexOf(listener);
+      if (at >= 0) _playbackListeners = _playbackListeners.filter((_, i) => i !== at);
+    };
   }
   static get chapterIndexStream(): Observable<number> {
     return _chapterIndexSubject.stream;
@@ -242,6 +275,7 @@ export class MyPlayer {
   static resetForTest(): void {
     uiPlayer = undefined;
     _playbackSubject = new BehaviorSubject<PlaybackState>(FIRST_STATE());
+    _playbackListeners = [];
     _chapterIndexSubject = new Latest<number>();
     _loadMp3Subject = new Latest<number>();
     _playErrorSubject = new Latest<PlaybackError>();
@@ -309,7 +343,7 @@ export class MyPlayer {
     playing: boolean,
     processingState: AudioProcessingState,
   ): void {
-    _playbackSubject.next(new PlaybackState(position, duration, playing, processingState));
+    emitPlayback(new PlaybackState(position, duration, playing, processingState));
   }
   /** Publishes the loading progress of a start (0 to 1). */
   publishLoadProgress(fraction: number): void {

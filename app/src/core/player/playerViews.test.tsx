@@ -283,6 +283,66 @@ describe('progress bar release', () => {
     }
   });
 
+  it('the thumb follows a change of the pixel ratio without a resize (a zoom, another screen)', async () => {
+    // 100 CSS px over 320 paragraphs: 10 and 11 share a pixel at ratio 1, not at ratio 3.
+    class Measured {
+      constructor(private readonly told: ResizeObserverCallback) {}
+      observe() {
+        this.told([{ contentRect: { width: 100 } } as ResizeObserverEntry], this as never);
+      }
+      disconnect() {}
+    }
+    const queries: { media: string; change?: () => void }[] = [];
+    vi.stubGlobal('ResizeObserver', Measured);
+    vi.stubGlobal('devicePixelRatio', 1);
+    vi.stubGlobal('matchMedia', (media: string) => {
+      const query = { media } as { media: string; change?: () => void };
+      queries.push(query);
+      return {
+        addEventListener: (_: string, f: () => void) => void (query.change = f),
+        removeEventListener: (_: string, f: () => void) => void (query.change === f && delete query.change),
+      };
+    });
+    try {
+      player.segments = segmentsFor(320);
+      render(<DurationProgressBar />);
+      const thumb = () => screen.getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow');
+      await act(async () => PUBLISHED.playing(player, 10, 320));
+      await act(async () => PUBLISHED.playing(player, 11, 320));
+      expect(thumb()).toBe('10');
+      vi.stubGlobal('devicePixelRatio', 3);
+      const told = queries.filter((q) => q.change);
+      expect(told.map((q) => q.media)).toEqual(['(resolution: 1dppx)']);
+      act(() => told[0].change!());
+      // Watched from now on: the ratio read last, and only that one.
+      expect(queries.filter((q) => q.change).map((q) => q.media)).toEqual(['(resolution: 3dppx)']);
+      await act(async () => PUBLISHED.playing(player, 10, 320));
+      await act(async () => PUBLISHED.playing(player, 11, 320));
+      expect(thumb()).toBe('11');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a focused slider keeps its input at the paragraph played, for the keys to move from', async () => {
+    player.segments = segmentsFor(12);
+    render(<DurationProgressBar />);
+    const input = screen.getByRole('slider', { name: 'Đoạn đang đọc' }) as HTMLInputElement;
+    await act(async () => PUBLISHED.playing(player, 3, 12));
+    act(() => input.focus());
+    await act(async () => PUBLISHED.playing(player, 4, 12));
+    await act(async () => PUBLISHED.playing(player, 5, 12));
+    expect(input.value).toBe('5');
+    act(() => input.blur());
+    await act(async () => PUBLISHED.playing(player, 6, 12));
+    expect([input.getAttribute('aria-valuenow'), screen.getByTestId('progress-value').textContent]).toEqual([
+      '6',
+      '6',
+    ]);
+    act(() => input.focus());
+    expect(input.value).toBe('6');
+  });
+
   it('before start-up made the player the slider sits at 0 between "0" and "0" and ignores changes', () => {
     MyPlayer.resetForTest();
     render(<DurationProgressBar />);

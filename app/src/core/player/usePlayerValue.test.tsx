@@ -99,3 +99,40 @@ it('a view not shown writes nothing, and shows the latest state in the commit th
   expect(shows()).toEqual({ number: '10', total: '20', thumb: '10', button: 'Dừng' });
   writes.disconnect();
 });
+
+it('the bar and play/pause on a covered page write nothing, and show the latest state in the commit that uncovers them', async () => {
+  const shows = () => ({
+    number: screen.getByTestId('progress-value').textContent,
+    thumb: screen.getByRole('slider', { name: 'Đoạn đang đọc' }).getAttribute('aria-valuenow'),
+    button: screen.getByRole('button').textContent,
+  });
+  const seen: ReturnType<typeof shows>[] = [];
+  function Probe({ top }: { top: boolean }) {
+    useLayoutEffect(() => {
+      if (top) seen.push(shows());
+    }, [top]);
+    return null;
+  }
+  // The main page's bar under the reader: its route is kept mounted, not on top.
+  const page = (top: boolean) => (
+    <TopRouteContext.Provider value={top}>
+      <DurationProgressBar />
+      <PlayingIndicator pauseButton={<button>Dừng</button>} playButton={<button>Phát</button>} />
+      <Probe top={top} />
+    </TopRouteContext.Provider>
+  );
+  const view = render(page(true));
+  await act(async () => PUBLISHED.playing(player, 3, 12));
+  view.rerender(page(false));
+  const writes = new MutationObserver(() => {});
+  writes.observe(view.container, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const p of [4, 5, 6]) await act(async () => PUBLISHED.playing(player, p, 12));
+  await act(async () => PUBLISHED.paused(player, 8, 12));
+  expect(writes.takeRecords()).toEqual([]);
+  seen.length = 0;
+  view.rerender(page(true));
+  expect(seen).toEqual([{ number: '8', thumb: '8', button: 'Phát' }]);
+  await act(async () => PUBLISHED.playing(player, 9, 12));
+  expect(shows()).toEqual({ number: '9', thumb: '9', button: 'Dừng' });
+  writes.disconnect();
+});

@@ -47,19 +47,14 @@ function useFollowing(): boolean {
 /** Tells whether two derived values draw the same; a view redraws only when this says no. */
 export type SameValue<T> = (a: T, b: T) => boolean;
 
+/** Starts listening: `listener` is called on each new value until the answered function is called. */
+type Listen = (listener: () => void) => () => void;
+
 /**
- * A value derived from whatever `stream` last published, read again on each of its values. The
- * view redraws only when `same` says the new value differs from the drawn one, so a published
- * value that changes nothing the view draws (a repeat, a field it does not show) costs one `read`
- * and no render. A view on a covered page (kept mounted but not drawn) stops listening until its
- * page is on top again, and then shows the latest value. `open` is called once per listening
- * period; `read` may change between renders (it is read again at each render).
+ * `usePublishedValue` on any source of change: `listen` is chosen once per listening period,
+ * `read` and `same` as there.
  */
-export function usePublishedValue<T>(
-  open: () => Observable<unknown>,
-  read: () => T,
-  same: SameValue<T> = Object.is,
-): T {
+function useListenedValue<T>(listen: Listen, read: () => T, same: SameValue<T>): T {
   const drawn = useRef<{ value: T } | null>(null);
   // The latest `read` and `same`, so that the snapshot function stays one object: a new one at
   // each render would have React queue an effect for every redraw of every player view.
@@ -67,12 +62,8 @@ export function usePublishedValue<T>(
   latest.current = { read, same };
   const onTop = useFollowing();
   const subscribe = useCallback(
-    (listener: () => void) => {
-      if (!onTop) return () => {};
-      const sub = open().subscribe(() => listener());
-      return () => sub.unsubscribe();
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stream is chosen once per listening period (`open` may be a new function at each render), as documented
+    (listener: () => void) => (onTop ? listen(listener) : () => {}),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the source is chosen once per listening period (`listen` may be a new function at each render), as documented
     [onTop],
   );
   const snapshot = useCallback(() => {
@@ -86,16 +77,44 @@ export function usePublishedValue<T>(
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-const playbackStream = () => MyPlayer.playbackStream;
+/**
+ * A value derived from whatever `stream` last published, read again on each of its values. The
+ * view redraws only when `same` says the new value differs from the drawn one, so a published
+ * value that changes nothing the view draws (a repeat, a field it does not show) costs one `read`
+ * and no render. A view on a covered page (kept mounted but not drawn) stops listening until its
+ * page is on top again, and then shows the latest value. `open` is called once per listening
+ * period; `read` may change between renders (it is read again at each render).
+ */
+export function usePublishedValue<T>(
+  open: () => Observable<unknown>,
+  read: () => T,
+  same: SameValue<T> = Object.is,
+): T {
+  return useListenedValue(
+    (listener) => {
+      const sub = open().subscribe(() => listener());
+      return () => sub.unsubscribe();
+    },
+    read,
+    same,
+  );
+}
+
+// The player's own listeners rather than a stream subscription: the views that follow every
+// player event are most of what runs for one.
+const listenPlayback: Listen = (listener) => MyPlayer.onPlaybackState(listener);
 
 /**
  * A value the view derives from the latest published playback state (null before start-up made
  * the player), read again on every published state; the view redraws only when the value
  * changed (`Object.is` unless `same` is given).
  */
-export function usePlayerValue<T>(read: (state: PlaybackState | null) => T, same?: SameValue<T>): T {
-  return usePublishedValue(
-    playbackStream,
+export function usePlayerValue<T>(
+  read: (state: PlaybackState | null) => T,
+  same: SameValue<T> = Object.is,
+): T {
+  return useListenedValue(
+    listenPlayback,
     () => read(MyPlayer.hasInstance ? MyPlayer.instance.playbackState : null),
     same,
   );
@@ -138,8 +157,7 @@ export function usePlayerDrawn<T>(
       };
       paint();
       if (!onTop) return;
-      const sub = MyPlayer.playbackStream.subscribe(paint);
-      return () => sub.unsubscribe();
+      return MyPlayer.onPlaybackState(paint);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `read`, `draw` and `same` are new functions at each render; `deps` names what they depend on
     [onTop, ...deps],

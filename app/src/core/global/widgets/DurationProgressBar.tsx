@@ -68,9 +68,11 @@ interface SliderParts {
   /** The track and the thumb at its end. */
   fill: HTMLSpanElement | null;
   input: HTMLInputElement | null;
+  /** The input holds the focus (kept by its focus events: no read of the document per event). */
+  focused: boolean;
 }
 
-const noParts = (): SliderParts => ({ fill: null, input: null });
+const noParts = (): SliderParts => ({ fill: null, input: null, focused: false });
 
 /** Puts the slider's track, thumb and input at `value` of `max`. */
 function drawSlider(parts: SliderParts, value: number, max: number): void {
@@ -81,7 +83,7 @@ function drawSlider(parts: SliderParts, value: number, max: number): void {
   input.setAttribute('aria-valuenow', String(value));
   // The input shows nothing itself: its value is set when a finger or a key may move it (it is
   // focused, or a press begins on it), not on every player event.
-  if (input.ownerDocument.activeElement === input) syncInput(input);
+  if (parts.focused) syncInput(input);
 }
 
 /** Sets the slider's input to the value it shows, when it differs. */
@@ -120,14 +122,22 @@ function BarSlider({
     const drag = () => handlers.current.onDrag?.(Number(el.value));
     const release = () => handlers.current.onRelease?.(Number(el.value));
     const sync = () => syncInput(el);
+    const focus = () => {
+      parts.focused = true;
+      sync();
+    };
+    const blur = () => void (parts.focused = false);
+    parts.focused = el.ownerDocument.activeElement === el;
     el.addEventListener('input', drag);
     el.addEventListener('change', release);
-    el.addEventListener('focus', sync);
+    el.addEventListener('focus', focus);
+    el.addEventListener('blur', blur);
     el.addEventListener('pointerdown', sync);
     return () => {
       el.removeEventListener('input', drag);
       el.removeEventListener('change', release);
-      el.removeEventListener('focus', sync);
+      el.removeEventListener('focus', focus);
+      el.removeEventListener('blur', blur);
       el.removeEventListener('pointerdown', sync);
     };
   }, [parts]);
@@ -170,38 +180,53 @@ function clampShown(duration: number, drag: Drag, played: number): number {
   return Math.min(duration, Math.max(0, drag !== null ? Math.round(drag) : played));
 }
 
-/** Writes paragraph `shown` into the number's box, as the data of its one text node. */
+/** Writes paragraph `shown` into the number's box, as its one text node. */
 function drawNumber(box: HTMLElement | null, shown: number): void {
-  if (!box) return;
-  // The text node's own data: replacing the box's content would make a new node each time.
-  const text = box.firstChild;
-  if (text?.nodeType === Node.TEXT_NODE) text.nodeValue = String(shown);
-  else box.textContent = String(shown);
+  // A new text node, which the next frame lays out: a change of the drawn node's data took
+  // longer in the write itself (measured in Chromium), and this runs on every player event.
+  box?.replaceChildren(String(shown));
 }
 
 /**
- * The slider's width in CSS pixels once laid out, 0 while unknown (not measured yet, or no
- * layout to measure); it follows resizes without reading layout on player events.
+ * The slider's width in device pixels once laid out, 0 while unknown (not measured yet, or no
+ * layout to measure); it follows resizes and changes of the pixel ratio (a zoom, another
+ * screen) without reading layout or the ratio on player events.
  */
 function useSliderWidth(): [(el: HTMLElement | null) => void, number] {
   const [el, setEl] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
+    let css = 0;
+    let ratio: MediaQueryList | null = null;
+    const measure = () => {
+      const dpr = globalThis.devicePixelRatio || 1;
+      setWidth(css * dpr);
+      // Told once the ratio leaves the one read now.
+      ratio?.removeEventListener('change', measure);
+      ratio = typeof matchMedia === 'function' ? matchMedia(`(resolution: ${dpr}dppx)`) : null;
+      ratio?.addEventListener('change', measure);
+    };
+    const observer = new ResizeObserver((entries) => {
+      css = entries[entries.length - 1].contentRect.width;
+      measure();
+    });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      ratio?.removeEventListener('change', measure);
+    };
   }, [el]);
   return [useCallback((e: HTMLElement | null) => setEl(e), []), width];
 }
 
 /**
- * The device pixel the thumb sits on for `shown`, or `shown` itself while the width is unknown.
- * Paragraphs that land on the same pixel draw the same slider.
+ * The device pixel the thumb sits on for `shown` over `width` device pixels, or `shown` itself
+ * while the width is unknown. Paragraphs that land on the same pixel draw the same slider.
  */
 function thumbPixel(shown: number, duration: number, width: number): number {
   if (width <= 0 || duration <= 0) return shown;
-  return Math.round((shown / duration) * width * (globalThis.devicePixelRatio || 1));
+  return Math.round((shown / duration) * width);
 }
 
 /**
