@@ -76,10 +76,13 @@ async function openList(
   args: { type: string; title: string },
   pages = 3,
   stories = (p: number) => [story(p * 10 + 1), story(p * 10 + 2, { story_decu: 42 })],
+  /** What a page's reply waits for (none: it answers at once). */
+  held: (page: number) => Promise<void> | undefined = () => undefined,
 ) {
   stubCalls({
     getStoryList: vi.fn(async (type: string, page: number, limit: number, filter: StoryListFilter) => {
       asked.push({ type, page, limit, filter });
+      await held(page);
       return new StoryList(pages, pages === 0 ? [] : stories(page));
     }),
   });
@@ -142,6 +145,29 @@ describe('the story list page', { timeout: 20_000 }, () => {
       '#TOP 3 - 7 Đề Cử',
       '#TOP 3 - 0 Đề Cử',
     ]);
+  });
+
+  it('a held page is drawn in the scroll that reaches the end; a page still on its way, as it arrives', async () => {
+    let answerThird!: () => void;
+    const third = new Promise<void>((r) => (answerThird = r));
+    await openList({ title: 'Xếp Hạng', type: 'top' }, 4, undefined, (p) => (p === 3 ? third : undefined));
+    const list = document.querySelector('[data-story-list]')!;
+    // Dispatched outside act, which would run every waiting render: what the checks see is what
+    // the scroll's own task drew.
+    list.dispatchEvent(new Event('scroll'));
+    expect(labels()).toEqual(['#TOP 1', '#TOP 2', '#TOP 3', '#TOP 4']);
+    // The end again while page 3 is on its way: nothing more to draw, nothing skipped.
+    list.dispatchEvent(new Event('scroll'));
+    expect(labels()).toHaveLength(4);
+    answerThird();
+    // The reply's own promise steps only, no task between: the page is drawn in the one it came in.
+    for (let i = 0; i < 50 && labels().length === 4; i++) await Promise.resolve();
+    expect(labels()).toEqual(['#TOP 1', '#TOP 2', '#TOP 3', '#TOP 4', '#TOP 5', '#TOP 6']);
+    await settle();
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 3, 4]);
+    await scrollToEnd();
+    expect(labels()).toHaveLength(8);
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 3, 4]);
   });
 
   it('the nomination list reads "#TOP n - count Đề Cử" and has no sort button', async () => {

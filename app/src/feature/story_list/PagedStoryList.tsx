@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { nativeAdsOn } from '../../core/sdk_ads/adConfig';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { storyRowClasses } from '../../core/global/widgets/StoryItemViewList';
 import { storyRowPool, type PooledStoryRow } from '../../core/global/widgets/StoryRowPool';
 import type { Story } from '../../core/models/Story';
-import { useBehaviorInTransition } from '../../utils/useBehavior';
 import type { StoryPager } from './StoryPager';
 import { WindowedList } from './WindowedList';
 
@@ -85,7 +85,7 @@ export interface PagedStoryListProps {
  * near the screen are drawn, so a list of thousands scrolls as one of a few.
  */
 export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps) {
-  useBehaviorInTransition(pager.changes);
+  usePagerChanges(pager);
   const scroller = useRef<HTMLElement | null>(null);
   // Read through refs by the one scroll listener the scroller gets.
   const latest = useRef({ pager, onScrolled });
@@ -105,12 +105,7 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
         scrolled?.();
         if (atScrollEnd(box) && !p.isLoading) {
           p.isLoading = true;
-          // Showing the held page and asking the next one is a task of its own, apart from the
-          // scroll's. A run started meanwhile (a chip, a jump) loads its own first page.
-          const run = p.run;
-          setTimeout(() => {
-            if (p.run === run) p.loadMore();
-          }, 0);
+          p.loadMore();
         }
       } catch (e) {
         // A failing listener must not break scrolling.
@@ -152,6 +147,30 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
       mockViewport={mockViewport}
     />
   );
+}
+
+/**
+ * Rebuilds the list at each page announced. A page appended to the list drawn (the end reached
+ * with the page held, or a page that arrives while the list waits at its end) is drawn at once,
+ * in the task that appended it: it only lengthens the list below the screen (the rows themselves
+ * still come a frame at a time), and until it is drawn the list's end is where it was. Other
+ * changes (a run's first page, its end, a failure) are low-priority renders as before.
+ */
+function usePagerChanges(pager: StoryPager): void {
+  const [, setChanges] = useState(pager.changes.value);
+  // The list drawn last and its length, to tell an append from other changes.
+  const drawn = useRef<{ shown: StoryPager['shown']; length: number }>({ shown: null, length: 0 });
+  drawn.current = { shown: pager.shown, length: pager.shown?.list.length ?? 0 };
+  useEffect(() => {
+    // A subject replays its value on subscription, so a change made before this runs is not lost.
+    const sub = pager.changes.subscribe((v) => {
+      const { shown, length } = drawn.current;
+      if (shown !== null && pager.shown === shown && shown.list.length > length)
+        flushSync(() => setChanges(v));
+      else startTransition(() => setChanges(v));
+    });
+    return () => sub.unsubscribe();
+  }, [pager]);
 }
 
 /** A row's height before it is drawn: a story row with a one-line title, or an ad slot. */

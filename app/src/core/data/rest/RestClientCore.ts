@@ -34,6 +34,8 @@ export interface PostOptions {
    * sign in use it: a refusal there is a failed login, and the notice would open a second login page.
    */
   expiryFails?: boolean;
+  /** What sends the request (`sendHttp` when not set); a token refresh and its retry use `sendHttp`. */
+  send?: (req: HttpRequest, timeouts: Timeouts) => Promise<HttpReply>;
 }
 
 /** The reply envelope: `error`, `msg`, `data` and, on some replies, `token`. */
@@ -81,6 +83,7 @@ function basicCredential(): string {
 interface PendingRequest extends HttpRequest {
   body: FormBody | string | undefined;
   cache?: CacheRule;
+  send?: PostOptions['send'];
 }
 
 function stored(reply: HttpReply): boolean {
@@ -197,6 +200,7 @@ export class RestClientCore {
       headers: { ...(option?.headers ?? RestClientCore.header()) },
       body: { ...body },
       cache: option?.cache,
+      send: option?.send,
     };
     let reply: HttpReply;
     try {
@@ -287,7 +291,7 @@ export class RestClientCore {
     }
     let reply: HttpReply;
     try {
-      reply = await sendHttp(request, this.timeouts);
+      reply = await (request.send ?? sendHttp)(request, this.timeouts);
     } catch (e) {
       if (fallback && e instanceof TransportError) return fallback;
       throw e;

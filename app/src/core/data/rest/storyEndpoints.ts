@@ -5,6 +5,7 @@ import { SharePref } from '../SharePref';
 import type { RestClient } from '../RestClient';
 import { bodyText, real, type FormBody } from './formText';
 import { getApiAddress } from './RestClientCore';
+import { sendHttpOffThread } from './offThreadHttp';
 import { RestError, MSG_GENERIC, wrapError } from './restMessages';
 
 const STORY_INFO_MAX_AGE = 600;
@@ -92,7 +93,11 @@ export const storyEndpoints = {
       storyType: filter.storyType ?? '',
       author: filter.author ?? '',
     };
-    return StoryList.fromJson(await this.doPost(url('story_list1'), { data: body }));
+    // A listing's pages are read off the page's thread: a fling reaches the end of one while
+    // the next is on its way.
+    return StoryList.fromJson(
+      await this.doPost(url('story_list1'), { data: body, option: { send: sendHttpOffThread } }),
+    );
   },
 
   async getStoryListByAuthor(
