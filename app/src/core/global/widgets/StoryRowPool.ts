@@ -31,7 +31,7 @@ export class PooledStoryRow {
   private img: HTMLImageElement | null = null;
   private readonly facts: HTMLButtonElement;
   private readonly title: HTMLHeadingElement;
-  /** The block of the five fact lines. */
+  /** The block of the five fact lines and the rank label. */
   private readonly block: HTMLDivElement;
   private readonly lines: HTMLParagraphElement[] = [];
   private readonly captions: HTMLSpanElement[] = [];
@@ -71,7 +71,8 @@ export class PooledStoryRow {
     }
     this.star = el('span', this.lines[2]);
     this.star.textContent = ' ☆';
-    this.label = el('h6', this.facts);
+    this.block.appendChild(document.createTextNode('\n'));
+    this.label = el('h6', this.block);
     this.label.appendChild(document.createTextNode(''));
     const open = () => {
       if (this.story) openStoryDetail(this.story);
