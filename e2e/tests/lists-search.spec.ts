@@ -49,6 +49,20 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   const list = ui.locator('[data-page="ListPage"]');
   await expect(list.getByRole('heading', { name: 'Xếp Hạng' })).toBeVisible();
   await expect(list.getByText('#TOP 1', { exact: true })).toBeVisible();
+  // A row's five fact lines stand each on a line of its own, one line height below the last, and
+  // its rank label on its own line below them.
+  const firstRow = list.locator('[data-list-row]').first();
+  const tops = await firstRow
+    .locator('p')
+    .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+  expect(tops).toHaveLength(5);
+  const steps = tops.slice(1).map((top, i) => top - tops[i]);
+  expect(steps[0]).toBeGreaterThan(15);
+  for (const step of steps) expect(step).toBeCloseTo(steps[0], 1);
+  const labelTop = await firstRow
+    .getByText('#TOP 1', { exact: true })
+    .evaluate((el) => el.getBoundingClientRect().top);
+  expect(labelTop - tops[4]).toBeGreaterThan(steps[0]);
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('ranking') });
   // The sort row opens under the bar.

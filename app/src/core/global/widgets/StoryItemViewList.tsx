@@ -26,7 +26,17 @@ export interface StoryItemViewListProps {
  * themed text components do) costs more than the rest of the row on a phone.
  */
 type RowPart =
-  'row' | 'cover' | 'bare' | 'coverButton' | 'facts' | 'line' | 'caption' | 'title' | 'label' | 'star';
+  | 'row'
+  | 'cover'
+  | 'bare'
+  | 'coverButton'
+  | 'facts'
+  | 'lines'
+  | 'line'
+  | 'caption'
+  | 'title'
+  | 'label'
+  | 'star';
 /** The class names of a story row's parts under one theme. */
 export type StoryRowClasses = Record<RowPart, string>;
 const rowClasses = new WeakMap<Theme, StoryRowClasses>();
@@ -43,10 +53,17 @@ export function storyRowClasses(theme: Theme): StoryRowClasses {
       bare,
       coverButton: `${bare};display:block`,
       facts: `${bare};flex:1;min-width:0;display:block;text-align:left`,
-      line: `margin:0;${fontOf(body2)};font-weight:${String(body2.fontWeight)};line-height:1.6;white-space:pre;overflow:hidden;text-overflow:ellipsis`,
+      // The five fact lines and the rank label are the lines of one block, each its own element
+      // laid out inline and ended by a kept newline: a row refilled with another story then lays
+      // out one block of text instead of six, and each block laid out costs the browser a few
+      // kilobytes of garbage (a fling refills a row per frame). Each fact line still ends in an
+      // ellipsis where it overflows.
+      lines: `margin:0;${fontOf(body2)};font-weight:${String(body2.fontWeight)};line-height:1.6;white-space:pre;overflow:hidden;text-overflow:ellipsis`,
+      line: 'display:inline;margin:0',
       caption: `color:${t.palette.text.secondary};font-weight:300`,
       title: `margin:0 0 2px;${fontOf(subtitle1)};font-weight:600;line-height:1.3;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;word-break:break-word`,
-      label: `margin:0;${fontOf(subtitle1)};line-height:${String(subtitle1.lineHeight)};color:${pink[400]};font-weight:600`,
+      // The rank label is the block's last line (its own heading, wrapping as a block would).
+      label: `display:inline;margin:0;white-space:normal;${fontOf(subtitle1)};line-height:${String(subtitle1.lineHeight)};color:${pink[400]};font-weight:600`,
       star: `color:${yellow[800]}`,
     };
   });
@@ -94,27 +111,34 @@ export function StoryItemViewList({ story, label = '', isRemove = false, onRemov
       </div>
       <button type="button" onClick={open} className={css.facts}>
         <h6 className={css.title}>{story.story_name}</h6>
-        <Line caption="Tác giả: " css={css}>
-          {story.story_director}
-        </Line>
-        <Line caption="Thể loại: " css={css}>
-          {Converter.cate2AllName(story.story_cat)}
-        </Line>
-        <Line caption="Đã xem: " css={css}>
-          {Converter.viewFormat(story.story_viewed)}
-          {'  -  Đánh giá: '}
-          {realText(story.story_rating)}
-          <span className={css.star}>{' ☆'}</span>
-        </Line>
-        <Line caption="Số chương: " css={css}>
-          {Converter.numFormat(story.story_chapters)}
-          {'  -  Bình luận: '}
-          {Converter.numFormat(story.story_comment)}
-        </Line>
-        <Line caption="Cập nhật: " css={css}>
-          {Converter.timeAgo(story.story_time_update)}
-        </Line>
-        <h6 className={css.label}>{label}</h6>
+        <div className={css.lines}>
+          <Line caption="Tác giả: " css={css}>
+            {story.story_director}
+          </Line>
+          {'\n'}
+          <Line caption="Thể loại: " css={css}>
+            {Converter.cate2AllName(story.story_cat)}
+          </Line>
+          {'\n'}
+          <Line caption="Đã xem: " css={css}>
+            {Converter.viewFormat(story.story_viewed)}
+            {'  -  Đánh giá: '}
+            {realText(story.story_rating)}
+            <span className={css.star}>{' ☆'}</span>
+          </Line>
+          {'\n'}
+          <Line caption="Số chương: " css={css}>
+            {Converter.numFormat(story.story_chapters)}
+            {'  -  Bình luận: '}
+            {Converter.numFormat(story.story_comment)}
+          </Line>
+          {'\n'}
+          <Line caption="Cập nhật: " css={css}>
+            {Converter.timeAgo(story.story_time_update)}
+          </Line>
+          {'\n'}
+          <h6 className={css.label}>{label}</h6>
+        </div>
       </button>
     </div>
   );

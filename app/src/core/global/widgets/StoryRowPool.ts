@@ -31,6 +31,8 @@ export class PooledStoryRow {
   private img: HTMLImageElement | null = null;
   private readonly facts: HTMLButtonElement;
   private readonly title: HTMLHeadingElement;
+  /** The block of the five fact lines and the rank label. */
+  private readonly block: HTMLDivElement;
   private readonly lines: HTMLParagraphElement[] = [];
   private readonly captions: HTMLSpanElement[] = [];
   /** The value texts of the five lines, in order. */
@@ -57,8 +59,10 @@ export class PooledStoryRow {
     this.facts.type = 'button';
     this.title = el('h6', this.facts);
     this.title.appendChild(document.createTextNode(''));
+    this.block = el('div', this.facts);
     for (const caption of ['Tác giả: ', 'Thể loại: ', 'Đã xem: ', 'Số chương: ', 'Cập nhật: ']) {
-      const line = el('p', this.facts);
+      if (this.lines.length > 0) this.block.appendChild(document.createTextNode('\n'));
+      const line = el('p', this.block);
       const span = el('span', line);
       span.textContent = caption;
       this.values.push(line.appendChild(document.createTextNode('')));
@@ -67,7 +71,8 @@ export class PooledStoryRow {
     }
     this.star = el('span', this.lines[2]);
     this.star.textContent = ' ☆';
-    this.label = el('h6', this.facts);
+    this.block.appendChild(document.createTextNode('\n'));
+    this.label = el('h6', this.block);
     this.label.appendChild(document.createTextNode(''));
     const open = () => {
       if (this.story) openStoryDetail(this.story);
@@ -111,6 +116,7 @@ export class PooledStoryRow {
     this.coverButton.className = css.coverButton;
     this.facts.className = css.facts;
     this.title.className = css.title;
+    this.block.className = css.lines;
     for (const line of this.lines) line.className = css.line;
     for (const caption of this.captions) caption.className = css.caption;
     this.star.className = css.star;
