@@ -1,6 +1,7 @@
 import type { DecipherReply, DecipherRequest } from './decipherProtocol';
 import { Encryption } from './Encryption';
 import { FormatException } from './FormatException';
+import { connectWorkerCalls, lazyWorkerClient, type WorkerLike } from './workerCalls';
 
 /**
  * Replies at least this long are deciphered in a worker: shorter ones (speech keys, a chapter of
@@ -11,11 +12,7 @@ import { FormatException } from './FormatException';
 export const OFF_THREAD_MIN_LENGTH = 8 * 1024;
 
 /** What the decipher client needs of a worker (a real one, or one run in process by tests). */
-export interface DecipherWorkerLike {
-  postMessage(message: DecipherRequest): void;
-  addEventListener(type: 'message' | 'error', listener: (e: Event) => void): void;
-  terminate(): void;
-}
+export type DecipherWorkerLike = WorkerLike<DecipherRequest>;
 
 type Decipher = (text: string) => Promise<string>;
 
@@ -34,74 +31,26 @@ function settle(reply: DecipherReply): string {
  * request makes a new worker.
  */
 export function connectDecipherWorker(worker: DecipherWorkerLike, broken: () => void = () => {}): Decipher {
-  const waiting = new Map<
-    number,
-    { text: string; resolve: (t: string) => void; reject: (e: unknown) => void }
-  >();
-  let next = 0;
-  let failed = false;
-  const answerHere = (entry: {
-    text: string;
-    resolve: (t: string) => void;
-    reject: (e: unknown) => void;
-  }) => {
-    try {
-      entry.resolve(onThisThread(entry.text));
-    } catch (e) {
-      entry.reject(e);
-    }
-  };
-  worker.addEventListener('message', (e) => {
-    const reply = (e as MessageEvent<DecipherReply>).data;
-    const entry = waiting.get(reply.id);
-    if (!entry) return;
-    waiting.delete(reply.id);
-    try {
-      entry.resolve(settle(reply));
-    } catch (error) {
-      entry.reject(error);
-    }
-  });
-  worker.addEventListener('error', (e) => {
-    console.warn('decipher worker failed; deciphering on the page', (e as ErrorEvent).message);
-    failed = true;
-    worker.terminate();
-    broken();
-    const left = [...waiting.values()];
-    waiting.clear();
-    for (const entry of left) answerHere(entry);
-  });
-  return (text) =>
-    new Promise<string>((resolve, reject) => {
-      const entry = { text, resolve, reject };
-      if (failed) {
-        answerHere(entry);
-        return;
-      }
-      const id = ++next;
-      waiting.set(id, entry);
-      worker.postMessage({ id, text });
-    });
+  return connectWorkerCalls<string, string, DecipherRequest, DecipherReply>(
+    worker,
+    {
+      message: (id, text) => ({ id, text }),
+      settle,
+      here: (text) => new Promise<string>((resolve) => resolve(onThisThread(text))),
+      failedNote: 'decipher worker failed; deciphering on the page',
+    },
+    broken,
+  );
 }
 
-let shared: Decipher | null = null;
-
-function workerDecipher(): Decipher | null {
-  if (typeof Worker === 'undefined' || !import.meta.env.PROD) return null;
-  if (!shared) {
-    try {
-      const worker = new Worker(new URL('./decipher.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'decipher',
-      });
-      shared = connectDecipherWorker(worker, () => (shared = null));
-    } catch (e) {
-      console.warn('no decipher worker; deciphering on the page', e);
-      return null;
-    }
-  }
-  return shared;
-}
+const workerDecipher = lazyWorkerClient(
+  (broken) =>
+    connectDecipherWorker(
+      new Worker(new URL('./decipher.worker.ts', import.meta.url), { type: 'module', name: 'decipher' }),
+      broken,
+    ),
+  'decipher',
+);
 
 /**
  * Starts the worker (where there is one) before the first long reply comes: a module worker

@@ -1,13 +1,10 @@
 import { fieldText, type FormBody } from './formText';
 import { sendHttp, TransportError, type HttpReply, type HttpRequest, type Timeouts } from './httpTransport';
 import type { HttpWorkerReply, HttpWorkerRequest, Send } from './httpWorkerProtocol';
+import { connectWorkerCalls, lazyWorkerClient, type WorkerLike } from '../workerCalls';
 
 /** What the client needs of a worker (a real one, or one run in process by tests). */
-export interface HttpWorkerLike {
-  postMessage(message: HttpWorkerRequest): void;
-  addEventListener(type: 'message' | 'error', listener: (e: Event) => void): void;
-  terminate(): void;
-}
+export type HttpWorkerLike = WorkerLike<HttpWorkerRequest>;
 
 /** A form body as the texts its fields go out with, which a worker can be sent. */
 function fieldTexts(body: FormBody): Record<string, string> {
@@ -22,52 +19,44 @@ function fieldTexts(body: FormBody): Record<string, string> {
  * so the next request makes a new worker.
  */
 export function connectHttpWorker(worker: HttpWorkerLike, broken: () => void = () => {}): Send {
-  type Entry = {
-    req: HttpRequest;
-    timeouts: Timeouts;
-    resolve: (r: HttpReply) => void;
-    reject: (e: unknown) => void;
-  };
-  const waiting = new Map<number, Entry>();
-  let next = 0;
-  let failed = false;
-  const sendHere = (entry: Entry) => sendHttp(entry.req, entry.timeouts).then(entry.resolve, entry.reject);
-  worker.addEventListener('message', (e) => {
-    const answer = (e as MessageEvent<HttpWorkerReply>).data;
-    const entry = waiting.get(answer.id);
-    if (!entry) return;
-    waiting.delete(answer.id);
-    if ('reply' in answer) entry.resolve(answer.reply);
-    else entry.reject(new TransportError(answer.error.kind, answer.error.message));
-  });
-  worker.addEventListener('error', (e) => {
-    console.warn('request worker failed; sending from the page', (e as ErrorEvent).message);
-    failed = true;
-    worker.terminate();
-    broken();
-    const left = [...waiting.values()];
-    waiting.clear();
-    for (const entry of left) void sendHere(entry);
-  });
-  return (req, timeouts) =>
-    new Promise<HttpReply>((resolve, reject) => {
-      const entry = { req, timeouts, resolve, reject };
-      if (failed) {
-        void sendHere(entry);
-        return;
-      }
-      const id = ++next;
-      waiting.set(id, entry);
-      const body = typeof req.body === 'object' ? fieldTexts(req.body) : req.body;
-      worker.postMessage({
+  const call = connectWorkerCalls<
+    { req: HttpRequest; timeouts: Timeouts },
+    HttpReply,
+    HttpWorkerRequest,
+    HttpWorkerReply
+  >(
+    worker,
+    {
+      message: (id, { req, timeouts }) => ({
         id,
-        request: { method: req.method, url: req.url, headers: { ...req.headers }, body },
+        request: {
+          method: req.method,
+          url: req.url,
+          headers: { ...req.headers },
+          body: typeof req.body === 'object' ? fieldTexts(req.body) : req.body,
+        },
         timeouts: { ...timeouts },
-      });
-    });
+      }),
+      settle: (answer) => {
+        if ('reply' in answer) return answer.reply;
+        throw new TransportError(answer.error.kind, answer.error.message);
+      },
+      here: ({ req, timeouts }) => sendHttp(req, timeouts),
+      failedNote: 'request worker failed; sending from the page',
+    },
+    broken,
+  );
+  return (req, timeouts) => call({ req, timeouts });
 }
 
-let shared: Send | null = null;
+const requestWorker = lazyWorkerClient(
+  (broken) =>
+    connectHttpWorker(
+      new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'http' }),
+      broken,
+    ),
+  'request',
+);
 
 /**
  * `sendHttp` from a worker where there is one. A reply read on the page's thread takes several
@@ -76,18 +65,6 @@ let shared: Send | null = null;
  * which a fling reaches the end of while the next one is on its way.
  */
 export function sendHttpOffThread(req: HttpRequest, timeouts: Timeouts): Promise<HttpReply> {
-  if (typeof Worker === 'undefined' || !import.meta.env.PROD) return sendHttp(req, timeouts);
-  if (!shared) {
-    try {
-      const worker = new Worker(new URL('./http.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'http',
-      });
-      shared = connectHttpWorker(worker, () => (shared = null));
-    } catch (e) {
-      console.warn('no request worker; sending from the page', e);
-      return sendHttp(req, timeouts);
-    }
-  }
-  return shared(req, timeouts);
+  const send = requestWorker();
+  return send ? send(req, timeouts) : sendHttp(req, timeouts);
 }
