@@ -181,6 +181,24 @@ describe('the chapter window', () => {
   });
 });
 
+/**
+ * A fresh store seeded with `seed`, the fake player playing a five-segment chapter, and a page
+ * state over a recording scroller (the chapter not yet in its window).
+ */
+async function playingOneChapter(seed: Record<string, unknown>) {
+  SharePref.resetForTest();
+  await openTestStore({ ...seed, currentVoice: VOICE });
+  const player = installFakePlayer();
+  const c = chapter(10, 5);
+  SharePref.instance.keepCurrentChapters([c]);
+  setChapter(player, c);
+  player.segments = [0, 1, 2, 3, 4].map((position) => ({ position }));
+  const state = new ReadNowPageState();
+  const scroller = recordingScroller();
+  state.scroller = scroller;
+  return { player, c, state, scroller };
+}
+
 describe('highlight and follow scroll', () => {
   afterEach(closeKit);
 
@@ -233,15 +251,7 @@ describe('highlight and follow scroll', () => {
   });
 
   it('a list that starts the glide itself after the wait gets the later follow scrolls at their event; one it gives up comes after the rest of the wait', async () => {
-    SharePref.resetForTest();
-    await openTestStore({ currentVoice: VOICE });
-    const player = installFakePlayer();
-    const c = chapter(10, 5);
-    SharePref.instance.keepCurrentChapters([c]);
-    setChapter(player, c);
-    player.segments = [0, 1, 2, 3, 4].map((position) => ({ position }));
-    const state = new ReadNowPageState();
-    const scroller = recordingScroller();
+    const { player, c, state, scroller } = await playingOneChapter({});
     const lost: ((leftMs: number) => void)[] = [];
     let ahead = true;
     scroller.animateLater = (i, a, delayMs, ms, giveUp) => {
@@ -250,7 +260,6 @@ describe('highlight and follow scroll', () => {
       lost.push(giveUp);
       return true;
     };
-    state.scroller = scroller;
     state.window.append(c);
     vi.useFakeTimers();
     const reach = (position: number) => {
@@ -289,16 +298,7 @@ describe('highlight and follow scroll', () => {
     ['auto-scroll off', { autoScroll1: false }],
     ['auto-play off', { autoPlay: false }],
   ])('with %s the highlight moves but the list stays', async (_name, seed) => {
-    SharePref.resetForTest();
-    await openTestStore({ ...seed, currentVoice: VOICE });
-    const player = installFakePlayer();
-    const c = chapter(10, 5);
-    SharePref.instance.keepCurrentChapters([c]);
-    setChapter(player, c);
-    player.segments = [0, 1, 2, 3, 4].map((position) => ({ position }));
-    const state = new ReadNowPageState();
-    const scroller = recordingScroller();
-    state.scroller = scroller;
+    const { player, c, state, scroller } = await playingOneChapter(seed);
     state.window.append(c);
     vi.useFakeTimers();
     player.publishState(2, 20, true, AudioProcessingState.none);

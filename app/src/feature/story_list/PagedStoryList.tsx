@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { nativeAdsOn } from '../../core/sdk_ads/adConfig';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { storyRowClasses } from '../../core/global/widgets/StoryItemViewList';
 import { storyRowPool, type PooledStoryRow } from '../../core/global/widgets/StoryRowPool';
 import type { Story } from '../../core/models/Story';
+import { useBehaviorInTransition } from '../../utils/useBehavior';
 import type { StoryPager } from './StoryPager';
 import { WindowedList } from './WindowedList';
 
@@ -157,20 +157,13 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
  * changes (a run's first page, its end, a failure) are low-priority renders as before.
  */
 function usePagerChanges(pager: StoryPager): void {
-  const [, setChanges] = useState(pager.changes.value);
   // The list drawn last and its length, to tell an append from other changes.
   const drawn = useRef<{ shown: StoryPager['shown']; length: number }>({ shown: null, length: 0 });
   drawn.current = { shown: pager.shown, length: pager.shown?.list.length ?? 0 };
-  useEffect(() => {
-    // A subject replays its value on subscription, so a change made before this runs is not lost.
-    const sub = pager.changes.subscribe((v) => {
-      const { shown, length } = drawn.current;
-      if (shown !== null && pager.shown === shown && shown.list.length > length)
-        flushSync(() => setChanges(v));
-      else startTransition(() => setChanges(v));
-    });
-    return () => sub.unsubscribe();
-  }, [pager]);
+  useBehaviorInTransition(pager.changes, () => {
+    const { shown, length } = drawn.current;
+    return shown !== null && pager.shown === shown && shown.list.length > length;
+  });
 }
 
 /** A row's height before it is drawn: a story row with a one-line title, or an ad slot. */
