@@ -211,7 +211,18 @@ function estimateRow(story: Story | null): number {
 const STORY_ROW_HEIGHT = 179;
 const AD_ROW_HEIGHT = 400;
 
-const footerStyle = { minHeight: 60, padding: '8px 0' } as const;
+/**
+ * The last row's box. Off the screen (below an appended page, as after nearly every fling) its
+ * contents are skipped: the loading ring's endless animation otherwise restyles and lays it out in
+ * every frame the page draws, a few kilobytes of browser garbage per frame. Skipped, its contents
+ * count as tall as the ring, so it keeps the height its minimum gives it with or without the ring.
+ */
+const footerStyle = {
+  minHeight: 60,
+  padding: '8px 0',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 35px',
+} as const;
 
 /** The last row; drawn again only when `loading` changes, not for every page announced. */
 const Footer = memo(function Footer({ loading }: { loading: boolean }) {
