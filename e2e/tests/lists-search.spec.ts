@@ -76,6 +76,22 @@ test('the ranking pages on at its end; the filter starts at a chosen page; the p
   const scroller = list.locator('[data-story-list]');
   await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
   await expect(list.getByText('#TOP 21', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // The last row, off the screen below the page shown, skips drawing the loading ring (whose
+  // animation would restyle it in every frame) and keeps its height; brought on the screen (short
+  // of the end, which would show the next page) it draws the ring, at the same height, so the list
+  // does not move under the finger.
+  const lastRow = list.locator('[data-last-row]');
+  const ring = lastRow.getByRole('progressbar', { name: 'loading' });
+  const rowHeight = (el: Element) => el.getBoundingClientRect().height;
+  const drawn = () => ring.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+  await expect.poll(drawn).toBe(false);
+  expect(await lastRow.evaluate(rowHeight)).toBe(60);
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 30;
+  });
+  await expect.poll(drawn).toBe(true);
+  await expect(ring).toBeInViewport();
+  expect(await lastRow.evaluate(rowHeight)).toBe(60);
   await list.getByRole('button', { name: 'Quay lại' }).click();
 
   await ui.getByText('Lọc truyện', { exact: true }).click();

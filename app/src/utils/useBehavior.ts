@@ -1,5 +1,4 @@
 import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
 import type { BehaviorSubject } from 'rxjs';
 
 /** The latest value of a subject that replays it; the view rebuilds on every new value. */
@@ -16,19 +15,13 @@ export function useBehavior<T>(subject: BehaviorSubject<T>): T {
 /**
  * Like `useBehavior`, but the view rebuilds as a low-priority render that React splits into short
  * tasks and that input goes before: for a page whose rebuild is large (a long list showing a new
- * page) and may wait a frame or two. A value for which `urgent` (read at each value) says so is
- * drawn at once instead, in the task that published it.
+ * page) and may wait a frame or two.
  */
-export function useBehaviorInTransition<T>(subject: BehaviorSubject<T>, urgent?: (value: T) => boolean): T {
+export function useBehaviorInTransition<T>(subject: BehaviorSubject<T>): T {
   const [value, setValue] = useState(subject.value);
-  const latestUrgent = useRef(urgent);
-  latestUrgent.current = urgent;
   // A subject replays its value on subscription, so a change made before this runs is not lost.
   useEffect(() => {
-    const sub = subject.subscribe((v) => {
-      if (latestUrgent.current?.(v)) flushSync(() => setValue(v));
-      else startTransition(() => setValue(v));
-    });
+    const sub = subject.subscribe((v) => startTransition(() => setValue(v)));
     return () => sub.unsubscribe();
   }, [subject]);
   return value;

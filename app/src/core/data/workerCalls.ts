@@ -17,6 +17,17 @@ export interface WorkerCallsOptions<A, R, M, Answer> {
 }
 
 /**
+ * Drops what a message that has been read still holds. The browser keeps a message event, and
+ * the message it carried, until its next full collection, and the young generation's
+ * collections count all of it as live: a reply left there (a listing page's text, a chapter) is
+ * copied into the old generation with every message and stays there as garbage, bringing the
+ * next full collection closer. Once its result is taken, nothing else reads the message.
+ */
+function emptyMessage(message: object): void {
+  for (const key of Object.keys(message)) delete (message as Record<string, unknown>)[key];
+}
+
+/**
  * Calls answered by `worker`, each answer matched to its call by number. When the worker fails,
  * what it was asked is run on this thread instead (the result is the same, only slower), every
  * later call too, and `broken` is called so that the next caller makes a new worker.
@@ -40,6 +51,8 @@ export function connectWorkerCalls<A, R, M, Answer extends { id: number }>(
       entry.resolve(options.settle(answer));
     } catch (error) {
       entry.reject(error);
+    } finally {
+      emptyMessage(answer);
     }
   });
   worker.addEventListener('error', (e) => {

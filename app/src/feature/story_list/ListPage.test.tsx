@@ -170,6 +170,28 @@ describe('the story list page', { timeout: 20_000 }, () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2, 3, 4]);
   });
 
+  // The list draws again only for an announcement that changes what it shows: the page ahead
+  // coming in after the first page is drawn changes the last row alone, or nothing.
+  it.each([
+    ['arrives: more may follow', 3, 'answer', 0, true],
+    ['fails: the run stops', 3, 'fail', 0, false],
+    ['is the last page, shown at the end: the run has ended', 2, 'answer', 1, false],
+  ])('the last row once the page ahead %s', async (_, pages, reply, scrolls, loader) => {
+    let answer!: () => void;
+    let fail!: (e: Error) => void;
+    const late = new Promise<void>((resolve, reject) => ((answer = resolve), (fail = reject)));
+    await openList({ title: 'Xếp Hạng', type: 'top' }, pages, undefined, (p) => (p === 2 ? late : undefined));
+    const hasLoader = () =>
+      within(document.querySelector<HTMLElement>('[data-last-row]')!).queryByRole('progressbar') !== null;
+    expect(hasLoader()).toBe(true);
+    if (reply === 'answer') answer();
+    else fail(new Error('offline'));
+    await settle();
+    for (let i = 0; i < scrolls; i++) await scrollToEnd();
+    expect(hasLoader()).toBe(loader);
+    expect(labels()).toHaveLength(2 * (scrolls + 1));
+  });
+
   it('the nomination list reads "#TOP n - count Đề Cử" and has no sort button', async () => {
     await openList({ title: 'TOP Đề Cử', type: 'truyen-decu' }, 1);
     expect(labels()).toEqual(['#TOP 1 - 0 Đề Cử', '#TOP 2 - 42 Đề Cử']);

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { nativeAdsOn } from '../../core/sdk_ads/adConfig';
 import { InlineAdaptive } from '../../core/global/widgets/InlineAdaptive';
 import { LoadingWidget } from '../../core/global/widgets/LoadingWidget';
 import { storyRowClasses } from '../../core/global/widgets/StoryItemViewList';
 import { storyRowPool, type PooledStoryRow } from '../../core/global/widgets/StoryRowPool';
 import type { Story } from '../../core/models/Story';
-import { useBehaviorInTransition } from '../../utils/useBehavior';
 import type { StoryPager } from './StoryPager';
 import { WindowedList } from './WindowedList';
 
@@ -149,21 +149,55 @@ export function PagedStoryList({ pager, label, onScrolled }: PagedStoryListProps
   );
 }
 
+/** What the list draws of its pager: a render with the same four draws the same. */
+interface DrawnPager {
+  run: number;
+  shown: StoryPager['shown'];
+  length: number;
+  loading: boolean;
+}
+
+function drawnOf(pager: StoryPager): DrawnPager {
+  return {
+    run: pager.run,
+    shown: pager.shown,
+    length: pager.shown?.list.length ?? 0,
+    loading: pager.isLoading,
+  };
+}
+
 /**
- * Rebuilds the list at each page announced. A page appended to the list drawn (the end reached
- * with the page held, or a page that arrives while the list waits at its end) is drawn at once,
- * in the task that appended it: it only lengthens the list below the screen (the rows themselves
- * still come a frame at a time), and until it is drawn the list's end is where it was. Other
- * changes (a run's first page, its end, a failure) are low-priority renders as before.
+ * Rebuilds the list at each page announced that changes what it draws; an announcement that
+ * changes nothing of it (the page ahead arriving while the list does not wait for it) draws
+ * nothing, as a render of the whole window would cost a fling's task for no change. A page
+ * appended to the list drawn (the end reached with the page held, or a page that arrives while
+ * the list waits at its end) is drawn at once, in the task that appended it: it only lengthens
+ * the list below the screen (the rows themselves still come a frame at a time), and until it is
+ * drawn the list's end is where it was. Other changes (a run's first page, its end, a failure)
+ * are low-priority renders as before.
  */
 function usePagerChanges(pager: StoryPager): void {
-  // The list drawn last and its length, to tell an append from other changes.
-  const drawn = useRef<{ shown: StoryPager['shown']; length: number }>({ shown: null, length: 0 });
-  drawn.current = { shown: pager.shown, length: pager.shown?.list.length ?? 0 };
-  useBehaviorInTransition(pager.changes, () => {
-    const { shown, length } = drawn.current;
-    return shown !== null && pager.shown === shown && shown.list.length > length;
-  });
+  // What the last render drew, to tell an append and a change from nothing new.
+  const drawn = useRef<DrawnPager>(drawnOf(pager));
+  drawn.current = drawnOf(pager);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const sub = pager.changes.subscribe(() => {
+      const was = drawn.current;
+      const now = drawnOf(pager);
+      if (
+        now.run === was.run &&
+        now.shown === was.shown &&
+        now.length === was.length &&
+        now.loading === was.loading
+      )
+        return;
+      const append = was.shown !== null && now.shown === was.shown && now.length > was.length;
+      if (append) flushSync(() => redraw((n) => n + 1));
+      else startTransition(() => redraw((n) => n + 1));
+    });
+    return () => sub.unsubscribe();
+  }, [pager]);
 }
 
 /** A row's height before it is drawn: a story row with a one-line title, or an ad slot. */
@@ -177,7 +211,18 @@ function estimateRow(story: Story | null): number {
 const STORY_ROW_HEIGHT = 179;
 const AD_ROW_HEIGHT = 400;
 
-const footerStyle = { minHeight: 60, padding: '8px 0' } as const;
+/**
+ * The last row's box. Off the screen (below an appended page, as after nearly every fling) its
+ * contents are skipped: the loading ring's endless animation otherwise restyles and lays it out in
+ * every frame the page draws, a few kilobytes of browser garbage per frame. Skipped, its contents
+ * count as tall as the ring, so it keeps the height its minimum gives it with or without the ring.
+ */
+const footerStyle = {
+  minHeight: 60,
+  padding: '8px 0',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 35px',
+} as const;
 
 /** The last row; drawn again only when `loading` changes, not for every page announced. */
 const Footer = memo(function Footer({ loading }: { loading: boolean }) {

@@ -353,7 +353,11 @@ export function WindowedList<T>({
     };
     follow.current = move;
     setView({ top: el.scrollTop, height });
-    el.addEventListener('scroll', move, { passive: true });
+    // Listened to in the capture phase, so that it runs before the box's other scroll listeners
+    // (capture listeners at the target come first): it reads the scroll position while the
+    // layout is still the one just drawn, before a listener's change (a page appended at the
+    // end) would make that read lay the list out again within the scroll's task.
+    el.addEventListener('scroll', move, { passive: true, capture: true });
     const sized =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -365,7 +369,7 @@ export function WindowedList<T>({
     sized?.observe(el);
     return () => {
       follow.current = () => {};
-      el.removeEventListener('scroll', move);
+      el.removeEventListener('scroll', move, { capture: true });
       sized?.disconnect();
     };
   }, [heights]);

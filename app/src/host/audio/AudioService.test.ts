@@ -214,6 +214,39 @@ describe('the segment queue', () => {
     ]);
   });
 
+  it('lists the voices when a text is first spoken, not before; until the engine has some, each text asks again', async () => {
+    const listed = vi.spyOn(ScriptedSpeechEngine.prototype, 'voices');
+    const t = setup([]);
+    await t.ui('addUrl', spoken(0, 'Một'));
+    await t.ui('addUrl', spoken(1, 'Hai'));
+    await t.ui('addUrl', spoken(2, 'Ba'));
+    await settle();
+    expect(listed).not.toHaveBeenCalled();
+    await t.ui('start', startArgs(0, { isTTS: true }));
+    await settle();
+    // The engine has no voice yet: the text is spoken by language at once.
+    t.speech.setVoices([EN, VI]);
+    t.speech.finish();
+    await settle();
+    t.speech.finish();
+    await settle();
+    expect(t.speech.spoken.map((s) => [s.text, s.voice?.name ?? null])).toEqual([
+      ['Một', null],
+      ['Hai', VI.name],
+      ['Ba', VI.name],
+    ]);
+    // Listed once the engine had voices, and kept from then on.
+    expect(listed).toHaveBeenCalledTimes(1);
+  });
+
+  it('an engine that has its voices speaks the very first text with the Vietnamese one', async () => {
+    const t = setup([EN, VI]);
+    await t.ui('addUrl', spoken(0, 'Một'));
+    await t.ui('start', startArgs(0, { isTTS: true }));
+    await settle();
+    expect(t.speech.spoken.map((s) => s.voice?.name)).toEqual([VI.name]);
+  });
+
   it('speaks the text of a "tts_" replacement and reports it back as the hash', async () => {
     const t = setup();
     await t.ui('addUrl', { url: 'tts_abc', isLocal: true, position: 0, hash: 'Đoạn thay thế', isTTS: false });

@@ -69,6 +69,7 @@ export class AudioService {
           if (playing) deps.peers?.announce();
         },
         failed: (message) => this.emit('error', { error: message }),
+        voicesReady: () => this.voicesReady(),
       },
       deps.reachable,
     );
@@ -77,7 +78,9 @@ export class AudioService {
     deps.peers?.onOtherPlaying(() => this.playingElsewhere());
     deps.channels.setHandler(MAIN_CHANNEL, (call) => this.handle(MAIN_CHANNEL, call));
     deps.channels.setHandler(BACKGROUND_CHANNEL, (call) => this.handle(BACKGROUND_CHANNEL, call));
-    void this.refreshVoices();
+    // The voices are listed when first needed (a text to speak, a voice chosen), not here: a
+    // desktop engine lists thousands, and turning them into script objects is one long task
+    // that would land in whatever screen the user is on when the list comes.
   }
 
   /** Whether segments are playing now. */
@@ -114,15 +117,37 @@ export class AudioService {
     this.deps.channels.setHandler(BACKGROUND_CHANNEL, null);
   }
 
-  private async refreshVoices(): Promise<void> {
+  /**
+   * Lists the voices the current code can be spoken with (the code read when the list comes),
+   * waiting up to `waitMs` for an engine that has listed none yet. True when the engine had any.
+   */
+  private async refreshVoices(waitMs?: number): Promise<boolean> {
     try {
-      // Only the voices the current code can be spoken with: the code read when the list comes.
-      this.segments.setVoices(
-        await this.deps.speech.voices(undefined, (v) => mayPickVoice(v, this.segments.voice)),
-      );
+      const speech = this.deps.speech;
+      if (!(await speech.hasVoice(waitMs))) return false;
+      this.segments.setVoices(await speech.voices(0, (v) => mayPickVoice(v, this.segments.voice)));
+      return true;
     } catch (e) {
       console.warn('audio: speech voices unavailable', e);
+      return false;
     }
+  }
+
+  /** The engine's voices are set for the segments (listed once the engine had some). */
+  private voicesListed = false;
+  private voicesListing: Promise<void> | null = null;
+
+  /**
+   * Null once the voices are set; else the listing a text to speak waits for. It takes the
+   * engine's list as it is now: a text is never held up for an engine still listing its voices
+   * (it is spoken by language then, and the next text asks again).
+   */
+  private voicesReady(): Promise<void> | null {
+    if (this.voicesListed) return null;
+    return (this.voicesListing ??= this.refreshVoices(0).then((had) => {
+      this.voicesListing = null;
+      if (had) this.voicesListed = true;
+    }));
   }
 
   private emit(method: string, args: unknown): void {
@@ -210,7 +235,9 @@ export class AudioService {
         return 'ok';
       case 'setVoice':
         this.segments.setVoice(text(a, 'value') || null);
-        void this.refreshVoices();
+        void this.refreshVoices().then((had) => {
+          if (had) this.voicesListed = true;
+        });
         return 'ok';
       case 'setTTSEngines':
         this.ttsEngine = text(a, 'engine');

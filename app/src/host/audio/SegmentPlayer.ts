@@ -26,6 +26,11 @@ export interface SegmentPlayerEvents {
   playingChanged(playing: boolean): void;
   /** Playback failed and stopped at `position`. */
   failed(text: string, position: number): void;
+  /**
+   * Before a text is spoken: null when the voices to choose from are set, else what to wait for
+   * until they are (the engine's voices are listed on first need).
+   */
+  voicesReady?(): Promise<void> | null;
 }
 
 interface Active {
@@ -214,6 +219,17 @@ export class SegmentPlayer {
       });
       return;
     }
+    const waiting = this.events.voicesReady?.();
+    if (waiting) {
+      void waiting.then(() => {
+        if (token === this.token) this.speakNow(text, token);
+      });
+      return;
+    }
+    this.speakNow(text, token);
+  }
+
+  private speakNow(text: string, token: number): void {
     this.speech.speak(
       {
         text,

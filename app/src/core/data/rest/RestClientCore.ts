@@ -315,7 +315,12 @@ export class RestClientCore {
 
   private queueReply<T>(work: () => Promise<T>): Promise<T> {
     const run = this.replyQueue.then(work);
-    this.replyQueue = run.catch(() => undefined);
+    // The queue waits for the step, not for its result: keeping the result would keep the last
+    // reply's text (a listing page, a chapter) until the next request is answered.
+    this.replyQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
