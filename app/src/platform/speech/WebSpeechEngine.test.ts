@@ -143,6 +143,25 @@ describe('WebSpeechEngine', () => {
     expect(synth.queue[0].voice).toBe(synth.list[2500]);
   });
 
+  it('reads the browser engine only when first asked for voices or speech', async () => {
+    // Reading it sets the browser listing its voices: nothing before a first use does.
+    let reads = 0;
+    const win = {
+      get speechSynthesis() {
+        reads += 1;
+        return synth;
+      },
+    };
+    const lazy = new WebSpeechEngine(win as never);
+    lazy.cancel();
+    expect([lazy.available, reads]).toEqual([true, 0]);
+    synth.list = [VI];
+    await expect(lazy.hasVoice(0)).resolves.toBe(true);
+    lazy.speak({ text: 'một', rate: 1, pitch: 1, voice: null, lang: 'vi-VN' }, { onEnd() {}, onError() {} });
+    lazy.cancel();
+    expect([reads, synth.queue.length]).toEqual([1, 0]);
+  });
+
   it('without a speech synthesis is unavailable and fails each utterance', async () => {
     const none = new WebSpeechEngine({} as never);
     const cb = { onEnd: vi.fn(), onError: vi.fn() };

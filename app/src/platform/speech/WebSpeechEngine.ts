@@ -67,7 +67,8 @@ const clamp = (x: number, lo: number, hi: number, fallback: number) =>
 
 /** The browser's speech synthesis (Web Speech API). */
 export class WebSpeechEngine implements SpeechEngine {
-  private readonly synth: SpeechSynthesis | undefined;
+  /** The browser's engine once read (undefined: it has none), null before the first use. */
+  private engine: SpeechSynthesis | undefined | null = null;
   /**
    * The utterance being spoken. Chromium drops the events of an utterance that nothing references
    * any more, so the current one is held here (and only the current one).
@@ -76,12 +77,22 @@ export class WebSpeechEngine implements SpeechEngine {
   /** The voices of the last listing made with `keep`, by URI: `speak` finds its voice here. */
   private kept = new Map<string, SpeechSynthesisVoice>();
 
-  constructor(win: Window & typeof globalThis = window) {
-    this.synth = 'speechSynthesis' in win ? win.speechSynthesis : undefined;
+  constructor(private readonly win: Window & typeof globalThis = window) {}
+
+  /**
+   * The engine, read when first needed: reading it sets the browser listing its voices, and with
+   * a desktop engine's thousands of voices their arrival is a long task of the page's thread,
+   * which a page that never speaks has no reason to take.
+   */
+  private get synth(): SpeechSynthesis | undefined {
+    if (this.engine === null)
+      this.engine = 'speechSynthesis' in this.win ? this.win.speechSynthesis : undefined;
+    return this.engine;
   }
 
   get available(): boolean {
-    return !!this.synth && typeof SpeechSynthesisUtterance !== 'undefined';
+    // Asked without reading the engine itself (see `synth`).
+    return 'speechSynthesis' in this.win && typeof SpeechSynthesisUtterance !== 'undefined';
   }
 
   voices(timeoutMs = 10_000, keep?: (voice: SpeechVoiceInfo) => boolean): Promise<SpeechVoiceInfo[]> {
@@ -187,6 +198,8 @@ export class WebSpeechEngine implements SpeechEngine {
   cancel(): void {
     const had = this.current;
     this.current = null;
-    if (had || this.synth?.speaking || this.synth?.pending) this.synth?.cancel();
+    // An engine never used has nothing to stop.
+    if (this.engine === null) return;
+    if (had || this.engine?.speaking || this.engine?.pending) this.engine?.cancel();
   }
 }
