@@ -119,17 +119,17 @@ export class AudioService {
 
   /**
    * Lists the voices the current code can be spoken with (the code read when the list comes),
-   * waiting up to `waitMs` for an engine that has listed none yet. True when the engine had any.
+   * waiting up to `waitMs` for an engine that has listed none yet; they count as listed once the
+   * engine had any.
    */
-  private async refreshVoices(waitMs?: number): Promise<boolean> {
+  private async refreshVoices(waitMs?: number): Promise<void> {
     try {
       const speech = this.deps.speech;
-      if (!(await speech.hasVoice(waitMs))) return false;
+      if (!(await speech.hasVoice(waitMs))) return;
       this.segments.setVoices(await speech.voices(0, (v) => mayPickVoice(v, this.segments.voice)));
-      return true;
+      this.voicesListed = true;
     } catch (e) {
       console.warn('audio: speech voices unavailable', e);
-      return false;
     }
   }
 
@@ -144,10 +144,7 @@ export class AudioService {
    */
   private voicesReady(): Promise<void> | null {
     if (this.voicesListed) return null;
-    return (this.voicesListing ??= this.refreshVoices(0).then((had) => {
-      this.voicesListing = null;
-      if (had) this.voicesListed = true;
-    }));
+    return (this.voicesListing ??= this.refreshVoices(0).finally(() => (this.voicesListing = null)));
   }
 
   private emit(method: string, args: unknown): void {
@@ -235,9 +232,7 @@ export class AudioService {
         return 'ok';
       case 'setVoice':
         this.segments.setVoice(text(a, 'value') || null);
-        void this.refreshVoices().then((had) => {
-          if (had) this.voicesListed = true;
-        });
+        void this.refreshVoices();
         return 'ok';
       case 'setTTSEngines':
         this.ttsEngine = text(a, 'engine');
