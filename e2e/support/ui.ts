@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 
 /** The user-interface realm's frame (the app itself). */
 export async function uiFrame(page: Page): Promise<Frame> {
@@ -32,4 +32,16 @@ export async function chooseTab(ui: Frame, name: string, press: 'click' | 'tap' 
     if ((await tab.getAttribute('aria-selected')) !== 'true') await tab[press]({ timeout: 2000 });
     await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
   }).toPass({ timeout: 30_000 });
+}
+
+/**
+ * A story's card on the library tab's boards below the carousel. The carousel turns by itself
+ * every few seconds and holds hidden copies of its cards off the screen: a press aimed at one of
+ * them can land on whatever the turn brought there.
+ */
+export function boardStory(ui: Frame, name: string): Locator {
+  return ui
+    .locator('[data-tab-view="Thư viện"] [data-dashboard] > :not([data-carousel])')
+    .getByText(name, { exact: true })
+    .first();
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -182,7 +182,7 @@ test('accounts: sign up, log out and in, recover the password, Google, avatar, f
   await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
-  await discover.getByText('Kiếm Khách Áo Xanh', { exact: true }).first().click();
+  await boardStory(ui, 'Kiếm Khách Áo Xanh').click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await detail.locator('[data-publisher]').click();
   const other = await throughAd(ui, ui.locator('[data-page="UserInfoPage"]'));

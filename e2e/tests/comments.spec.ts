@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -58,8 +58,7 @@ async function openAs(page: Page, base: string, email: string, password: string)
 }
 
 async function openDetail(ui: Frame): Promise<Locator> {
-  const discover = ui.locator('[data-tab-view="Thư viện"]');
-  const story = discover.getByText(STORY, { exact: true }).first();
+  const story = boardStory(ui, STORY);
   await expect(async () => {
     await ui.getByRole('tab', { name: 'Thư viện' }).click({ timeout: 2000 });
     await expect(story).toBeVisible({ timeout: 3000 });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
-import { chooseTab, uiFrame } from '../support/ui';
+import { boardStory, chooseTab, uiFrame } from '../support/ui';
 
 // The project's smoke test: the road of a first-time listener from the main page to listening.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -86,7 +86,7 @@ async function openDetail(ui: Frame) {
   await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
-  await discover.getByText(STORY, { exact: true }).first().click();
+  await boardStory(ui, STORY).click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await expect(detail.getByRole('heading', { name: STORY })).toBeVisible();
   return detail;

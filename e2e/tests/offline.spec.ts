@@ -3,7 +3,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { expect, test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 // A listener downloads chapters of a story, loses the network and the server, reloads the app
 // and listens to a downloaded chapter with the device's speech engine.
@@ -83,8 +83,7 @@ test('downloaded chapters open and are spoken after a reload with no network and
 
   // Online: the story's detail page, its download button, a run of up to 20 chapters.
   await chooseTab(ui, 'Thư viện', 'tap');
-  const discover = ui.locator('[data-tab-view="Thư viện"]');
-  await discover.getByText(STORY, { exact: true }).first().tap();
+  await boardStory(ui, STORY).tap();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await detail.locator('[data-bottom-bar]').getByRole('button', { name: 'Tải về' }).tap();
   const download = await throughAd(ui, ui.locator('[data-page="download"]'));

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -57,8 +57,7 @@ async function tapUntil(ui: Frame, target: Locator, shown: Locator) {
 /** Opens the demo story's detail page from the library tab. */
 async function openDetail(ui: Frame): Promise<Locator> {
   await skipCoachMarks(ui);
-  const discover = ui.locator('[data-tab-view="Thư viện"]');
-  const story = discover.getByText(STORY, { exact: true }).first();
+  const story = boardStory(ui, STORY);
   await tapUntil(ui, ui.getByRole('tab', { name: 'Thư viện' }), story);
   const detail = ui.locator('[data-page="StoryDetailPage"]');
   await tapUntil(ui, story, detail.or(ui.getByRole('button', { name: 'Đóng quảng cáo' })).first());

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -44,8 +44,7 @@ async function logInDemo(ui: Frame) {
 /** Opens a demo story from the discover tab and adds it to the playlist from its rating row. */
 async function addFromDetail(ui: Frame, story: string) {
   await chooseTab(ui, 'Thư viện');
-  const discover = ui.locator('[data-tab-view="Thư viện"]');
-  await discover.getByText(story, { exact: true }).first().click();
+  await boardStory(ui, story).click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await detail.locator('[data-rating]').getByRole('button', { name: 'Playlist' }).click();
   await ui.getByRole('button', { name: NAME }).click();

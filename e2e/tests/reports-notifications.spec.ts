@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Frame, type Locator, type Page } f
 import { deviceSpeechLock } from '../support/deviceSpeech';
 import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
-import { chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, chooseTab, skipCoachMarks, uiFrame } from '../support/ui';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -88,7 +88,7 @@ test('reports, a story request, a notification and the ranking, as the signed-in
   await chooseTab(ui, 'Thư viện');
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
-  await discover.getByText(STORY, { exact: true }).first().click();
+  await boardStory(ui, STORY).click();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
   await speech.take();
   await detail.getByRole('button', { name: 'ĐỌC NGAY' }).click();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
 import { repoRoot } from '../support/paths';
-import { skipCoachMarks, uiFrame } from '../support/ui';
+import { boardStory, skipCoachMarks, uiFrame } from '../support/ui';
 
 // The screens as a phone user meets them: touch only, taps at the centres of the controls.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -128,7 +128,7 @@ test('the detail page: button texts as written, and the voice trial button opens
   await tapCentre(page, ui.getByRole('tab', { name: 'Thư viện' }));
   const discover = ui.locator('[data-tab-view="Thư viện"]');
   await expect(discover.getByRole('heading', { name: 'Mới Cập Nhật' })).toBeAttached();
-  await discover.getByText(STORY, { exact: true }).first().tap();
+  await boardStory(ui, STORY).tap();
   const detail = await throughAd(ui, ui.locator('[data-page="StoryDetailPage"]'));
 
   // The header: the cover blurred 24 px across and 14 px down; the facts indented by the scaled
