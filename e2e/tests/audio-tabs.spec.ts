@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { heard, listenInRealm, serveTestAudio, service, startArgs, waitHeard } from '../support/audio';
 import { repoRoot } from '../support/paths';
 import { openHost } from '../support/realms';

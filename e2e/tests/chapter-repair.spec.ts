@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
 import { startStandIn, testKeyHeaders, type StandIn } from '../support/standIn';
 import { skipCoachMarks, uiFrame } from '../support/ui';

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
 import { boardStory, chooseTab, uiFrame } from '../support/ui';

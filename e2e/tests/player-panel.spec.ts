@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { mediaOps, recordMedia } from '../support/audio';
 import { repoRoot } from '../support/paths';
 import { uiFrame, skipCoachMarks } from '../support/ui';

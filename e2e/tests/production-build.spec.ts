@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { appBuilds, startStandIn, type StandIn } from '../support/standIn';
 import { uiFrame } from '../support/ui';
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Frame } from '@playwright/test';
+import { expect, type Frame } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { deviceSpeechLock } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
 import { skipCoachMarks, uiFrame } from '../support/ui';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { mediaOps, recordMedia } from '../support/audio';
 import { holdDeviceSpeech } from '../support/deviceSpeech';
 import { heardEvents, openSpeechApp, paragraphOf, playChapter, premadeChapters } from '../support/speech';

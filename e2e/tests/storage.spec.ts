@@ -1,4 +1,5 @@
-import { expect, test, type Frame } from '@playwright/test';
+import { expect, type Frame } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { openHost, realmFrame, startBackground } from '../support/realms';
 
 const DB = 'realm-test.db';

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { repoRoot } from '../support/paths';
 import { chooseTab, uiFrame } from '../support/ui';
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { test } from '../support/fixtures';
 import { deviceSpeechLock } from '../support/deviceSpeech';
 import { repoRoot } from '../support/paths';
 import { skipCoachMarks, uiFrame } from '../support/ui';
