@@ -6,11 +6,14 @@ export { expect } from '@playwright/test';
 /** How many of a page's last console messages a failed test prints. */
 const KEPT_MESSAGES = 150;
 
-/** A console message as one line: its kind, the file that wrote it, its first line (cut). */
+/** A text's first line, cut short. */
+const firstLine = (text: string) => text.split('\n', 1)[0].slice(0, 300);
+
+/** A console message as one line: its kind, the file that wrote it, its first line. */
 function consoleLine(m: ConsoleMessage): string {
   const { url, lineNumber } = m.location();
   const where = url ? `${url.split(/[?#]/, 1)[0].split('/').pop()}:${lineNumber}` : '';
-  return `  [${m.type()}] ${where} ${m.text().split('\n', 1)[0].slice(0, 300)}`;
+  return `  [${m.type()}] ${where} ${firstLine(m.text())}`;
 }
 
 /**
@@ -29,7 +32,7 @@ export const test = base.extend<{ freshStandIn: StandIn }>({
       if (seen.length > KEPT_MESSAGES) seen.shift();
     };
     page.on('console', (m) => keep(consoleLine(m)));
-    page.on('pageerror', (e) => keep(`  [pageerror] ${String(e).split('\n', 1)[0].slice(0, 300)}`));
+    page.on('pageerror', (e) => keep(`  [pageerror] ${firstLine(String(e))}`));
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus && seen.length > 0)
       console.log(`The page's last ${seen.length} console messages:\n${seen.join('\n')}`);
