@@ -78,7 +78,14 @@ async function openApp(): Promise<{ host: Page; ui: Frame; throttle: (rate: numb
 }
 
 it('the ranking list scrolls to the end of 5,000 stories with no long task', async () => {
-  const { ui, throttle } = await openApp();
+  const { host, ui, throttle } = await openApp();
+  // Each listing request as it left (the app sends them from a worker), replayed below by a
+  // bare page.
+  const asked: Asked[] = [];
+  host.context().on('request', (r) => {
+    if (r.url().includes('story_list1'))
+      asked.push({ url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
+  });
   await ui.getByRole('tab', { name: 'Thư viện' }).click();
   await ui.getByText('Xếp hạng', { exact: true }).click();
   const list = ui.locator('[data-page="ListPage"] [data-story-list]');
@@ -132,7 +139,109 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
     { value: longest, unit: 'ms' },
     { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
   );
+
+  // The same scroll of a plain page in the same run, to read the figure above against this
+  // machine's speed at the time: a page of the stand-in's origin, nothing else loaded, written
+  // the straightforward way. It asks the app's listing requests again one by one as its end is
+  // reached, appends each reply's stories as plain rows of the row's height (a cover and seven
+  // texts) in one go, keeps the last two pages' rows and a spacer for those above, and is flung by
+  // the same loop.
+  const plain = await host.context().newPage();
+  await plain.goto(`${server.url}/no-such-page`);
+  const plainCdp = await plain.context().newCDPSession(plain);
+  await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const plainRun = await plain.evaluate(scrollPlainPage, { requests: asked, target: STORIES });
+  await plain.close();
+  console.log(
+    `  plain page: ${plainRun.rows} rows after ${plainRun.steps} flings in ${(plainRun.ms / 1000).toFixed(1)} s`,
+  );
+  expect(plainRun.rows).toBeGreaterThanOrEqual(STORIES);
+  printFigure(
+    'a plain page: the same listings appended as plain rows, flung the same way (4x throttled)',
+    { value: plainRun.longest, unit: 'ms' },
+    { label: 'budget', value: TASK_BUDGET_MS, unit: 'ms' },
+  );
 });
+
+interface Asked {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Runs in the plain page: its list, its loads at the end, and the fling loop of the app's run. */
+async function scrollPlainPage({ requests, target }: { requests: Asked[]; target: number }) {
+  document.body.style.margin = '0';
+  const el = document.body.appendChild(document.createElement('div'));
+  el.style.cssText = 'height:100vh;overflow-y:auto;contain:strict;font:14px sans-serif';
+  const spacer = el.appendChild(document.createElement('div'));
+  const ROW = 179;
+  const KEPT = 40;
+  let above = 0;
+  let next = 0;
+  let loading = false;
+  let rows = 0;
+  const load = async () => {
+    if (loading || next >= requests.length) return;
+    loading = true;
+    const { host: _h, 'content-length': _l, ...headers } = requests[next].headers;
+    const reply = await fetch(requests[next].url, { method: 'POST', headers, body: requests[next].body });
+    next += 1;
+    const { data } = (await reply.json()) as { data: Record<string, string>[] };
+    const page = document.createDocumentFragment();
+    for (const s of data) {
+      const row = page.appendChild(document.createElement('div'));
+      row.style.cssText = `display:flex;gap:12px;padding:8px;height:${ROW}px;box-sizing:border-box;overflow:hidden`;
+      const cover = row.appendChild(document.createElement('img'));
+      cover.width = 80;
+      cover.height = 120;
+      cover.src = s.story_img;
+      const texts = row.appendChild(document.createElement('div'));
+      for (const text of [
+        s.story_name,
+        `Tác giả: ${s.story_director}`,
+        `Thể loại: ${s.story_cat}`,
+        `Đã xem: ${s.story_viewed} - Đánh giá: ${s.story_rating}`,
+        `Số chương: ${s.story_chapters} - Bình luận: ${s.story_comment}`,
+        `Cập nhật: ${s.story_time_update}`,
+        `#TOP ${rows + 1}`,
+      ])
+        texts.appendChild(document.createElement('div')).textContent = text;
+      rows += 1;
+    }
+    el.appendChild(page);
+    let drop = el.childElementCount - 1 - KEPT;
+    above += Math.max(0, drop);
+    for (; drop > 0; drop--) spacer.nextElementSibling!.remove();
+    spacer.style.height = `${above * ROW}px`;
+    loading = false;
+  };
+  el.addEventListener(
+    'scroll',
+    () => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void load();
+    },
+    { passive: true },
+  );
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // Timed from its first page drawn, as the app's list is timed from its first page shown.
+  await load();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  let longest = 0;
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  const started = performance.now();
+  let steps = 0;
+  for (let stalled = 0; stalled < 100 && steps < 20000; steps++) {
+    const before = rows;
+    el.scrollBy(0, el.scrollHeight);
+    await pause(20);
+    stalled = rows > before ? 0 : stalled + 1;
+    if (rows >= target && next >= requests.length && !loading) break;
+  }
+  return { rows, steps, ms: performance.now() - started, longest };
+}
 
 it('search results for a common word, against the stand-in reply time plus the pause', async () => {
   const { host, ui, throttle } = await openApp();
@@ -154,7 +263,7 @@ it('search results for a common word, against the stand-in reply time plus the p
   await throttle(4);
   const trials: { appMs: number; replyMs: number }[] = [];
   // Each trial's request as it left, replayed below by a bare page.
-  const asked: { url: string; headers: Record<string, string>; body: string }[] = [];
+  const asked: Asked[] = [];
   host.on('request', (r) => {
     if (r.url().includes('story_search'))
       asked.push({ url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
