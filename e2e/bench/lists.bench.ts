@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
+import { chromium, type Browser, type Frame, type Page, type Request } from '@playwright/test';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { printFigure } from '../../scripts/bench/figure';
 import { disposeBrowserHome, prepareBrowserHome, type BrowserHome } from '../support/browserHome';
@@ -80,12 +80,13 @@ async function openApp(): Promise<{ host: Page; ui: Frame; throttle: (rate: numb
 it('the ranking list scrolls to the end of 5,000 stories with no long task', async () => {
   const { host, ui, throttle } = await openApp();
   // Each listing request as it left (the app sends them from a worker), replayed below by a
-  // bare page.
+  // plain page.
   const asked: Asked[] = [];
-  host.context().on('request', (r) => {
+  const record = (r: Request) => {
     if (r.url().includes('story_list1'))
       asked.push({ url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
-  });
+  };
+  host.context().on('request', record);
   await ui.getByRole('tab', { name: 'Thư viện' }).click();
   await ui.getByText('Xếp hạng', { exact: true }).click();
   const list = ui.locator('[data-page="ListPage"] [data-story-list]');
@@ -146,6 +147,7 @@ it('the ranking list scrolls to the end of 5,000 stories with no long task', asy
   // reached, appends each reply's stories as plain rows of the row's height (a cover and seven
   // texts) in one go, keeps the last two pages' rows and a spacer for those above, and is flung by
   // the same loop.
+  host.context().off('request', record);
   const plain = await host.context().newPage();
   await plain.goto(`${server.url}/no-such-page`);
   const plainCdp = await plain.context().newCDPSession(plain);
@@ -184,9 +186,9 @@ async function scrollPlainPage({ requests, target }: { requests: Asked[]; target
   const load = async () => {
     if (loading || next >= requests.length) return;
     loading = true;
-    const { host: _h, 'content-length': _l, ...headers } = requests[next].headers;
-    const reply = await fetch(requests[next].url, { method: 'POST', headers, body: requests[next].body });
-    next += 1;
+    const request = requests[next++];
+    const { host: _h, 'content-length': _l, ...headers } = request.headers;
+    const reply = await fetch(request.url, { method: 'POST', headers, body: request.body });
     const { data } = (await reply.json()) as { data: Record<string, string>[] };
     const page = document.createDocumentFragment();
     for (const s of data) {
